@@ -1,0 +1,27 @@
+import type { ExpoConfig } from 'expo/config';
+import { deploymentDefaults } from './src/config/deployment_defaults';
+
+// Deployment settings are fixed per build; environment variables override the development defaults.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'Tallowen',
+  slug: 'tallowen',
+  version: '3.9.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: { package: 'com.tallowen.attendance' },
+  ios: { bundleIdentifier: 'com.tallowen.attendance' },
+  web: { bundler: 'metro', output: 'single' },
+  extra: {
+    deployment: {
+      dateTimePassPhrase: env.TALLOWEN_DATETIME_PASSPHRASE ?? deploymentDefaults.dateTimePassPhrase,
+      qrWrappingKey: env.TALLOWEN_QR_WRAPPING_KEY ?? deploymentDefaults.qrWrappingKey,
+      ntpHost: env.TALLOWEN_NTP_HOST ?? deploymentDefaults.ntpHost,
+      connectivityProbeUrl: env.TALLOWEN_CONNECTIVITY_PROBE_URL ?? deploymentDefaults.connectivityProbeUrl,
+      defaultServerAddress: env.TALLOWEN_DEFAULT_SERVER ?? deploymentDefaults.defaultServerAddress,
+    },
+  },
+};
+
+export default config;

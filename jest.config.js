@@ -1,0 +1,40 @@
+// App code runs under jest-expo; the development server and its integration tests under plain Node.
+const nativeModules = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-.*',
+  'react-native-svg',
+  'nitro-.*',
+  '@litertjs/.*',
+  '@jsquash/.*',
+  '@noble/.*',
+  '@scure/.*',
+  '@notifee/.*',
+  '@gorhom/.*',
+  'exifreader',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${nativeModules.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      transformIgnorePatterns,
+      moduleNameMapper: { '^react-native-nitro-image$': '<rootDir>/node_modules/react-native-nitro-image/src' },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+  ],
+};
