@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { deploymentDefaults } from './src/config/deployment_defaults';
+import deploymentDefaults from './src/config/deployment_defaults.json';
 
 // Deployment settings are fixed per build; environment variables override the development defaults.
 const env = process.env;

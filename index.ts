@@ -1,5 +1,8 @@
+import { registerRootComponent } from 'expo';
+import { AppHost } from './src/app_host';
 import { installDefaultPlatform } from './src/platform/entry';
 import { main } from './src/main';
 
 installDefaultPlatform();
-main();
+registerRootComponent(AppHost);
+void main();

@@ -1,3 +1,6 @@
+// Tests run in a zone away from UTC so that local-time mistakes show.
+process.env.TZ = process.env.TZ || "Asia/Dubai";
+
 // App code runs under jest-expo; the development server and its integration tests under plain Node.
 const nativeModules = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -17,7 +20,7 @@ const nativeModules = [
   '@gorhom/.*',
   'exifreader',
 ];
-const transformIgnorePatterns = [`node_modules/(?!(${nativeModules.join('|')})/)`];
+const transformIgnorePatterns = [`node_modules/(?!(${nativeModules.join("|")}))`];
 
 module.exports = {
   projects: [

@@ -36,24 +36,24 @@ export class CachedPreferences implements PreferencesStore {
     return this._cache.has(key);
   }
 
-  private _get<T extends PrefValue['type']>(key: string, type: T): Extract<PrefValue, { type: T }>['value'] | null {
+  private _get(key: string, type: PrefValue['type']): PrefValue['value'] | null {
     const entry = this._cache.get(key);
     if (entry === undefined) return null;
     if (entry.type !== type) throw new PrefTypeError(key, type, entry.type);
-    return entry.value as Extract<PrefValue, { type: T }>['value'];
+    return entry.value;
   }
 
   getString(key: string): string | null {
-    return this._get(key, 'string');
+    return this._get(key, 'string') as string | null;
   }
   getBool(key: string): boolean | null {
-    return this._get(key, 'bool');
+    return this._get(key, 'bool') as boolean | null;
   }
   getInt(key: string): number | null {
-    return this._get(key, 'int');
+    return this._get(key, 'int') as number | null;
   }
   getDouble(key: string): number | null {
-    return this._get(key, 'double');
+    return this._get(key, 'double') as number | null;
   }
 
   private async _set(key: string, value: PrefValue): Promise<boolean> {

@@ -1,0 +1,47 @@
+import { platform } from '../platform';
+import { joinPath } from '../platform/paths';
+import { Logger } from '../utils/logger';
+import { SharedVars } from '../utils/shared_vars';
+import { errorText } from '../utils/timeout';
+
+async function lockPath(): Promise<string> {
+  return joinPath(await platform().files.documentsDirectory(), 'service.lock');
+}
+
+/** True when no other context is starting the service at this moment. */
+export async function tryLockServiceStart(): Promise<boolean> {
+  try {
+    const path = await lockPath();
+    const files = platform().files;
+    await files.ensureFile(path);
+    const lock = await files.tryLock(path);
+    if (lock === null) return false;
+    await lock.release();
+    return true;
+  } catch (e) {
+    await Logger.log(`[Lock] Error: ${errorText(e)}`);
+    return false;
+  }
+}
+
+export async function releaseServiceStartLock(): Promise<void> {
+  try {
+    const path = await lockPath();
+    const files = platform().files;
+    if (await files.exists(path)) await files.delete(path);
+    await Logger.log('[Lock] Released');
+  } catch (e) {
+    await Logger.log(`[Lock] Error releasing: ${errorText(e)}`);
+  }
+}
+
+/** The one guarded entry of every restart trigger. */
+export async function safeStartService(): Promise<void> {
+  const prefs = await SharedVars.prefs;
+  if (prefs.getBool('LoggedIn') !== true) return;
+  if (!(await tryLockServiceStart())) {
+    await Logger.log('[Service Guard] Another start in progress.');
+    return;
+  }
+  await releaseServiceStartLock();
+}

@@ -1,0 +1,4 @@
+export interface EmployeeItem {
+  badgeNumber?: string;
+  employeeName?: string;
+}

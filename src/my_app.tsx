@@ -1,0 +1,66 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { _MyAppState, type MyAppStateOptions } from './my_app_state';
+import { platform, type CameraDescription } from './platform';
+import type { RootStackParamList } from './presentation/navigation';
+import { DialogHost } from './presentation/shared/dialog_host';
+import { StagedScreen } from './presentation/shared/staged_screen';
+import { appTheme } from './presentation/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function LoginScreen(): React.JSX.Element {
+  return <StagedScreen title="Login" />;
+}
+
+function HomeScreen(): React.JSX.Element {
+  return <StagedScreen title="Home" />;
+}
+
+const linking = { prefixes: [], enabled: false as const };
+
+export interface MyAppProps {
+  cameras: CameraDescription[];
+  stateOptions?: MyAppStateOptions;
+}
+
+/** The root: a progress screen during the first credential check, then login or home. */
+export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element {
+  const [state] = useState(() => new _MyAppState(stateOptions));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const ToastHost = platform().toast.Host;
+  if (state._isLoading) {
+    return (
+      <View style={styles.loading} testID="root-progress">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer ref={state._navigatorKey} linking={linking} documentTitle={{ formatter: () => 'Tallowen' }}>
+          <Stack.Navigator initialRouteName={state._isLoggedIn ? 'Home' : 'Login'} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} initialParams={{ cameras }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </PaperProvider>
+      {ToastHost ? <ToastHost /> : null}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

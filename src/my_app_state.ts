@@ -1,0 +1,156 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { platform, type AppLifecycleState } from './platform';
+import type { RootStackParamList } from './presentation/navigation';
+import { Dialogs } from './presentation/shared/dialog_host';
+import { APIs } from './utils/api/apis';
+import { Logger } from './utils/logger';
+import { SharedVars } from './utils/shared_vars';
+import { errorText } from './utils/timeout';
+import { UtilHelper } from './utils/util_helper';
+
+/** Something that can tell whether the screen that asked is still shown. */
+export interface MountedContext {
+  readonly mounted: boolean;
+}
+
+export async function _showLocationServiceDialog(context: MountedContext): Promise<void> {
+  const dialog = Dialogs.show({
+    title: 'Location Services Disabled',
+    message: 'To use this feature, please enable location services in your device settings.',
+    actions: [
+      {
+        label: 'Open Settings',
+        onPress: async (d) => {
+          await platform().locationSettings.openLocationSettings();
+          if (context.mounted) d.close();
+        },
+      },
+      { label: 'Cancel', onPress: (d) => d.close() },
+    ],
+  });
+  await dialog.closed;
+}
+
+export async function checkLocationService(context: MountedContext): Promise<void> {
+  const enabled = await platform().locationSettings.isLocationServiceEnabled();
+  if (!enabled && context.mounted) void _showLocationServiceDialog(context);
+}
+
+export class _LifecycleObserver {
+  constructor(private readonly _state: _MyAppState) {}
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    switch (state) {
+      case 'paused':
+        this._state._wasPaused = true;
+        break;
+      case 'resumed':
+        if (this._state._wasPaused) {
+          this._state._wasPaused = false;
+          await this._state.checkCredentialsIfNeeded();
+        }
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+export interface MyAppStateOptions {
+  /** Runs after the next frame has been drawn. */
+  afterNextFrame?: (callback: () => void) => void;
+}
+
+/** The root's state, kept apart from its drawing so that its flow can be tested on its own. */
+export class _MyAppState implements MountedContext {
+  _isLoading = true;
+  _isLoggedIn = false;
+  _wasPaused = false;
+  _isChecking = false;
+  _lifecycleObserver: _LifecycleObserver | null = null;
+  readonly _navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+  private _mounted = false;
+  private _unsubscribeLifecycle: (() => void) | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private readonly _afterNextFrame: (callback: () => void) => void;
+
+  constructor(options: MyAppStateOptions = {}) {
+    this._afterNextFrame =
+      options.afterNextFrame ??
+      ((cb) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : setTimeout(cb, 0)));
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Changes fields and redraws, like the toolkit's setState. */
+  setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  initState(): void {
+    if (this._lifecycleObserver !== null) throw new Error('_lifecycleObserver is already set');
+    this._mounted = true;
+    const observer = new _LifecycleObserver(this);
+    this._lifecycleObserver = observer;
+    this._unsubscribeLifecycle = platform().lifecycle.subscribe((s) => void observer.didChangeAppLifecycleState(s));
+    void this._checkCredentials();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._unsubscribeLifecycle?.();
+    this._unsubscribeLifecycle = null;
+  }
+
+  async _checkCredentials(): Promise<void> {
+    let step = 1;
+    try {
+      this.setState(() => {
+        this._isChecking = true;
+      });
+      step = 2;
+      const result = await APIs.CheckCredentials();
+      step = 4;
+      const prefs = await SharedVars.prefs;
+      await prefs.setBool('LoggedIn', result);
+      step = 5;
+      if (this._mounted) {
+        this.setState(() => {
+          this._isLoading = false;
+          this._isLoggedIn = result;
+          this._isChecking = false;
+        });
+        this._afterNextFrame(() => {
+          if (this._mounted) void checkLocationService(this);
+        });
+      }
+    } catch (e) {
+      const text = errorText(e);
+      await Logger.log(`_checkCredentials error at line=${step}: ${text}`);
+      if (this._mounted) {
+        this.setState(() => {
+          this._isLoading = false;
+          this._isChecking = false;
+        });
+      }
+      UtilHelper.showtoast(`Error at step ${step}: ${text}`);
+    }
+  }
+
+  async checkCredentialsIfNeeded(): Promise<void> {
+    if (!this._isLoading && !this._isChecking && !this._isLoggedIn) await this._checkCredentials();
+  }
+}

@@ -1,0 +1,6 @@
+import type { CameraDescription } from '../platform';
+
+export type RootStackParamList = {
+  Login: undefined;
+  Home: { cameras: CameraDescription[] };
+};

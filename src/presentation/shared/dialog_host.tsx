@@ -1,0 +1,97 @@
+import React, { useSyncExternalStore } from 'react';
+import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
+
+export interface DialogAction {
+  label: string;
+  onPress: (handle: DialogHandle) => void | Promise<void>;
+}
+
+export interface DialogSpec {
+  title: string;
+  message: string;
+  actions: DialogAction[];
+  /** A tap outside or the back button closes it; false for dialogs that need an answer. */
+  dismissable?: boolean;
+}
+
+export interface DialogHandle {
+  close(): void;
+  readonly isOpen: boolean;
+  /** Resolves when the dialog closes. */
+  readonly closed: Promise<void>;
+}
+
+interface OpenDialog {
+  id: number;
+  spec: DialogSpec;
+  handle: DialogHandle;
+}
+
+let _open: OpenDialog[] = [];
+let _nextId = 1;
+const _listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [..._listeners]) l();
+}
+
+/** The app's dialogs; `DialogHost` draws them. Works on every platform, the web included. */
+export const Dialogs = {
+  show(spec: DialogSpec): DialogHandle {
+    const id = _nextId++;
+    let resolveClosed!: () => void;
+    const closed = new Promise<void>((r) => (resolveClosed = r));
+    let isOpen = true;
+    const handle: DialogHandle = {
+      close() {
+        if (!isOpen) return;
+        isOpen = false;
+        _open = _open.filter((d) => d.id !== id);
+        emit();
+        resolveClosed();
+      },
+      get isOpen() {
+        return isOpen;
+      },
+      closed,
+    };
+    _open = [..._open, { id, spec, handle }];
+    emit();
+    return handle;
+  },
+  /** What is open now, newest last (for tests and the host). */
+  current(): readonly OpenDialog[] {
+    return _open;
+  },
+  closeAll(): void {
+    for (const d of [..._open]) d.handle.close();
+  },
+};
+
+function subscribe(l: () => void): () => void {
+  _listeners.add(l);
+  return () => _listeners.delete(l);
+}
+
+export function DialogHost(): React.JSX.Element {
+  const open = useSyncExternalStore(subscribe, Dialogs.current, Dialogs.current);
+  return (
+    <Portal>
+      {open.map(({ id, spec, handle }) => (
+        <Dialog key={id} visible dismissable={spec.dismissable ?? true} onDismiss={() => handle.close()}>
+          <Dialog.Title>{spec.title}</Dialog.Title>
+          <Dialog.Content>
+            <Paragraph>{spec.message}</Paragraph>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {spec.actions.map((a) => (
+              <Button key={a.label} onPress={() => void a.onPress(handle)}>
+                {a.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}

@@ -1,0 +1,29 @@
+export class TimeoutException extends Error {
+  constructor(readonly ms: number) {
+    super(`TimeoutException after ${ms / 1000} s: Future not completed`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** Rejects with a TimeoutException when `promise` has not settled within `ms`. */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutException(ms)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** How an error reads in the log and in toasts. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : `Exception: ${error.message}`;
+  return String(error);
+}

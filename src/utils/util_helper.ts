@@ -1,0 +1,132 @@
+import { platform } from '../platform';
+import { Clock, microsOf, withMicros, type DateTimeValue } from './clock';
+
+// Standard date-time text: 2024-05-01 or 20240501, optionally T/blank and a time of hh, hh:mm or
+// hh:mm:ss (or without colons) with a fraction, optionally Z or an offset (+03:00, +0300, +03).
+const STANDARD_DATE_TIME =
+  /^([+-]?\d{4,6})(?:-(\d\d)-(\d\d)|(\d\d)(\d\d))(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?( ?[zZ]|[-+]\d\d(?::?\d\d)?)?$/;
+
+function parseStandard(text: string): DateTimeValue | null {
+  const m = STANDARD_DATE_TIME.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2] ?? m[4]);
+  const day = Number(m[3] ?? m[5]);
+  const hour = m[6] ? Number(m[6]) : 0;
+  const minute = m[7] ? Number(m[7]) : 0;
+  const second = m[8] ? Number(m[8]) : 0;
+  // Up to six fraction digits are kept, as microseconds.
+  const fraction = m[9] ? Number((m[9] + '000000').slice(0, 6)) : 0;
+  const ms = Math.floor(fraction / 1000);
+  const us = fraction % 1000;
+  const zone = m[10];
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    date.setFullYear(year, month - 1, day); // years below 100 are not shifted to 19xx
+  } else {
+    let offsetMinutes = 0;
+    const z = zone.trim();
+    if (z !== 'z' && z !== 'Z') {
+      const sign = z[0] === '-' ? -1 : 1;
+      const digits = z.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    date = new Date(utc.getTime() - offsetMinutes * 60000);
+  }
+  if (Number.isNaN(date.getTime())) return null;
+  return withMicros(date, us);
+}
+
+function fixedField(text: string, from: number, to: number): number | null {
+  const part = text.slice(from, to + 1).trim();
+  return /^[+-]?\d+$/.test(part) ? Number(part) : null;
+}
+
+/** Static date and text helpers shared by the whole app. */
+export class UtilHelper {
+  static _pad(n: number): string {
+    return n >= 0 && n < 10 ? `0${n}` : String(n);
+  }
+
+  static formatDate(date: Date | null | undefined): string {
+    if (date == null) return '';
+    return `${date.getFullYear()}-${UtilHelper._pad(date.getMonth() + 1)}-${UtilHelper._pad(date.getDate())}`;
+  }
+
+  static formatDateTime(dateTime: Date): string {
+    const p = UtilHelper._pad;
+    return (
+      `${UtilHelper.formatDate(dateTime)} ` +
+      `${p(dateTime.getHours())}:${p(dateTime.getMinutes())}:${p(dateTime.getSeconds())}`
+    );
+  }
+
+  static formatDateForFile(dateTime: Date): string {
+    return `${dateTime.getFullYear()}${UtilHelper._pad(dateTime.getMonth() + 1)}${UtilHelper._pad(dateTime.getDate())}`;
+  }
+
+  /**
+   * Local time with milliseconds always and microseconds when not zero, no zone:
+   * 2024-05-01T08:15:30.250 (or with a blank as separator: 2024-05-01 08:15:30.250).
+   */
+  static formatLocalPrecise(dateTime: DateTimeValue, separator: 'T' | ' ' = 'T'): string {
+    const p = UtilHelper._pad;
+    const y = dateTime.getFullYear();
+    const year = y >= 0 && y < 10000 ? String(y).padStart(4, '0') : String(y);
+    const ms = String(dateTime.getMilliseconds()).padStart(3, '0');
+    const us = microsOf(dateTime);
+    return (
+      `${year}-${p(dateTime.getMonth() + 1)}-${p(dateTime.getDate())}${separator}` +
+      `${p(dateTime.getHours())}:${p(dateTime.getMinutes())}:${p(dateTime.getSeconds())}.${ms}` +
+      (us ? String(us).padStart(3, '0') : '')
+    );
+  }
+
+  /** The standard date-time text when it is one, else the fixed-position reading, else now. */
+  static parseDateTime(text: string): DateTimeValue {
+    const standard = parseStandard(text);
+    if (standard) return standard;
+    if (text.length < 19) return Clock.now();
+    const fields = [
+      fixedField(text, 0, 3),
+      fixedField(text, 5, 6),
+      fixedField(text, 8, 9),
+      fixedField(text, 11, 12),
+      fixedField(text, 14, 15),
+      fixedField(text, 17, 18),
+    ];
+    if (fields.some((f) => f === null)) return Clock.now();
+    const [y, mo, d, h, mi, s] = fields as number[];
+    const date = new Date(y, mo - 1, d, h, mi, s);
+    date.setFullYear(y, mo - 1, d);
+    return Number.isNaN(date.getTime()) ? Clock.now() : date;
+  }
+
+  /** Minute mod 5 of 3 or 4 rounds up, 0 to 2 down; seconds and below become zero. */
+  static roundToNearest5(dateTime: Date): Date {
+    const r = dateTime.getMinutes() % 5;
+    const delta = r >= 3 ? 5 - r : -r;
+    return new Date(
+      dateTime.getFullYear(),
+      dateTime.getMonth(),
+      dateTime.getDate(),
+      dateTime.getHours(),
+      dateTime.getMinutes() + delta,
+      0,
+      0,
+    );
+  }
+
+  /** The app's standard short toast; never fails. */
+  static showtoast(message: string): void {
+    try {
+      platform().toast.show(message, { duration: 'short', standard: true });
+    } catch {
+      // A toast that cannot be shown is simply not shown.
+    }
+  }
+}
