@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { _MyAppState, type MyAppStateOptions } from './my_app_state';
 import { platform, type CameraDescription } from './platform';
 import type { RootStackParamList } from './presentation/navigation';
+import { LogHomeScreen } from './presentation/log/log_home_screen';
 import { DialogHost } from './presentation/shared/dialog_host';
 import { StagedScreen } from './presentation/shared/staged_screen';
 import { appTheme } from './presentation/theme';
@@ -52,6 +53,7 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
           <Stack.Navigator initialRouteName={state._isLoggedIn ? 'Home' : 'Login'} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Home" component={HomeScreen} initialParams={{ cameras }} />
+            <Stack.Screen name="AppLog" component={LogHomeScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

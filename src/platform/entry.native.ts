@@ -11,6 +11,7 @@ import { nativePower } from './native/power';
 import { nativePreferences } from './native/preferences';
 import { nativePush } from './native/push';
 import { nativeSecureStore } from './native/secure_store';
+import { nativeShare } from './native/share';
 import { nativeToast } from './native/toast';
 
 export function installDefaultPlatform(): void {
@@ -28,5 +29,6 @@ export function installDefaultPlatform(): void {
     cameras: nativeCameras,
     lifecycle: appStateLifecycle,
     errors: nativeErrors,
+    share: nativeShare,
   });
 }

@@ -5,6 +5,7 @@ import { webDevice } from './web/device';
 import { webFiles } from './web/files';
 import { webPreferences } from './web/preferences';
 import { webSecureStore } from './web/secure_store';
+import { webShare } from './web/share';
 import {
   webCameras,
   webErrors,
@@ -29,5 +30,6 @@ export function installDefaultPlatform(): void {
     cameras: webCameras,
     lifecycle: appStateLifecycle,
     errors: webErrors,
+    share: webShare,
   });
 }

@@ -183,6 +183,12 @@ export interface ErrorHooks {
   install(onError: (error: unknown, stack: string | undefined) => void): () => void;
 }
 
+/** The platform's share sheet. */
+export interface ShareSheet {
+  /** Hands the files to the share sheet; resolves when the user is done with it. */
+  shareFiles(paths: string[], mimeType: string): Promise<void>;
+}
+
 export interface PlatformServices {
   name: 'android' | 'ios' | 'web' | 'test';
   preferences: PreferencesBackend;
@@ -197,4 +203,5 @@ export interface PlatformServices {
   cameras: CameraCatalog;
   lifecycle: AppLifecycle;
   errors: ErrorHooks;
+  share: ShareSheet;
 }

@@ -105,6 +105,8 @@ export interface FakePlatform {
     openSettingsGate: Promise<void> | null;
   };
   errorHandler: ((error: unknown, stack: string | undefined) => void) | null;
+  /** Every share-sheet call: the files and their type. */
+  shared: Array<{ paths: string[]; mimeType: string }>;
 }
 
 export interface FakePlatformOptions {
@@ -131,6 +133,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle,
     calls,
     errorHandler: null,
+    shared: [],
     state: {
       deviceId: 'device-1234',
       locationPermission: 'granted',
@@ -193,6 +196,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     cameras: { availableCameras: async () => (calls.push('availableCameras'), s.cameras) },
     lifecycle: lifecycle.port,
+    share: { shareFiles: async (paths, mimeType) => void fake.shared.push({ paths, mimeType }) },
     errors: {
       install: (h) => {
         fake.errorHandler = h;
