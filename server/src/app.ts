@@ -1,0 +1,143 @@
+// The development attendance server: the attendance API, the auto-punch server, the barcode
+// generator, the terminal's QR check and the web app, on one origin.
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { checkSecrets, secretsFromEnv, type ServerSecrets } from './config';
+import type { AppContext } from './context';
+import { createStore, openDatabase, type Store } from './db';
+import { applyFaults, Faults, registerFaultRoutes } from './faults';
+import { registerAuthRoutes } from './routes/auth';
+import { registerAutoPunchRoutes } from './routes/autopunch';
+import { registerBarcodeRoutes } from './routes/barcode';
+import { registerDirectoryRoutes } from './routes/directory';
+import { registerNotOfferedRoutes } from './routes/not_offered';
+import { registerProfileRoutes } from './routes/profile';
+import { registerPunchRoutes } from './routes/punch';
+import { registerTerminalRoutes } from './routes/terminal';
+import { registerWebRoutes } from './routes/web';
+import { seedIfEmpty } from './seed';
+
+export const REPO_ROOT = join(__dirname, '..', '..');
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (the default) for a fresh demonstration database. */
+  dbPath?: string;
+  /** Folder of the web build; null serves none. Defaults to dist/ at the repository root. */
+  webRoot?: string | null;
+  /** Defaults to the deployment settings (environment, then development defaults). */
+  secrets?: ServerSecrets;
+  sessionTtlSeconds?: number;
+  /** The clock of everything the server stamps or compares; tests move it. */
+  now?: () => Date;
+  /** Fault switches under /__faults (loopback only). */
+  faults?: boolean;
+  /** Log one line per request (never bodies, headers or query strings). */
+  logRequests?: boolean;
+  /** Where the log goes; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  pingToleranceMinutes?: number;
+}
+
+export interface TallowenServer extends FastifyInstance {
+  store: Store;
+  faultSwitches: Faults;
+  webBuilt: boolean;
+}
+
+const DEFAULT_SESSION_TTL_SECONDS = 12 * 3600;
+const ONE_WEEK_SECONDS = 7 * 24 * 3600;
+
+/** Answers for the errors Fastify raises before a handler runs. */
+function clientErrorMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty; a JSON object is expected.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request body must be JSON (Content-Type: application/json).';
+    default:
+      return err.message;
+  }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<TallowenServer> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  const store = createStore(db);
+  seedIfEmpty(store, now());
+
+  const logStream = options.logStream ?? process.stdout;
+  const faults = new Faults();
+  const ctx: AppContext = {
+    store,
+    secrets: checkSecrets(options.secrets ?? secretsFromEnv()),
+    now,
+    faults,
+    sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
+    oneWeekTtlSeconds: ONE_WEEK_SECONDS,
+    pingToleranceMinutes: options.pingToleranceMinutes ?? 15,
+  };
+
+  const app = Fastify({
+    // At "warn" Fastify's own per-request JSON lines stay quiet; the one-liner below replaces them.
+    logger: options.logRequests ? { level: 'warn', stream: logStream } : false,
+    bodyLimit: 64 * 1024,
+    // The app reads JSON strictly; a number sent as a text must not slip through as valid.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }) as unknown as TallowenServer;
+  app.decorate('store', store);
+  app.decorate('faultSwitches', faults);
+  app.decorateRequest('badge', '');
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      logStream.write(
+        `${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`,
+      );
+    });
+  }
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.validation ? 400 : (err.statusCode ?? 500);
+    let message: string;
+    if (err.validation) {
+      message = 'Invalid request body: ' + err.message;
+    } else if (status < 500) {
+      message = clientErrorMessage(err);
+    } else {
+      // The error is logged without the request; the caller gets no internals.
+      request.log.error({ err }, 'request failed');
+      message = 'Internal server error';
+    }
+    const body = request.routeOptions.config?.loginAnswer ? { canLogin: false, message } : { message };
+    return reply.code(status).send(body);
+  });
+
+  if (options.faults !== false) {
+    app.addHook('onRequest', applyFaults(faults));
+    registerFaultRoutes(app, faults, store);
+  }
+
+  registerAuthRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
+  registerPunchRoutes(app, ctx);
+  registerDirectoryRoutes(app, ctx);
+  registerNotOfferedRoutes(app, ctx);
+  registerAutoPunchRoutes(app, ctx);
+  registerBarcodeRoutes(app, ctx);
+  registerTerminalRoutes(app, ctx);
+  app.decorate(
+    'webBuilt',
+    registerWebRoutes(app, options.webRoot === undefined ? join(REPO_ROOT, 'dist') : options.webRoot),
+  );
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  await app.ready();
+  return app;
+}

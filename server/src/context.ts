@@ -1,0 +1,15 @@
+import type { ServerSecrets } from './config';
+import type { Store } from './db';
+import type { Faults } from './faults';
+
+/** What the route modules share. */
+export interface AppContext {
+  store: Store;
+  secrets: ServerSecrets;
+  now: () => Date;
+  faults: Faults;
+  sessionTtlSeconds: number;
+  /** Lifetime of a session for users granted the one-week login. */
+  oneWeekTtlSeconds: number;
+  pingToleranceMinutes: number;
+}

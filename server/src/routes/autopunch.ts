@@ -1,0 +1,91 @@
+// The auto-punch server: the phone pings once a minute while the user is at work. The first ping
+// after a gap checks the user in; the gap itself ends the earlier stay with a check-out at the last
+// ping of that stay.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { DateTimeEncryption } from '../../../src/utils/date_time_encryption';
+import type { AppContext } from '../context';
+import { localDateTimeText, wallClockAsUtc } from '../time';
+import { text } from './schemas';
+
+export const AUTO_PUNCH_PREFIX = '/autopunch';
+const ABSENCE_MS = 5 * 60_000;
+
+interface PingBody {
+  BadgeNumberInput: string;
+  ImieInput: string;
+  PunchDate: string;
+}
+
+/** Compares through fixed-length digests, so neither length nor content leaks through timing. */
+function sameSecret(a: string, b: string): boolean {
+  const da = createHash('sha256').update(a).digest();
+  const db = createHash('sha256').update(b).digest();
+  return timingSafeEqual(da, db) && a.length > 0;
+}
+
+export function registerAutoPunchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: PingBody }>(
+    `${AUTO_PUNCH_PREFIX}/api/mobile/ping`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['BadgeNumberInput', 'ImieInput', 'PunchDate'],
+          properties: { BadgeNumberInput: text(64), ImieInput: text(200), PunchDate: text(64) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const header = request.headers.token;
+      const token = typeof header === 'string' ? header.trim() : '';
+      const badge = request.body.BadgeNumberInput.trim();
+      const employee = ctx.store.employee(badge);
+      const switches = ctx.store.switches(badge);
+      // One answer for every refusal: a caller learns nothing about which badges exist.
+      if (!employee?.active || !switches?.auto_punch || !sameSecret(token, switches.auto_punch_api_key)) {
+        return reply.code(401).send({ message: 'Invalid token or badge number' });
+      }
+
+      let stamped: Date;
+      try {
+        stamped = DateTimeEncryption.decryptWithKey(request.body.PunchDate, ctx.secrets.dateTimePassPhrase);
+      } catch (err) {
+        return reply.code(400).send({ message: 'PunchDate cannot be read: ' + (err as Error).message });
+      }
+      // A wrong pass phrase does not fail decoding, it yields a wild time; the phone rounds to five
+      // minutes, so anything within the tolerance is a ping of now.
+      const now = ctx.now();
+      const offMinutes = Math.abs(stamped.getTime() - wallClockAsUtc(now).getTime()) / 60_000;
+      if (!(offMinutes <= ctx.pingToleranceMinutes)) {
+        return reply.code(400).send({
+          message: `PunchDate is ${Math.round(offMinutes)} minutes away from the server's time`,
+        });
+      }
+
+      ctx.store.transaction(() => {
+        const nowMs = now.getTime();
+        const last = ctx.store.lastPingAt(badge);
+        if (last === undefined || nowMs - last >= ABSENCE_MS) {
+          const auto = {
+            badge_number: badge,
+            latitude: null,
+            longitude: null,
+            place_name: 'Auto punch',
+            fence_id: null,
+            device_id: request.body.ImieInput,
+            remark: '',
+            selfie: '',
+            source: 'auto' as const,
+          };
+          if (last !== undefined) {
+            ctx.store.insertPunch({ ...auto, status_id: 1, punched_at: localDateTimeText(new Date(last)) });
+          }
+          ctx.store.insertPunch({ ...auto, status_id: 0, punched_at: localDateTimeText(now) });
+        }
+        ctx.store.insertPing(badge, request.body.ImieInput, stamped.toISOString().slice(0, 19), nowMs);
+      });
+      return { message: 'OK' };
+    },
+  );
+}

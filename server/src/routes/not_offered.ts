@@ -1,0 +1,29 @@
+// Reports, the monthly calendar and leaves come with later server versions. Until then their
+// paths answer 404, which the app reads as "this server version does not offer it".
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { requireSession } from '../sessions';
+
+export const NOT_YET_OFFERED = [
+  '/api/Mobile/AbsenceReport',
+  '/api/Mobile/AttendanceSummary',
+  '/api/Mobile/FirstInLastOut',
+  '/api/Mobile/FirstLast',
+  '/api/Mobile/LateReport',
+  '/api/Mobile/MultiInOutReport',
+  '/api/Mobile/monthlyattendance',
+  '/api/Mobile/Leaves',
+  '/api/Mobile/AddLeave',
+  '/api/Mobile/UpdateLeaveStatus',
+  '/api/Mobile/GetLeaveTypes',
+];
+
+export function registerNotOfferedRoutes(app: FastifyInstance, ctx: AppContext): void {
+  for (const path of NOT_YET_OFFERED) {
+    app.post(path, { onRequest: requireSession(ctx) }, async (_request, reply) =>
+      reply
+        .code(404)
+        .send({ message: 'This server version does not offer ' + path.slice('/api/Mobile/'.length) }),
+    );
+  }
+}

@@ -1,0 +1,193 @@
+// Recording punches and reading them back as history.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import type { HistoryRow } from '../db';
+import { requireSession } from '../sessions';
+import { isCalendarDate, localDateTimeText } from '../time';
+import { ADMIN_ROLE, plainField } from './records';
+import { dateText, text } from './schemas';
+
+interface AddPunchBody {
+  BadgeNumberInput: string;
+  ImieInput: string;
+  StatusIDInput: string;
+  RealPunchLocationInput: string;
+  RealPunchLocationNameInput: string;
+  SelfiePhotoInput: string;
+  Remark: string;
+  PunchDate: null;
+  FenceAliasIdInput: string | null;
+}
+
+interface HistoryBody {
+  BadgeNumberInput: string;
+  ImieInput?: string;
+  StartDateTimeInput: string;
+  EndDateTimeInput: string;
+  DepartmentId: string;
+}
+
+/** A 256-pixel JPEG is far smaller; this only keeps a runaway upload out of the database. */
+const MAX_SELFIE_CHARS = 2_000_000;
+const MAX_HISTORY_DAYS = 366;
+const EARTH_RADIUS_M = 6_371_000;
+
+function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** "latitude,longitude", or "" for a punch without a position. */
+function parsePosition(textValue: string): { lat: number; lon: number } | null | 'invalid' {
+  if (textValue === '') return null;
+  const parts = textValue.split(',');
+  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return 'invalid';
+  const [lat, lon] = parts.map(Number);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+    return 'invalid';
+  return { lat, lon };
+}
+
+function historyRecord(r: HistoryRow): string {
+  const place = r.latitude === null || r.longitude === null ? '' : `${r.latitude},${r.longitude}`;
+  return `${place}|${r.status_id}|${r.punched_at}|${plainField(r.name)}`;
+}
+
+export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: AddPunchBody }>(
+    '/api/Mobile/AddPunch',
+    {
+      onRequest: requireSession(ctx),
+      bodyLimit: 4 * 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: [
+            'BadgeNumberInput',
+            'ImieInput',
+            'StatusIDInput',
+            'RealPunchLocationInput',
+            'RealPunchLocationNameInput',
+            'SelfiePhotoInput',
+            'Remark',
+            'PunchDate',
+            'FenceAliasIdInput',
+          ],
+          properties: {
+            BadgeNumberInput: text(64),
+            ImieInput: text(200),
+            StatusIDInput: { type: 'string', enum: ['0', '1', '2', '3', '4', '5'] },
+            RealPunchLocationInput: text(80),
+            RealPunchLocationNameInput: text(300),
+            SelfiePhotoInput: { type: 'string', maxLength: MAX_SELFIE_CHARS },
+            Remark: text(500),
+            // The server stamps the time; a client that sends one has a bug worth seeing.
+            PunchDate: { type: 'null' },
+            FenceAliasIdInput: { anyOf: [{ type: 'string', pattern: '^[0-9]{1,9}$' }, { type: 'null' }] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const badge = body.BadgeNumberInput.trim();
+      if (badge !== request.badge) {
+        return reply.code(403).send({ message: 'You can punch only for yourself.' });
+      }
+      const position = parsePosition(body.RealPunchLocationInput);
+      if (position === 'invalid') {
+        return reply
+          .code(400)
+          .send({ message: 'RealPunchLocationInput must be "latitude,longitude" or empty.' });
+      }
+      const selfie = body.SelfiePhotoInput;
+      if (selfie !== '' && (selfie.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(selfie))) {
+        return reply.code(400).send({ message: 'SelfiePhotoInput must be base64 or empty.' });
+      }
+      const switches = ctx.store.switches(badge);
+      if (switches?.photo_mandatory && selfie === '') {
+        return reply.code(400).send({ message: 'A photo is required with every punch.' });
+      }
+      let fenceId: number | null = null;
+      if (body.FenceAliasIdInput !== null) {
+        const place = ctx.store.place(Number(body.FenceAliasIdInput));
+        if (!place) return reply.code(400).send({ message: 'Unknown punch place in FenceAliasIdInput.' });
+        // One metre of slack for the rounding of the position text.
+        if (
+          position &&
+          distanceMetres(position.lat, position.lon, place.latitude, place.longitude) > place.radius_m + 1
+        ) {
+          return reply
+            .code(400)
+            .send({ message: `The position is outside the punch place "${place.name}".` });
+        }
+        fenceId = place.id;
+      }
+      ctx.store.insertPunch({
+        badge_number: badge,
+        status_id: Number(body.StatusIDInput),
+        punched_at: localDateTimeText(ctx.now()),
+        latitude: position?.lat ?? null,
+        longitude: position?.lon ?? null,
+        place_name: body.RealPunchLocationNameInput,
+        fence_id: fenceId,
+        device_id: body.ImieInput,
+        remark: body.Remark,
+        selfie,
+        source: 'app',
+      });
+      return { message: 'Punch added' };
+    },
+  );
+
+  app.post<{ Body: HistoryBody }>(
+    '/api/Mobile/PunchHistory',
+    {
+      onRequest: requireSession(ctx),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['BadgeNumberInput', 'StartDateTimeInput', 'EndDateTimeInput', 'DepartmentId'],
+          properties: {
+            BadgeNumberInput: text(64),
+            ImieInput: text(200),
+            StartDateTimeInput: dateText,
+            EndDateTimeInput: dateText,
+            DepartmentId: { type: 'string', pattern: '^[0-9]{0,9}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { StartDateTimeInput: start, EndDateTimeInput: end, DepartmentId: departmentId } = request.body;
+      if (!isCalendarDate(start) || !isCalendarDate(end)) {
+        return reply
+          .code(400)
+          .send({ message: 'StartDateTimeInput and EndDateTimeInput must be real dates (yyyy-MM-dd).' });
+      }
+      const days = (Date.parse(end) - Date.parse(start)) / 86_400_000;
+      if (days < 0) return reply.code(400).send({ message: 'StartDateTimeInput is after EndDateTimeInput.' });
+      if (days > MAX_HISTORY_DAYS) {
+        return reply.code(400).send({ message: `The date range may span at most ${MAX_HISTORY_DAYS} days.` });
+      }
+      const requested = request.body.BadgeNumberInput.trim();
+      const isAdmin = ctx.store.employee(request.badge)?.role === ADMIN_ROLE;
+      if (!isAdmin && requested !== '' && requested !== request.badge) {
+        return reply.code(403).send({ message: 'You can see only your own history.' });
+      }
+      const rows = ctx.store.history({
+        badge: isAdmin ? requested : request.badge,
+        departmentId: isAdmin ? departmentId : '',
+        start,
+        end,
+      });
+      // The answer is one JSON string that holds the plain-text records.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(rows.map(historyRecord).join('+')));
+    },
+  );
+}

@@ -1,0 +1,43 @@
+// The app's web build, served from the same origin as the API so the browser's own cookie
+// handling carries the session.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const MISSING_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Tallowen development server</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto">
+<h1>Tallowen development server</h1>
+<p>The API is running, but the web app has not been built yet.</p>
+<p>Build it with <code>npm run build:web</code> (or restart with <code>npm start</code>) and reload this page.</p>
+<p>Other pages: <a href="/barcode/">punch barcode generator</a>.</p>
+</body></html>`;
+
+/** True when the web build was found. */
+export function registerWebRoutes(app: FastifyInstance, webRoot: string | null): boolean {
+  const built = webRoot !== null && existsSync(join(webRoot, 'index.html'));
+
+  // Trusted time reads only the Date header, which every answer carries, whatever its status.
+  app.get('/favicon.ico', async (_request, reply) => {
+    if (built && existsSync(join(webRoot!, 'favicon.ico'))) return reply.sendFile('favicon.ico');
+    return reply.code(204).send();
+  });
+
+  if (built) {
+    app.register(fastifyStatic, { root: webRoot!, prefix: '/', index: 'index.html', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_PAGE));
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/api/') &&
+      (request.headers.accept ?? '').includes('text/html');
+    // The web app routes on the client side: any page address gets its entry document.
+    if (isPage && built) return reply.sendFile('index.html');
+    return reply.code(404).send({ message: `No such path: ${request.method} ${request.url.split('?')[0]}` });
+  });
+  return built;
+}

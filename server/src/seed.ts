@@ -1,0 +1,291 @@
+// The demonstration organisation: a small trading company around the app's default map centre,
+// one administrator, employees that each switch on a different part of the app, and three weeks
+// of punches so that history and reports have something to show.
+import { randomInt } from 'node:crypto';
+import { localDateTimeText } from './time';
+import { hashPasswordSync } from './passwords';
+import type { Store } from './db';
+
+export interface DemoAccount {
+  badge: string;
+  password: string;
+  name: string;
+  shows: string;
+}
+
+interface SeedEmployee extends DemoAccount {
+  role: string;
+  department: number;
+  position: string;
+  shift: [string, string];
+  active?: boolean;
+  mayChangePassword?: boolean;
+  switches: Partial<Record<SwitchName, 1>>;
+}
+
+type SwitchName =
+  | 'face_recognition'
+  | 'advanced_liveness'
+  | 'remark_mandatory'
+  | 'photo_mandatory'
+  | 'barcode'
+  | 'punch_anywhere'
+  | 'dynamic_qr'
+  | 'auto_punch'
+  | 'one_week_login'
+  | 'profile_under_data';
+
+const ORGANISATION = {
+  name: 'Tallowen Demo Trading',
+  barcodeKey: 'TlwGate-7Q2',
+  refreshQrTime: 10,
+  dynamicQrTimeout: 30,
+};
+
+const DEPARTMENTS: [number, string][] = [
+  [1, 'Administration'],
+  [2, 'Sales'],
+  [3, 'Operations'],
+  [4, 'Warehouse'],
+];
+
+// Around 25.119766, 55.267345; ids double as fence ids, so each one is sent as the place's name.
+const PLACES: [number, string, number, number, number][] = [
+  [1, 'Head office', 25.119766, 55.267345, 150],
+  [2, 'Warehouse', 25.1142, 55.2601, 200],
+  [3, 'City branch', 25.1261, 55.2748, 100],
+];
+
+const PLACE_OF_DEPARTMENT: Record<number, number> = { 1: 1, 2: 3, 3: 1, 4: 2 };
+
+const LEAVE_TYPES: [number, string, number][] = [
+  [1, 'Annual leave', 30],
+  [2, 'Sick leave', 15],
+  [3, 'Emergency leave', 5],
+  [4, 'Unpaid leave', 0],
+];
+
+const EMPLOYEES: SeedEmployee[] = [
+  {
+    badge: '1001',
+    password: 'admin1001',
+    name: 'Mariam Haddad',
+    role: '14',
+    department: 1,
+    position: 'HR Manager',
+    shift: ['08:00', '17:00'],
+    shows: 'administrator, punch anywhere, dynamic QR, one-week login',
+    switches: { punch_anywhere: 1, dynamic_qr: 1, one_week_login: 1 },
+  },
+  {
+    badge: '1002',
+    password: 'demo1002',
+    name: 'Omar Nasser',
+    role: '1',
+    department: 2,
+    position: 'Sales Executive',
+    shift: ['09:00', '18:00'],
+    shows: 'punch places only, remark required, dynamic QR, profile under "data"',
+    switches: { remark_mandatory: 1, dynamic_qr: 1, profile_under_data: 1 },
+  },
+  {
+    badge: '1003',
+    password: 'demo1003',
+    name: 'Leila Farouk',
+    role: '1',
+    department: 3,
+    position: 'Operations Supervisor',
+    shift: ['08:00', '17:00'],
+    shows: 'face recognition with advanced liveness, photo required',
+    switches: { face_recognition: 1, advanced_liveness: 1, photo_mandatory: 1, profile_under_data: 1 },
+  },
+  {
+    badge: '1004',
+    password: 'demo1004',
+    name: 'Karim Saleh',
+    role: '1',
+    department: 4,
+    position: 'Storekeeper',
+    shift: ['07:00', '16:00'],
+    shows: 'barcode required (open /barcode/)',
+    switches: { barcode: 1 },
+  },
+  {
+    badge: '1005',
+    password: 'demo1005',
+    name: 'Noor Rahman',
+    role: '1',
+    department: 2,
+    position: 'Field Sales',
+    shift: ['09:00', '18:00'],
+    shows: 'auto punch, punch anywhere, one-week login',
+    switches: { auto_punch: 1, punch_anywhere: 1, one_week_login: 1 },
+  },
+  {
+    badge: '1006',
+    password: 'demo1006',
+    name: 'Yusuf Idris',
+    role: '1',
+    department: 3,
+    position: 'Driver',
+    shift: ['06:00', '15:00'],
+    shows: 'may not change the password (403)',
+    mayChangePassword: false,
+    switches: { punch_anywhere: 1 },
+  },
+  {
+    badge: '1007',
+    password: 'demo1007',
+    name: 'Hana Aziz',
+    role: '1',
+    department: 4,
+    position: 'Packer',
+    shift: ['08:00', '17:00'],
+    shows: 'disabled account (login refused)',
+    active: false,
+    switches: {},
+  },
+];
+
+export const DEMO_ACCOUNTS: DemoAccount[] = EMPLOYEES.map(({ badge, password, name, shows }) => ({
+  badge,
+  password,
+  name,
+  shows,
+}));
+
+const SEED_DAYS = 21;
+
+/** Fills an empty database; a database that already has employees is left alone. */
+export function seedIfEmpty(store: Store, now: Date): boolean {
+  const { n } = store.db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number };
+  if (n > 0) return false;
+  store.transaction(() => seed(store, now));
+  return true;
+}
+
+function seed(store: Store, now: Date): void {
+  const db = store.db;
+  db.prepare(
+    'INSERT INTO organisation (id, name, barcode_key, refresh_qr_time, dynamic_qr_timeout) VALUES (1, ?, ?, ?, ?)',
+  ).run(
+    ORGANISATION.name,
+    ORGANISATION.barcodeKey,
+    ORGANISATION.refreshQrTime,
+    ORGANISATION.dynamicQrTimeout,
+  );
+
+  const insertDept = db.prepare('INSERT INTO departments (id, name) VALUES (?, ?)');
+  for (const d of DEPARTMENTS) insertDept.run(...d);
+  const insertPlace = db.prepare(
+    'INSERT INTO punch_places (id, name, latitude, longitude, radius_m) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const p of PLACES) insertPlace.run(...p);
+  const insertLeave = db.prepare('INSERT INTO leave_types (id, name, days_per_year) VALUES (?, ?, ?)');
+  for (const l of LEAVE_TYPES) insertLeave.run(...l);
+
+  const insertEmployee = db.prepare(
+    `INSERT INTO employees (badge_number, name, password_hash, role, department_id, position, shift_start, shift_end, active)
+     VALUES (@badge, @name, @hash, @role, @department, @position, @start, @end, @active)`,
+  );
+  const insertSwitches = db.prepare(
+    `INSERT INTO feature_switches (badge_number, face_recognition, advanced_liveness, remark_mandatory, photo_mandatory,
+       barcode, punch_anywhere, dynamic_qr, device_key, auto_punch, auto_punch_api_key, one_week_login,
+       can_change_password, profile_under_data)
+     VALUES (@badge, @face_recognition, @advanced_liveness, @remark_mandatory, @photo_mandatory, @barcode,
+       @punch_anywhere, @dynamic_qr, @device_key, @auto_punch, @auto_punch_api_key, @one_week_login,
+       @can_change_password, @profile_under_data)`,
+  );
+  for (const e of EMPLOYEES) {
+    insertEmployee.run({
+      badge: e.badge,
+      name: e.name,
+      hash: hashPasswordSync(e.password),
+      role: e.role,
+      department: e.department,
+      position: e.position,
+      start: e.shift[0],
+      end: e.shift[1],
+      active: e.active === false ? 0 : 1,
+    });
+    const s = e.switches;
+    insertSwitches.run({
+      badge: e.badge,
+      face_recognition: s.face_recognition ?? 0,
+      advanced_liveness: s.advanced_liveness ?? 0,
+      remark_mandatory: s.remark_mandatory ?? 0,
+      photo_mandatory: s.photo_mandatory ?? 0,
+      barcode: s.barcode ?? 0,
+      punch_anywhere: s.punch_anywhere ?? 0,
+      dynamic_qr: s.dynamic_qr ?? 0,
+      device_key: s.dynamic_qr ? randomAlphanumeric(32) : '',
+      auto_punch: s.auto_punch ?? 0,
+      auto_punch_api_key: s.auto_punch ? 'ap-' + randomAlphanumeric(24) : '',
+      one_week_login: s.one_week_login ?? 0,
+      can_change_password: e.mayChangePassword === false ? 0 : 1,
+      profile_under_data: s.profile_under_data ?? 0,
+    });
+  }
+  seedPunches(store, now);
+}
+
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function randomAlphanumeric(length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += ALPHANUMERIC[randomInt(ALPHANUMERIC.length)];
+  return out;
+}
+
+/** Small deterministic generator, so every fresh database tells the same story. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function seedPunches(store: Store, now: Date): void {
+  const random = mulberry32(20260101);
+  const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
+  const places = new Map(PLACES.map((p) => [p[0], p]));
+
+  for (let back = SEED_DAYS; back >= 1; back--) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    if (day.getDay() === 0 || day.getDay() === 6) continue;
+    for (const e of EMPLOYEES) {
+      if (e.active === false || random() < 0.08) continue;
+      const place = places.get(PLACE_OF_DEPARTMENT[e.department])!;
+      const at = (hhmm: string, offsetMin: number) => {
+        const [h, m] = hhmm.split(':').map(Number);
+        return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m + offsetMin, between(0, 59));
+      };
+      const auto = e.switches.auto_punch === 1;
+      const shiftMid = (Number(e.shift[0].slice(0, 2)) + 4).toString().padStart(2, '0') + ':30';
+      const sequence: [number, Date][] = [[0, at(e.shift[0], between(-12, 25))]];
+      if (!auto) sequence.push([2, at(shiftMid, between(-10, 10))], [3, at(shiftMid, between(35, 55))]);
+      sequence.push([1, at(e.shift[1], between(-5, 40))]);
+      for (const [status, time] of sequence) {
+        store.insertPunch({
+          badge_number: e.badge,
+          status_id: status,
+          punched_at: localDateTimeText(time),
+          latitude: round6(place[2] + (random() - 0.5) * 0.0006),
+          longitude: round6(place[3] + (random() - 0.5) * 0.0006),
+          place_name: place[1],
+          fence_id: place[0],
+          device_id: 'seed-device-' + e.badge,
+          remark: '',
+          selfie: '',
+          source: auto ? 'auto' : 'seed',
+        });
+      }
+    }
+  }
+}
+
+const round6 = (v: number) => Math.round(v * 1e6) / 1e6;

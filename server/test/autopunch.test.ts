@@ -1,0 +1,114 @@
+import { deploymentDefaults } from '../../src/config/deployment_defaults';
+import { DateTimeEncryption } from '../../src/utils/date_time_encryption';
+import { localDateText } from '../src/time';
+import { startServer, type TestServer } from './helpers';
+
+const MINUTE = 60_000;
+
+/** The phone's ping time: UTC now rounded to five minutes, enciphered under the pass phrase. */
+function punchDate(at: Date, phrase = deploymentDefaults.dateTimePassPhrase): string {
+  const rounded = new Date(Math.round(at.getTime() / (5 * MINUTE)) * 5 * MINUTE);
+  return DateTimeEncryption.encodeTicks(rounded, phrase);
+}
+
+let server: TestServer;
+let address: string;
+let apiKey: string;
+
+beforeAll(async () => {
+  server = await startServer();
+  const { answer } = await server.login('1005', 'demo1005');
+  address = answer.autoPunchServerIP as string;
+  apiKey = answer.autoPunchAPIKey as string;
+});
+afterAll(() => server.close());
+
+const now = () => server.now();
+
+async function ping(options: { token?: string | null; badge?: string; date?: string } = {}) {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json; charset=UTF-8',
+  };
+  const token = options.token === undefined ? apiKey : options.token;
+  if (token !== null) headers.token = token;
+  const res = await fetch(address + 'api/mobile/ping', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      BadgeNumberInput: options.badge ?? '1005',
+      ImieInput: 'phone-1005',
+      PunchDate: options.date ?? punchDate(now()),
+    }),
+  });
+  return { status: res.status, body: await res.json(), cookie: res.headers.get('set-cookie') };
+}
+
+async function todaysAutoPunches(): Promise<string[]> {
+  const { cookie } = await server.login('1005', 'demo1005');
+  const today = localDateText(now());
+  const res = await server.post(
+    '/api/Mobile/PunchHistory',
+    {
+      BadgeNumberInput: '',
+      ImieInput: '',
+      StartDateTimeInput: today,
+      EndDateTimeInput: today,
+      DepartmentId: '',
+    },
+    { cookie },
+  );
+  const text = JSON.parse(res.text) as string;
+  // Records without a location are the ones the pings made.
+  return text === ''
+    ? []
+    : text
+        .split('+')
+        .filter((r) => r.startsWith('|'))
+        .map((r) => r.split('|')[1]);
+}
+
+describe('auto-punch ping', () => {
+  test("a ping with the user's key checks the user in; after five minutes without one, out and in again", async () => {
+    const pings = server.app.store.pingCount('1005');
+    const first = await ping();
+    expect(first).toEqual({ status: 200, body: { message: 'OK' }, cookie: null });
+    expect(await ping()).toMatchObject({ status: 200 });
+    expect(server.app.store.pingCount('1005')).toBe(pings + 2);
+    expect(await todaysAutoPunches()).toEqual(['0']);
+
+    server.advance(6 * MINUTE);
+    expect(await ping()).toMatchObject({ status: 200 });
+    // Newest first: the new check-in, then the check-out of the earlier stay.
+    expect(await todaysAutoPunches()).toEqual(['0', '1', '0']);
+  });
+
+  test.each([
+    ['no token', { token: null }],
+    ['a wrong token', { token: 'ap-wrong' }],
+    ['the key of another user', { badge: '1001' }],
+    ['an unknown badge', { badge: '4242' }],
+  ])('%s is refused with 401 and not recorded', async (_name, options) => {
+    const pings = server.app.store.pingCount('1005');
+    const res = await ping(options);
+    expect(res).toMatchObject({ status: 401, body: { message: expect.any(String) } });
+    expect(server.app.store.pingCount('1005')).toBe(pings);
+  });
+
+  test.each([
+    ['another pass phrase', () => punchDate(now(), 'NotOurKey1'), /minutes away/],
+    ['a time an hour old', () => punchDate(new Date(now().getTime() - 60 * MINUTE)), /minutes away/],
+    [
+      'seven bytes',
+      () => Buffer.from([1, 2, 3, 4, 5, 6, 7]).toString('base64'),
+      /decoded bytes too short: 7/,
+    ],
+    ['an empty text', () => '', /encrypted is empty/],
+  ])('a PunchDate with %s is refused with 400 and not recorded', async (_name, date, message) => {
+    const pings = server.app.store.pingCount('1005');
+    const res = await ping({ date: date() });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(message);
+    expect(server.app.store.pingCount('1005')).toBe(pings);
+  });
+});

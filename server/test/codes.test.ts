@@ -1,0 +1,107 @@
+import { deploymentDefaults } from '../../src/config/deployment_defaults';
+import { DateTimeEncryption } from '../../src/utils/date_time_encryption';
+import { buildPayload, unwrapDeviceKey, validitySeconds } from '../../src/utils/dynamic_qr_crypto';
+import { ADMIN, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+describe('barcode generator', () => {
+  test('the Value of the barcode link decodes, under the key the login hands out, to the current local time', async () => {
+    const { answer } = await server.login('1004', 'demo1004');
+    const barcode = (await server.get('barcode/current.json')).json() as { uri: string };
+    const uri = new URL(barcode.uri);
+    expect(uri.protocol).toMatch(/^https?:$/);
+    expect(uri.host).not.toBe('');
+    const value = uri.searchParams.get('Value')!;
+    const t = DateTimeEncryption.decryptWithKey(value, answer.barcodesecretkey as string);
+    // As the phone reads it: the decoded fields taken as its own local time.
+    const local = new Date(
+      t.getUTCFullYear(),
+      t.getUTCMonth(),
+      t.getUTCDate(),
+      t.getUTCHours(),
+      t.getUTCMinutes(),
+      t.getUTCSeconds(),
+    );
+    expect(Math.abs(local.getTime() - Date.now())).toBeLessThan(2000);
+  });
+
+  test('the barcode key goes only to users whose punches need a barcode', async () => {
+    expect((await server.login(ADMIN.badge, ADMIN.password)).answer.barcodesecretkey).toBe('');
+    expect((await server.login('1004', 'demo1004')).answer.barcodesecretkey).not.toBe('');
+  });
+
+  test('the page renews the code from the JSON form, which can carry the QR image', async () => {
+    const page = await server.get('barcode/');
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.text).toContain('current.json?svg=1');
+    const withImage = (await server.get('barcode/current.json?svg=1')).json() as { svg: string };
+    expect(withImage.svg).toMatch(/^<svg[\s\S]*<\/svg>\s*$/);
+  });
+});
+
+describe('terminal check of the dynamic QR code', () => {
+  let deviceKey: string;
+  let validity: number;
+
+  beforeAll(async () => {
+    const { answer } = await server.login(ADMIN.badge, ADMIN.password);
+    expect(answer.enablemobileqr).toBe(true);
+    deviceKey = unwrapDeviceKey(answer.dynamicqrkey as string, deploymentDefaults.qrWrappingKey)!;
+    validity = validitySeconds(answer.dynamicqrtimeout as number);
+  });
+
+  const check = async (payload: unknown) => server.post('terminal/qr-check', { Payload: payload });
+
+  test('a payload built by the app is accepted with its badge, time of making and validity', async () => {
+    const madeAt = new Date();
+    const res = await check(buildPayload(ADMIN.badge, madeAt, deviceKey, validity));
+    expect(res.json()).toMatchObject({
+      valid: true,
+      reason: 'OK',
+      badgeNumber: ADMIN.badge,
+      madeAtSeconds: Math.floor(madeAt.getTime() / 1000),
+      validitySeconds: 31,
+    });
+  });
+
+  test.each([
+    ['older than its validity', -40, 'expired'],
+    ['made a minute ahead', 60, 'made in the future'],
+  ])('a payload %s is not valid', async (_name, offsetSeconds, reason) => {
+    const payload = buildPayload(
+      ADMIN.badge,
+      new Date(Date.now() + offsetSeconds * 1000),
+      deviceKey,
+      validity,
+    );
+    expect((await check(payload)).json()).toMatchObject({ valid: false, reason, badgeNumber: ADMIN.badge });
+  });
+
+  test.each([
+    [
+      'a changed byte',
+      (p: string) => {
+        const bytes = Buffer.from(p.slice(2), 'base64');
+        bytes[20] ^= 0x04;
+        return '2#' + bytes.toString('base64');
+      },
+    ],
+    ['another badge under this key', () => buildPayload('1002', new Date(), deviceKey, validity)!],
+    ['an unknown key', () => buildPayload(ADMIN.badge, new Date(), 'Q'.repeat(32), validity)!],
+    ['no prefix', (p: string) => p.slice(2)],
+  ])('a payload with %s is refused', async (_name, tamper) => {
+    const res = await check(tamper(buildPayload(ADMIN.badge, new Date(), deviceKey, validity)!));
+    expect(res.status).toBe(200);
+    expect(res.json()).toEqual({ valid: false, reason: expect.any(String) });
+  });
+
+  test('a request without a payload text is a 400', async () => {
+    const res = await check(42);
+    expect([res.status, res.json()]).toEqual([400, { message: expect.any(String) }]);
+  });
+});

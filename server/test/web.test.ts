@@ -1,0 +1,52 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from './helpers';
+
+const tempDirs: string[] = [];
+function tempDir(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tallowen-web-'));
+  tempDirs.push(dir);
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(join(dir, name), content);
+  }
+  return dir;
+}
+afterAll(() => tempDirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+const HTML = { accept: 'text/html,application/xhtml+xml' };
+
+describe('web app', () => {
+  test('the build is served on the same origin, with page addresses falling back to index.html', async () => {
+    const webRoot = tempDir({
+      'index.html': '<!doctype html><title>Tallowen</title>',
+      'favicon.ico': 'icon',
+      '_expo/static/js/web/entry.js': 'console.log(1)',
+    });
+    const s = await startServer({ webRoot });
+    try {
+      expect(s.app.webBuilt).toBe(true);
+      expect((await s.get('/')).text).toContain('<title>Tallowen</title>');
+      expect((await s.get('_expo/static/js/web/entry.js')).text).toBe('console.log(1)');
+      expect((await s.get('home/history', HTML)).text).toContain('<title>Tallowen</title>');
+      const api = await s.get('api/Mobile/Password', HTML);
+      expect([api.status, api.headers.get('content-type')]).toEqual([404, 'application/json; charset=utf-8']);
+      const icon = await fetch(s.base + '/favicon.ico', { method: 'HEAD' });
+      expect([icon.status, icon.headers.has('date')]).toEqual([200, true]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('without a build the server still starts and says how to make one', async () => {
+    const s = await startServer({ webRoot: tempDir({}) });
+    try {
+      expect(s.app.webBuilt).toBe(false);
+      expect((await s.get('/')).text).toContain('npm run build:web');
+      expect((await fetch(s.base + '/favicon.ico', { method: 'HEAD' })).headers.has('date')).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,0 +1,171 @@
+// Cryptography of the dynamic QR code: the per-user device key travels wrapped under a
+// deployment wrapping key, and the payload a terminal scans is the badge number and a time
+// stamp encrypted under the device key. Pure code: the phone, the web build and the
+// development server's terminal check all use it.
+import { cbc } from '@noble/ciphers/aes.js';
+import { base64 } from '@scure/base';
+
+export const DEVICE_KEY_PATTERN = /^[A-Za-z0-9]{32}$/;
+export const PAYLOAD_PREFIX = '2#';
+/** Validity when the login answer gives no usable timeout. */
+export const DEFAULT_VALIDITY_SECONDS = 60;
+
+// Hermes is not guaranteed to offer TextEncoder / TextDecoder, so UTF-8 is written out here.
+export function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else
+      out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+  }
+  return Uint8Array.from(out);
+}
+
+/** Strict UTF-8 decoding: throws on any malformed, overlong or surrogate sequence. */
+export function utf8Decode(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let cp: number;
+    let extra: number;
+    let min: number;
+    if (b < 0x80) {
+      cp = b;
+      extra = 0;
+      min = 0;
+    } else if (b >= 0xc2 && b < 0xe0) {
+      cp = b & 0x1f;
+      extra = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b < 0xf0) {
+      cp = b & 0x0f;
+      extra = 2;
+      min = 0x800;
+    } else if (b >= 0xf0 && b < 0xf5) {
+      cp = b & 0x07;
+      extra = 3;
+      min = 0x10000;
+    } else {
+      throw new Error('invalid UTF-8 byte at ' + i);
+    }
+    if (i + extra >= bytes.length) throw new Error('truncated UTF-8 sequence at ' + i);
+    for (let k = 1; k <= extra; k++) {
+      const c = bytes[i + k];
+      if ((c & 0xc0) !== 0x80) throw new Error('invalid UTF-8 continuation at ' + (i + k));
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      throw new Error('invalid UTF-8 code point at ' + i);
+    }
+    out += String.fromCodePoint(cp);
+    i += extra + 1;
+  }
+  return out;
+}
+
+/**
+ * AES-CBC with PKCS#7 padding. The key is the UTF-8 of the whole key text (32 characters give
+ * AES-256) and the IV the UTF-8 of its first 16 characters, so one key always has one IV: equal
+ * inputs give equal outputs. Throws on a bad key length or, when decrypting, bad padding.
+ */
+export function aesCbc(encrypt: boolean, keyText: string, data: Uint8Array): Uint8Array {
+  const cipher = cbc(utf8Encode(keyText), utf8Encode(keyText.slice(0, 16)));
+  return encrypt ? cipher.encrypt(data) : cipher.decrypt(data);
+}
+
+/** Seconds one code stays valid: the login answer's timeout plus one, or 60 without a usable one. */
+export function validitySeconds(timeout: number | null | undefined): number {
+  if (typeof timeout !== 'number' || !Number.isFinite(timeout)) return DEFAULT_VALIDITY_SECONDS;
+  const whole = Math.trunc(timeout);
+  return whole >= 1 ? whole + 1 : DEFAULT_VALIDITY_SECONDS;
+}
+
+/** The wrapped form of a device key, as the attendance server puts it in the login answer. */
+export function wrapDeviceKey(deviceKey: string, wrappingKey: string): string {
+  return base64.encode(aesCbc(true, wrappingKey, utf8Encode(deviceKey)));
+}
+
+/** The device key inside a wrapped key, or null when it does not unwrap to a valid key. */
+export function unwrapDeviceKey(wrapped: string, wrappingKey: string): string | null {
+  if (!wrapped) return null;
+  try {
+    const text = utf8Decode(aesCbc(false, wrappingKey, base64.decode(wrapped)));
+    return DEVICE_KEY_PATTERN.test(text) ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The payload a terminal scans: "2#" + base64 of the encrypted text
+ * badge TAB TAB seconds TAB validity TAB. Null without a device key or a badge number.
+ */
+export function buildPayload(
+  badgeNumber: string,
+  trustedTime: Date,
+  deviceKey: string | null,
+  validity: number,
+): string | null {
+  if (!deviceKey || badgeNumber.length === 0) return null;
+  const seconds = Math.floor(trustedTime.getTime() / 1000);
+  const plain = badgeNumber + '\t\t' + seconds + '\t' + validity + '\t';
+  return PAYLOAD_PREFIX + base64.encode(aesCbc(true, deviceKey, utf8Encode(plain)));
+}
+
+export interface PayloadFields {
+  badgeNumber: string;
+  /** Seconds since 1970 at which the code was made. */
+  madeAtSeconds: number;
+  validitySeconds: number;
+}
+
+/**
+ * A failed reading says whether the payload itself is malformed ("format", no key can open it)
+ * or whether this key does not open it ("key").
+ */
+export type PayloadReading =
+  ({ ok: true } & PayloadFields) | { ok: false; failure: 'format' | 'key'; reason: string };
+
+/**
+ * Opens a payload with one device key. A wrong key usually fails the padding; when it happens to
+ * pass, the field layout check catches it, and the caller should still compare the badge number.
+ */
+export function readPayload(payload: string, deviceKey: string): PayloadReading {
+  const format = (reason: string): PayloadReading => ({ ok: false, failure: 'format', reason });
+  const key = (reason: string): PayloadReading => ({ ok: false, failure: 'key', reason });
+  if (!payload.startsWith(PAYLOAD_PREFIX)) return format('not a dynamic QR payload');
+  let cipherBytes: Uint8Array;
+  try {
+    cipherBytes = base64.decode(payload.slice(PAYLOAD_PREFIX.length));
+  } catch {
+    return format('payload is not valid base64');
+  }
+  if (cipherBytes.length === 0 || cipherBytes.length % 16 !== 0) {
+    return format('payload length is not a whole number of cipher blocks');
+  }
+  let plain: string;
+  try {
+    plain = utf8Decode(aesCbc(false, deviceKey, cipherBytes));
+  } catch {
+    return key('payload does not decrypt with this key');
+  }
+  const fields = plain.split('\t');
+  const wellFormed =
+    fields.length === 5 &&
+    fields[0] !== '' &&
+    fields[1] === '' &&
+    fields[4] === '' &&
+    /^\d+$/.test(fields[2]) &&
+    /^\d+$/.test(fields[3]);
+  if (!wellFormed) return key('payload fields do not match this key');
+  return {
+    ok: true,
+    badgeNumber: fields[0],
+    madeAtSeconds: Number(fields[2]),
+    validitySeconds: Number(fields[3]),
+  };
+}
