@@ -1,8 +1,8 @@
-// `npm start`: builds the web app once (when dist/ is missing) and starts the development server,
+// `npm start`: builds the web app when dist/ is missing or older than the sources and starts the development server,
 // which serves the app and the API on one origin. Arguments are passed on to the server
 // (--port, --host, --db). TALLOWEN_SKIP_WEB_BUILD=1 skips the build.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,16 +20,26 @@ function run(command, args) {
   });
 }
 
-const webBuilt = existsSync(join(root, 'dist', 'index.html'));
+// The newest change among the app's sources, so that a stale build is rebuilt after a pull.
+function newestSourceMs(path) {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestSourceMs(join(path, entry)));
+  return newest;
+}
+
+const builtIndex = join(root, 'dist', 'index.html');
+const sources = ['src', 'index.ts', 'app.config.ts', 'package-lock.json'].map((p) => join(root, p)).filter(existsSync);
+const webBuilt = existsSync(builtIndex) && statSync(builtIndex).mtimeMs >= Math.max(...sources.map(newestSourceMs));
 if (webBuilt) {
-  console.log('Web app: using the existing build in dist/ (delete dist/ to rebuild).');
+  console.log('Web app: the build in dist/ is up to date.');
 } else if (process.env.TALLOWEN_SKIP_WEB_BUILD === '1') {
   console.log('Web app: build skipped (TALLOWEN_SKIP_WEB_BUILD=1); the server runs the API only.');
 } else {
-  console.log('Web app: building into dist/ (first start only) ...');
+  console.log('Web app: building into dist/ ...');
   const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist']);
-  if (code !== 0)
-    console.error('Web app: the build failed (see above); starting the server with the API only.');
+  if (code !== 0) console.error('Web app: the build failed (see above); starting the server with the API only.');
 }
 
 const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts'), ...process.argv.slice(2)], {
