@@ -27,7 +27,7 @@ function run(command, args, options = {}) {
 
 if (process.env.TALLOWEN_E2E_SKIP_BUILD !== '1') {
   console.log('e2e: building the web app ...');
-  if ((await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], { stdio: ['ignore', 'ignore', 'inherit'] })) !== 0) {
+  if ((await run(process.execPath, [join(root, 'scripts', 'build_web.mjs'), '--quiet'])) !== 0) {
     console.error('e2e: the web build failed');
     process.exit(1);
   }

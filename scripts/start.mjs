@@ -38,7 +38,7 @@ if (webBuilt) {
   console.log('Web app: build skipped (TALLOWEN_SKIP_WEB_BUILD=1); the server runs the API only.');
 } else {
   console.log('Web app: building into dist/ ...');
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist']);
+  const code = await run(process.execPath, [join(root, 'scripts', 'build_web.mjs')]);
   if (code !== 0) console.error('Web app: the build failed (see above); starting the server with the API only.');
 }
 

@@ -9,18 +9,14 @@ import { platform, type CameraDescription } from './platform';
 import type { RootStackParamList } from './presentation/navigation';
 import { LogHomeScreen } from './presentation/log/log_home_screen';
 import { DialogHost } from './presentation/shared/dialog_host';
-import { StagedScreen } from './presentation/shared/staged_screen';
+import { TextPromptHost } from './presentation/shared/text_prompt_dialog';
 import { appTheme } from './presentation/theme';
+import { LoginPage } from './auth/pages/login_page';
+import { HomePage } from './presentation/home/home_page';
+import { ChPwdPage } from './presentation/chpwd/ch_pwd_page';
+import { StagedDynamicQrPage, StagedEmployeePage } from './presentation/home/staged_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function LoginScreen(): React.JSX.Element {
-  return <StagedScreen title="Login" />;
-}
-
-function HomeScreen(): React.JSX.Element {
-  return <StagedScreen title="Home" />;
-}
 
 const linking = { prefixes: [], enabled: false as const };
 
@@ -51,12 +47,16 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
       <PaperProvider theme={appTheme}>
         <NavigationContainer ref={state._navigatorKey} linking={linking} documentTitle={{ formatter: () => 'Tallowen' }}>
           <Stack.Navigator initialRouteName={state._isLoggedIn ? 'Home' : 'Login'} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} initialParams={{ cameras }} />
+            <Stack.Screen name="Login" component={LoginPage} />
+            <Stack.Screen name="Home" component={HomePage} initialParams={{ cameras }} />
             <Stack.Screen name="AppLog" component={LogHomeScreen} />
+            <Stack.Screen name="ChPwd" component={ChPwdPage} />
+            <Stack.Screen name="DynamicQr" component={StagedDynamicQrPage} />
+            <Stack.Screen name="Employees" component={StagedEmployeePage} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
+        <TextPromptHost />
       </PaperProvider>
       {ToastHost ? <ToastHost /> : null}
     </SafeAreaProvider>

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { joinPath } from '../platform/paths';
+import { Globals } from '../utils/globals';
 import { Logger } from '../utils/logger';
 import { SharedVars } from '../utils/shared_vars';
 import { errorText } from '../utils/timeout';
@@ -35,6 +36,19 @@ export async function releaseServiceStartLock(): Promise<void> {
   }
 }
 
+export function isServiceRunning(): Promise<boolean> {
+  return platform().backgroundService.isRunning();
+}
+
+/** Starts the service when an auto-punch server is set and it does not run yet. */
+export async function initializeService(): Promise<void> {
+  const prefs = await SharedVars.prefs;
+  if ((prefs.getString('AutoPunchServerIP') ?? '').trim() === '') return;
+  if (await isServiceRunning()) return;
+  await Globals.setnotificationCounter(0);
+  // Configuring and starting the service itself comes with the service host.
+}
+
 /** The one guarded entry of every restart trigger. */
 export async function safeStartService(): Promise<void> {
   const prefs = await SharedVars.prefs;
@@ -43,5 +57,15 @@ export async function safeStartService(): Promise<void> {
     await Logger.log('[Service Guard] Another start in progress.');
     return;
   }
-  await releaseServiceStartLock();
+  try {
+    if (await isServiceRunning()) {
+      await Logger.log('[Service Guard] Service already running.');
+    } else {
+      await Logger.log('[Service Guard] Service not running → starting...');
+      await initializeService();
+    }
+  } finally {
+    // Released on every path, a failed start included; the failure still reaches the caller.
+    await releaseServiceStartLock();
+  }
 }

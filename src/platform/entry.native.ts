@@ -1,10 +1,13 @@
 import { Platform } from 'react-native';
 import { appStateLifecycle } from './app_state_lifecycle';
 import { installPlatform } from './index';
+import { nativeCamera } from './native/camera';
 import { nativeCameras } from './native/cameras';
 import { nativeDevice } from './native/device';
 import { nativeErrors } from './native/errors';
+import { nativeFaceDetection } from './native/face_detector';
 import { nativeFiles } from './native/files';
+import { nativeImageCodec } from './native/image_codec';
 import { nativeLocationSettings } from './native/location_settings';
 import { nativePermissions } from './native/permissions';
 import { nativePower } from './native/power';
@@ -12,7 +15,16 @@ import { nativePreferences } from './native/preferences';
 import { nativePush } from './native/push';
 import { nativeSecureStore } from './native/secure_store';
 import { nativeShare } from './native/share';
+import { nativeClipboard } from './native/clipboard';
+import { nativeWifi } from './native/wifi';
+import { nativeTflite } from './native/tflite';
 import { nativeToast } from './native/toast';
+import { nativeAlarm } from './native/alarm';
+import { nativeBackgroundService } from './native/background_service';
+import { nativeBarcodeScanning } from './native/barcode_scanner';
+import { nativeLocation } from './native/location';
+import { nativeBiometrics } from './native/biometrics';
+import { nativeHttp } from './native/http';
 
 export function installDefaultPlatform(): void {
   installPlatform({
@@ -27,8 +39,20 @@ export function installDefaultPlatform(): void {
     power: nativePower,
     locationSettings: nativeLocationSettings,
     cameras: nativeCameras,
+    camera: nativeCamera,
+    faceDetector: nativeFaceDetection,
+    imageCodec: nativeImageCodec,
+    tflite: nativeTflite,
     lifecycle: appStateLifecycle,
     errors: nativeErrors,
     share: nativeShare,
+    wifi: nativeWifi,
+    clipboard: nativeClipboard,
+    http: nativeHttp,
+    biometrics: nativeBiometrics,
+    alarm: nativeAlarm,
+    backgroundService: nativeBackgroundService,
+    location: nativeLocation,
+    barcodeScanner: nativeBarcodeScanning,
   });
 }

@@ -1,11 +1,24 @@
 import { appStateLifecycle } from './app_state_lifecycle';
 import { installPlatform } from './index';
 import { toastMessageHost, toastMessageShow } from './toast_message';
+import { webCamera } from './web/camera';
 import { webDevice } from './web/device';
+import { webFaceDetection } from './web/face_detector';
 import { webFiles } from './web/files';
+import { webImageCodec } from './web/image_codec';
 import { webPreferences } from './web/preferences';
 import { webSecureStore } from './web/secure_store';
 import { webShare } from './web/share';
+import { webWifi } from './web/wifi';
+// expo-clipboard serves the browser too.
+import { nativeClipboard } from './native/clipboard';
+import { webTflite } from './web/tflite';
+import { webAlarm } from './web/alarm';
+import { webBackgroundService } from './web/background_service';
+import { webLocation } from './web/location';
+import { webBarcodeScanning } from './native/barcode_scanner_web';
+import { webBiometrics } from './web/biometrics';
+import { webHttp } from './web/http';
 import {
   webCameras,
   webErrors,
@@ -28,8 +41,20 @@ export function installDefaultPlatform(): void {
     power: webPower,
     locationSettings: webLocationSettings,
     cameras: webCameras,
+    camera: webCamera,
+    faceDetector: webFaceDetection,
+    imageCodec: webImageCodec,
+    tflite: webTflite,
     lifecycle: appStateLifecycle,
     errors: webErrors,
     share: webShare,
+    wifi: webWifi,
+    clipboard: nativeClipboard,
+    http: webHttp,
+    biometrics: webBiometrics,
+    alarm: webAlarm,
+    backgroundService: webBackgroundService,
+    location: webLocation,
+    barcodeScanner: webBarcodeScanning,
   });
 }

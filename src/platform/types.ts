@@ -2,6 +2,18 @@
 // the adapters in native/ and web/ (and the fakes in test/fakes) implement them.
 
 import type { ComponentType } from 'react';
+import type { Clipboard } from './ports/clipboard';
+import type { WifiInfo } from './ports/wifi';
+import type { AlarmService } from './ports/alarm';
+import type { BackgroundServiceHost } from './ports/background_service';
+import type { BarcodeScanning } from './ports/barcode_scanner';
+import type { LocationPort } from './ports/location';
+import type { Biometrics } from './ports/biometrics';
+import type { Http } from './ports/http';
+import type { Camera } from './ports/camera';
+import type { FaceDetection } from './ports/face_detector';
+import type { ImageCodec } from './ports/image_codec';
+import type { Tflite } from './ports/tflite';
 
 /** A value of the preferences store, with the type it was written with. */
 export type PrefValue =
@@ -201,7 +213,19 @@ export interface PlatformServices {
   power: PowerManagement;
   locationSettings: LocationSettings;
   cameras: CameraCatalog;
+  camera: Camera;
+  faceDetector: FaceDetection;
+  imageCodec: ImageCodec;
+  tflite: Tflite;
   lifecycle: AppLifecycle;
   errors: ErrorHooks;
   share: ShareSheet;
+  wifi: WifiInfo;
+  clipboard: Clipboard;
+  http: Http;
+  biometrics: Biometrics;
+  alarm: AlarmService;
+  backgroundService: BackgroundServiceHost;
+  location: LocationPort;
+  barcodeScanner: BarcodeScanning;
 }

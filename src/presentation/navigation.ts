@@ -4,4 +4,17 @@ export type RootStackParamList = {
   Login: undefined;
   Home: { cameras: CameraDescription[] };
   AppLog: undefined;
+  ChPwd: undefined;
+  /** Screens of later issues; a "not available yet" page stands in until they come. */
+  DynamicQr: undefined;
+  Employees: undefined;
 };
+
+/** A route on the root stack, as `replace` and `reset` take it. */
+export type RootRoute =
+  | { name: 'Login'; params?: undefined }
+  | { name: 'Home'; params: { cameras: CameraDescription[] } };
+
+export const loginRoute = (): RootRoute => ({ name: 'Login' });
+
+export const homeRoute = (cameras: CameraDescription[]): RootRoute => ({ name: 'Home', params: { cameras } });

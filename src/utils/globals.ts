@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { SharedVars, prefsForWriting } from './shared_vars';
 import { ValueNotifier } from './value_notifier';
 
@@ -65,5 +66,16 @@ export class Globals {
 
   static get AutoPunchServerIP(): Promise<string> {
     return SharedVars.prefs.then((p) => p.getString('AutoPunchServerIP') ?? '');
+  }
+
+  /** The auto-punch server's API key: a secret, so kept in the secure store. */
+  static get AutoPunchAPIKey(): Promise<string> {
+    return platform()
+      .secureStore.getItem('AutoPunchAPIKey')
+      .then((v) => v ?? '');
+  }
+
+  static async setAutoPunchAPIKey(value: string): Promise<void> {
+    await platform().secureStore.setItem('AutoPunchAPIKey', value);
   }
 }

@@ -86,6 +86,11 @@ export class UtilHelper {
     );
   }
 
+  /** The standard date-time text, or null when the text is not one. */
+  static tryParseDateTime(text: string): DateTimeValue | null {
+    return parseStandard(text);
+  }
+
   /** The standard date-time text when it is one, else the fixed-position reading, else now. */
   static parseDateTime(text: string): DateTimeValue {
     const standard = parseStandard(text);

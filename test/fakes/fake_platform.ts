@@ -8,8 +8,18 @@ import type {
   PushMessage,
 } from '../../src/platform/types';
 import { installPlatform } from '../../src/platform';
+import type { WifiNetwork } from '../../src/platform/ports/wifi';
+import { javaScriptImageCodec } from '../../src/platform/js/image_codec';
+import { FakeCamera } from './fake_camera';
+import { FakeFaceDetection } from './fake_face_detection';
 import { FakeFileSystem } from './fake_files';
 import { FakePrefsDisk } from './fake_preferences';
+import { FakeTflite } from './fake_tflite';
+import { FakeAlarm } from './fake_alarm';
+import { FakeBiometrics } from './fake_biometrics';
+import { FakeHttp } from './fake_http';
+import { FakeBarcodeScanner } from './fake_barcode_scanner';
+import { FakeLocation } from './fake_location';
 
 export interface ToastRecord {
   message: string;
@@ -90,6 +100,15 @@ export interface FakePlatform {
   toasts: ToastRecord[];
   push: FakePush;
   lifecycle: FakeLifecycle;
+  camera: FakeCamera;
+  faceDetection: FakeFaceDetection;
+  /** Models by asset name; the image codec is the real JavaScript one. */
+  tflite: FakeTflite;
+  http: FakeHttp;
+  biometrics: FakeBiometrics;
+  alarm: FakeAlarm;
+  location: FakeLocation;
+  barcodeScanner: FakeBarcodeScanner;
   /** Calls made to the permission, power, location-settings and camera ports, in order. */
   calls: string[];
   state: {
@@ -103,10 +122,16 @@ export interface FakePlatform {
     cameras: CameraDescription[];
     /** An open-settings call that resolves when the test says so. */
     openSettingsGate: Promise<void> | null;
+    /** What the background-service host answers to "is it running". */
+    serviceRunning: boolean;
   };
   errorHandler: ((error: unknown, stack: string | undefined) => void) | null;
   /** Every share-sheet call: the files and their type. */
   shared: Array<{ paths: string[]; mimeType: string }>;
+  /** What the Wi-Fi port answers; an Error makes it reject. */
+  wifi: WifiNetwork | Error;
+  /** Every text put on the clipboard, in order. */
+  clipboard: string[];
 }
 
 export interface FakePlatformOptions {
@@ -131,9 +156,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     toasts,
     push,
     lifecycle,
+    camera: new FakeCamera(() => files),
+    faceDetection: new FakeFaceDetection(),
+    tflite: new FakeTflite(),
+    http: new FakeHttp(),
+    biometrics: new FakeBiometrics(),
+    alarm: new FakeAlarm(),
+    location: new FakeLocation(),
+    barcodeScanner: new FakeBarcodeScanner(),
     calls,
     errorHandler: null,
     shared: [],
+    wifi: { ssid: null, bssid: null },
+    clipboard: [],
     state: {
       deviceId: 'device-1234',
       locationPermission: 'granted',
@@ -147,6 +182,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         { id: '1', name: 'Front camera', lensDirection: 'front', sensorOrientation: 270 },
       ],
       openSettingsGate: null,
+      serviceRunning: false,
     },
     services: undefined as unknown as PlatformServices,
   };
@@ -195,8 +231,25 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     cameras: { availableCameras: async () => (calls.push('availableCameras'), s.cameras) },
+    camera: fake.camera.port,
+    faceDetector: fake.faceDetection.port,
+    imageCodec: javaScriptImageCodec,
+    tflite: fake.tflite.port,
+    http: fake.http.port,
+    biometrics: fake.biometrics.port,
+    alarm: fake.alarm.port,
+    backgroundService: { isRunning: async () => s.serviceRunning },
+    location: fake.location.port,
+    barcodeScanner: fake.barcodeScanner.port,
     lifecycle: lifecycle.port,
     share: { shareFiles: async (paths, mimeType) => void fake.shared.push({ paths, mimeType }) },
+    wifi: {
+      getWifiInfo: async () => {
+        if (fake.wifi instanceof Error) throw fake.wifi;
+        return { ...fake.wifi };
+      },
+    },
+    clipboard: { setText: async (text) => void fake.clipboard.push(text) },
     errors: {
       install: (h) => {
         fake.errorHandler = h;

@@ -1,7 +1,155 @@
-// Login and the stored-credential check; the transport and the login request come next.
+import { cancelRestartAlarm, setupAlarmManager } from '../../background/alarm_task';
+import { FCMManager } from '../../background/fcm_manager';
+import { LoginResultModel } from '../../models/login_result_model';
+import { platform } from '../../platform';
+import { Clock, withMicros, microsOf, epochMicros } from '../clock';
+import { Globals } from '../globals';
+import { Logger } from '../logger';
+import { parsePunchLocationList } from '../punch_places';
+import { SecureStorage } from '../secure_storage';
+import { SharedVars, prefsForWriting } from '../shared_vars';
+import { errorText } from '../timeout';
+import { UniqueId } from '../unique_id';
+import { UtilHelper } from '../util_helper';
+import { COOKIE_KEY, Transport } from './transport';
+
+export const LOGIN_PATH = 'api/Mobile/Password';
+export const LOGOUT_PATH = 'api/Mobile/Logout';
+const ONE_WEEK_MS = 604_800_000;
+
+function oneWeekFromNow(): string {
+  const now = Clock.now();
+  return UtilHelper.formatLocalPrecise(withMicros(new Date(now.getTime() + ONE_WEEK_MS), microsOf(now)), ' ');
+}
+
+/** What a successful login leaves behind for the next start and the background service. */
+async function persistLogin(model: LoginResultModel): Promise<void> {
+  const prefs = await prefsForWriting();
+  if (model.oneWeekLogin === true) await prefs.setString('expirationDate', oneWeekFromNow());
+  await prefs.setBool('oneWeekLogin', model.oneWeekLogin ?? false);
+  await prefs.setBool('LoggedIn', true);
+  await prefs.setInt('refreshqrtime', model.refreshqrtime);
+  const autoPunchServer = model.autoPunchServerIP ?? '';
+  await prefs.setString('AutoPunchServerIP', autoPunchServer);
+  if (autoPunchServer.trim() !== '') {
+    await prefs.setBool('AutoPunchMode', true);
+    await Globals.setEnableTimer(true);
+    await Globals.setIsTimerDone(true);
+    await setupAlarmManager();
+  } else {
+    await prefs.setBool('AutoPunchMode', false);
+  }
+  await Globals.setAutoPunchAPIKey(model.autoPunchAPIKey ?? '');
+  await FCMManager.instance.attachOnce();
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Runs a step of the local logout; a failing store must not keep the rest from happening. */
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    await Logger.log(`Logout step ${name} failed: ${errorText(e)}`);
+  }
+}
+
 export const auth = {
-  /** True when the stored credentials led to a successful login. */
+  /**
+   * Logs in; null only when no answer came. Any answer, whatever its status, is read as a login
+   * answer and kept in `SharedVars.loginResult`.
+   */
+  async loginUser(badgeNumber: string, password: string, server: string): Promise<LoginResultModel | null> {
+    const body = JSON.stringify({
+      BadgeNumberInput: badgeNumber,
+      PasswordInput: password,
+      AppVersion: Logger.appVersionTag.replace(/^V/, ''),
+      ImieInput: await UniqueId.getId(),
+      KeyInput: '',
+    });
+    const response = await Transport.callAPI(Transport._headers, body, server, LOGIN_PATH);
+    if (response === null) return null;
+    try {
+      const decoded: unknown = JSON.parse(response.body);
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+        const failure = LoginResultModel.failure(
+          decoded === null ? 'Unexpected server response' : textOf(decoded),
+        );
+        SharedVars.loginResult = failure;
+        return failure;
+      }
+      const model = LoginResultModel.fromJson(decoded as Record<string, unknown>);
+      SharedVars.loginResult = model;
+      if (model.canLogin === true) await persistLogin(model);
+      SharedVars.badgeNumber = badgeNumber;
+      SharedVars.isAdmin = model.userRole === '14';
+      SharedVars.plocs = parsePunchLocationList(model.punchLocationList);
+      await Logger.log(
+        `[Login] canLogin=${model.canLogin ?? null} punchLocs=${model.punchLocationList === undefined ? 'null' : 'present'} plocs=${SharedVars.plocs.length}`,
+      );
+      return model;
+    } catch (e) {
+      await Logger.log(`[Login] bad response status=${response.status}: ${errorText(e)}`);
+      const failure = LoginResultModel.failure(`Unexpected server response (${response.status})`);
+      SharedVars.loginResult = failure;
+      return failure;
+    }
+  },
+
+  /** True when the stored credentials led to a successful login (a full login with its effects). */
   async CheckCredentials(): Promise<boolean> {
+    const prefs = await SharedVars.prefs;
+    const server = prefs.getString('Server') ?? '';
+    await Logger.log(`Server ${server}`);
+    if (server === '') return false;
+    const { username, password } = await SecureStorage.readCredentials();
+    const expiry = prefs.getString('expirationDate') ?? '';
+    await Logger.log(`expirationDateString ${expiry}`);
+    if (expiry !== '') {
+      const end = UtilHelper.tryParseDateTime(expiry);
+      if (end === null) {
+        await prefs.remove('expirationDate');
+      } else if (epochMicros(Clock.now()) > epochMicros(end)) {
+        await Logger.log('session expired');
+        await prefs.setBool('LoggedIn', false);
+        await prefs.remove('password');
+        await prefs.remove('expirationDate');
+        return false;
+      }
+    }
+    if (username === '' || password === '') return false;
+    await Logger.log(`username =${username}`);
+    const model = await auth.loginUser(username, password, server);
+    if (model !== null && SharedVars.loginResult?.canLogin === true) {
+      await prefs.setBool('LoggedIn', true);
+      return true;
+    }
     return false;
+  },
+
+  /** Ends the session here and, when there is one, on the server. Always true. */
+  async logoutUser(): Promise<true> {
+    if (SharedVars.loginResult !== null) {
+      try {
+        const server = (await SharedVars.prefs).getString('Server') ?? '';
+        await Transport.callAPI(Transport._headers, '{}', server, LOGOUT_PATH);
+      } catch {
+        // The server's answer does not matter: the local logout completes.
+      }
+    }
+    await step('LoggedIn', async () => (await prefsForWriting()).setBool('LoggedIn', false));
+    SharedVars.loginResult = null;
+    SharedVars.plocs = [];
+    await Logger.log('Logged Out');
+    Transport._resetHeaders();
+    await step('cookie', () => platform().secureStore.deleteItem(COOKIE_KEY));
+    await step('notificationCounter', () => Globals.setnotificationCounter(0));
+    SharedVars.markers = [];
+    await step('EnableTimer', () => Globals.setEnableTimer(false));
+    await step('alarm', () => cancelRestartAlarm());
+    await step('push', () => FCMManager.instance.detach());
+    return true;
   },
 };

@@ -1,0 +1,236 @@
+import { Animated, Platform } from 'react-native';
+import { deployment } from '../../config/deployment';
+import { platform, type CameraDescription } from '../../platform';
+import type { Biometrics } from '../../platform/ports/biometrics';
+import { Dialogs } from '../../presentation/shared/dialog_host';
+import { APIs } from '../../utils/api/apis';
+import { SecureStorage } from '../../utils/secure_storage';
+import { SharedVars, prefsForWriting } from '../../utils/shared_vars';
+import { errorText } from '../../utils/timeout';
+import { UtilHelper } from '../../utils/util_helper';
+
+/** The text of one field. */
+export class TextController {
+  text = '';
+}
+
+export type LoginField = 'server' | 'user' | 'password';
+
+/** Validation of the form's three fields; `errors` holds the text under each field. */
+export class LoginFormKey {
+  errors: Partial<Record<LoginField, string>> = {};
+
+  validate(values: Record<LoginField, string>): boolean {
+    const errors: Partial<Record<LoginField, string>> = {};
+    if (values.server.trim() === '') errors.server = 'Server is required';
+    if (values.user.trim() === '') errors.user = 'User ID is required';
+    if (values.password.trim() === '') errors.password = 'Password is required';
+    this.errors = errors;
+    return Object.keys(errors).length === 0;
+  }
+}
+
+export type BiometricIcon = 'fingerprint' | 'face-recognition';
+
+export interface LoginPageStateOptions {
+  /** Replaces the login screen by the home screen. */
+  onLoggedIn: (cameras: CameraDescription[]) => void;
+  /** The pulse of the biometric button; tests leave it still. */
+  animate?: boolean;
+}
+
+/** The login screen's state and flow, apart from its drawing. */
+export class _LoginPageState {
+  readonly _formKey = new LoginFormKey();
+  readonly _userController = new TextController();
+  readonly _passwordController = new TextController();
+  readonly _serverController = new TextController();
+  readonly _localAuth: Biometrics;
+  _isLoading = false;
+  _obscurePassword = true;
+  _biometricAvailable = false;
+  _biometricIcon: BiometricIcon = 'fingerprint';
+  /** Scale of the biometric button, pulsing between 95 % and 105 %. */
+  readonly _pulse = new Animated.Value(0.95);
+  _fingerprintController: Animated.CompositeAnimation | null = null;
+
+  private _mounted = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _options: LoginPageStateOptions) {
+    this._localAuth = platform().biometrics;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  initState(): void {
+    this._mounted = true;
+    void this._loadServer();
+    void this._checkBiometricAvailability();
+    if (this._options.animate !== false) {
+      const to = (value: number) =>
+        Animated.timing(this._pulse, {
+          toValue: value,
+          duration: 2000,
+          useNativeDriver: Platform.OS !== 'web',
+        });
+      this._fingerprintController = Animated.loop(Animated.sequence([to(1.05), to(0.95)]));
+      this._fingerprintController.start();
+    }
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._fingerprintController?.stop();
+    this._fingerprintController = null;
+  }
+
+  setText(field: LoginField, text: string): void {
+    this.setState(() => {
+      this._controller(field).text = text;
+    });
+  }
+
+  toggleObscure(): void {
+    this.setState(() => {
+      this._obscurePassword = !this._obscurePassword;
+    });
+  }
+
+  /** "LOGIN": all three fields are checked at once; only a valid form logs in. */
+  onLoginPressed(): void {
+    let valid = false;
+    this.setState(() => {
+      valid = this._formKey.validate({
+        server: this._serverController.text,
+        user: this._userController.text,
+        password: this._passwordController.text,
+      });
+    });
+    if (valid) void this._loginUser();
+  }
+
+  private _controller(field: LoginField): TextController {
+    return field === 'server'
+      ? this._serverController
+      : field === 'user'
+        ? this._userController
+        : this._passwordController;
+  }
+
+  async _storedServer(): Promise<string> {
+    const stored = (await SharedVars.prefs).getString('Server') ?? '';
+    return stored !== '' ? stored : deployment().defaultServerAddress;
+  }
+
+  async _loadServer(): Promise<void> {
+    try {
+      const server = await this._storedServer();
+      if (this._mounted && this._serverController.text === '') {
+        this.setState(() => {
+          this._serverController.text = server;
+        });
+      }
+    } catch {
+      // The user types the address.
+    }
+  }
+
+  async _checkBiometricAvailability(): Promise<void> {
+    try {
+      const supported =
+        (await this._localAuth.canCheckBiometrics()) || (await this._localAuth.isDeviceSupported());
+      if (!supported) {
+        if (this._mounted) this.setState(() => (this._biometricAvailable = false));
+        return;
+      }
+      const enrolled = await this._localAuth.enrolledBiometrics();
+      if (this._mounted) {
+        this.setState(() => {
+          this._biometricIcon = enrolled.includes('face') ? 'face-recognition' : 'fingerprint';
+          this._biometricAvailable = true;
+        });
+      }
+    } catch {
+      if (this._mounted) this.setState(() => (this._biometricAvailable = false));
+    }
+  }
+
+  async _tryBiometricLogin(): Promise<void> {
+    try {
+      const prefs = await SharedVars.prefs;
+      if (prefs.getBool('biometricEnabled') !== true) return;
+      if (!(await this._localAuth.canCheckBiometrics()) && !(await this._localAuth.isDeviceSupported()))
+        return;
+      if ((await this._localAuth.enrolledBiometrics()).length === 0) {
+        UtilHelper.showtoast('No biometrics enrolled on device');
+        return;
+      }
+      const authenticated = await this._localAuth.authenticate({
+        reason: 'Authenticate to login',
+        allowDeviceCredential: true,
+        sensitiveTransaction: true,
+      });
+      if (!authenticated) return;
+      const { username, password } = await SecureStorage.readCredentials();
+      if (username === '' || password === '') return;
+      const server = await this._storedServer();
+      if (!this._mounted) return;
+      this.setState(() => {
+        this._userController.text = username;
+        this._passwordController.text = password;
+        this._serverController.text = server;
+      });
+      await this._loginUser();
+    } catch (e) {
+      console.debug(`Biometric error: ${errorText(e)}`);
+    }
+  }
+
+  async _loginUser(): Promise<void> {
+    if (this._isLoading) return;
+    this.setState(() => (this._isLoading = true));
+    const user = this._userController.text;
+    const password = this._passwordController.text;
+    const server = this._serverController.text;
+    try {
+      // The answer of this call decides, not whatever an earlier check left in SharedVars.
+      const result = await APIs.loginUser(user, password, server);
+      if (!this._mounted) return;
+      if (result === null || result.canLogin !== true) {
+        this._showDialog(result?.message ? result.message : 'Login failed');
+        return;
+      }
+      await SecureStorage.saveCredentials(user, password);
+      const prefs = await prefsForWriting();
+      await prefs.setBool('biometricEnabled', true);
+      await prefs.setString('Server', server);
+      const cameras = await platform().cameras.availableCameras();
+      if (this._mounted) this._options.onLoggedIn(cameras);
+    } catch {
+      if (this._mounted) this._showDialog('Login failed');
+    } finally {
+      if (this._mounted) this.setState(() => (this._isLoading = false));
+    }
+  }
+
+  _showDialog(message: string): void {
+    Dialogs.show({ title: 'Tallowen', message, actions: [{ label: 'OK', onPress: (d) => d.close() }] });
+  }
+}

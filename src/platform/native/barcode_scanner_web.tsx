@@ -1,0 +1,63 @@
+// Browser barcode scanner: expo-camera's web view over the zxing decoder served from this origin.
+// It lives beside the phone adapters because expo-camera is a native library package, even though
+// this file runs only in the browser.
+import { CameraView, type BarcodeType } from 'expo-camera';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { BarcodeScannerViewProps, BarcodeScanning } from '../ports/barcode_scanner';
+import { prepareBarcodeDecoder } from './zxing_decoder_web';
+
+const BARCODE_TYPES: BarcodeType[] = [
+  'aztec', 'codabar', 'code39', 'code93', 'code128', 'datamatrix', 'ean8', 'ean13', 'itf14', 'pdf417', 'qr', 'upc_a', 'upc_e',
+];
+
+export const DECODER_UNAVAILABLE =
+  'The barcode decoder could not be loaded from this site, so the browser cannot scan codes.';
+
+function WebBarcodeScannerView({ onCodes, onError, torch, facing, active, style }: BarcodeScannerViewProps) {
+  const [decoder, setDecoder] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const report = useRef(onError);
+  report.current = onError;
+
+  useEffect(() => {
+    let live = true;
+    prepareBarcodeDecoder().then(
+      () => live && setDecoder('ready'),
+      (e: unknown) => {
+        if (!live) return;
+        setDecoder('failed');
+        report.current?.(`${DECODER_UNAVAILABLE} (${e instanceof Error ? e.message : String(e)})`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (decoder === 'failed') {
+    return (
+      <View style={[styles.black, style]}>
+        <Text style={styles.text}>{DECODER_UNAVAILABLE}</Text>
+      </View>
+    );
+  }
+  if (!active) return <View style={[styles.black, style]} />;
+  return (
+    <CameraView
+      style={style}
+      facing={facing}
+      enableTorch={torch}
+      barcodeScannerSettings={{ barcodeTypes: BARCODE_TYPES }}
+      // No scanning until the decoder is there: expo-camera swallows decoding errors.
+      onBarcodeScanned={decoder === 'ready' ? (r) => onCodes([r.data]) : undefined}
+      onMountError={(e) => onError?.(`Camera error: ${e.message}`)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  black: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  text: { color: '#FFFFFF', textAlign: 'center', padding: 24 },
+});
+
+export const webBarcodeScanning: BarcodeScanning = { View: WebBarcodeScannerView };

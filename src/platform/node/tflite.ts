@@ -1,0 +1,128 @@
+// TFLite on Node (tests and benchmarks) through the LiteRT wasm CPU runtime. The runtime's
+// loader expects a worker: it looks for `self` and `importScripts`, then its emscripten glue
+// reads the wasm with `require` relative to `__dirname`; the shims below give it those.
+import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+import { CompiledModel, Tensor, getGlobalLiteRtPromise, loadAndCompile, loadLiteRt } from '@litertjs/core';
+import {
+  checkRunBuffers,
+  type InterpreterOptions,
+  type TensorInfo,
+  type Tflite,
+  type TfliteInterpreter,
+} from '../ports/tflite';
+
+type Glue = (require: NodeJS.Require, dirname: string, textDecoder: typeof NodeTextDecoder) => unknown;
+
+function defaultWasmDir(): string {
+  const req = createRequire(typeof __filename === 'string' ? __filename : path.join(process.cwd(), 'package.json'));
+  return path.join(path.dirname(req.resolve('@litertjs/core/package.json')), 'wasm');
+}
+
+function installWorkerShims(wasmDir: string): void {
+  const g = globalThis as unknown as Record<string, unknown>;
+  if (g.self === undefined) g.self = globalThis;
+  // The runtime narrates every load on stderr; keep only its errors.
+  (g.self as Record<string, unknown>).Module = {
+    print: () => undefined,
+    printErr: (line: string) => {
+      if (/^(ERROR|FATAL)/.test(line)) console.error(line);
+    },
+  };
+  const req = createRequire(path.join(wasmDir, 'loader.js'));
+  g.importScripts = (url: string) => {
+    const file = url.startsWith('file:') ? new URL(url).pathname : url;
+    const code = readFileSync(file, 'utf8');
+    // The glue declares `var ModuleFactory`; evaluate it as a function body and publish that.
+    // It gets Node's own TextDecoder: test set-ups may replace the global with a UTF-8-only one.
+    const glue = new Function('require', '__dirname', 'TextDecoder', `${code}\n;return ModuleFactory;`) as Glue;
+    (g.self as Record<string, unknown>).ModuleFactory = glue(req, path.dirname(file), NodeTextDecoder);
+  };
+}
+
+let _runtime: Promise<unknown> | null = null;
+
+function ensureRuntime(wasmDir: string): Promise<unknown> {
+  if (_runtime === null) {
+    const pending = getGlobalLiteRtPromise();
+    if (pending) {
+      _runtime = pending;
+    } else {
+      installWorkerShims(wasmDir);
+      // Node has no WebGPU; the runtime warns about that on every start, and the CPU path is
+      // what runs here anyway.
+      const warn = console.warn;
+      console.warn = (...args: unknown[]) => {
+        if (!String(args[0]).startsWith('Failed to create default WebGPU device')) warn(...args);
+      };
+      _runtime = loadLiteRt(wasmDir + '/')
+        .catch((e: unknown) => {
+          _runtime = null;
+          throw e;
+        })
+        .finally(() => {
+          console.warn = warn;
+        });
+    }
+  }
+  return _runtime;
+}
+
+function details(list: readonly { name: string; shape: Int32Array }[]): TensorInfo[] {
+  return list.map((t) => ({ name: t.name, shape: Array.from(t.shape) }));
+}
+
+class LiteRtInterpreter implements TfliteInterpreter {
+  readonly inputs: readonly TensorInfo[];
+  readonly outputs: readonly TensorInfo[];
+  // The single-threaded wasm build is loaded: it has no thread pool.
+  readonly threads = 1;
+  private _model: CompiledModel | null;
+
+  constructor(model: CompiledModel) {
+    this._model = model;
+    this.inputs = details(model.getInputDetails());
+    this.outputs = details(model.getOutputDetails());
+  }
+
+  async run(input: Float32Array, output: Float32Array): Promise<void> {
+    const model = this._model;
+    if (model === null) throw new Error('Interpreter is closed');
+    checkRunBuffers(this.inputs, this.outputs, input, output);
+    const tensor = new Tensor(input, this.inputs[0].shape);
+    let results: Tensor[] = [];
+    try {
+      results = await model.run([tensor]);
+      output.set(results[0].toTypedArray() as Float32Array);
+    } finally {
+      tensor.delete();
+      for (const r of results) r.delete();
+    }
+  }
+
+  close(): void {
+    this._model?.delete();
+    this._model = null;
+  }
+}
+
+export interface NodeTfliteOptions {
+  /** Directory that app asset names ("assets/model.tflite") are resolved against. */
+  assetRoot: string;
+  wasmDir?: string;
+}
+
+export function createNodeTflite(options: NodeTfliteOptions): Tflite {
+  const wasmDir = options.wasmDir ?? defaultWasmDir();
+  return {
+    async loadModel(asset: string, _options?: InterpreterOptions): Promise<TfliteInterpreter> {
+      const bytes = await readFile(path.join(options.assetRoot, asset));
+      await ensureRuntime(wasmDir);
+      const model = await loadAndCompile(new Uint8Array(bytes), { accelerator: 'wasm' });
+      return new LiteRtInterpreter(model);
+    },
+  };
+}

@@ -1,0 +1,28 @@
+// HTTP exchanges with the attendance and auto-punch servers.
+
+export interface HttpRequest {
+  method: 'POST' | 'GET' | 'HEAD';
+  url: string;
+  /** Sent exactly as given. */
+  headers: Readonly<Record<string, string>>;
+  /** UTF-8 text. */
+  body?: string;
+  /** The whole exchange, up to the last byte of the answer; the adapter aborts after it. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /**
+   * Header names in lower case. "set-cookie" holds the first cookie the answer set, where the
+   * platform lets script read it (never in a browser, which keeps the cookie itself).
+   */
+  headers: Readonly<Record<string, string>>;
+  /** The body as received; the caller decodes it. */
+  body: Uint8Array;
+}
+
+export interface Http {
+  /** Rejects when no complete answer arrived (network, TLS, abort at the time-out). */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,24 @@
+// Image decoding and JPEG encoding. Orientation, crops, resizing and tensors are the app's own
+// code (utils/image_ops), the same on every platform.
+
+/** 8-bit RGBA pixels, row by row, 4 bytes a pixel. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** EXIF orientation tag values; 1 is upright. */
+export type ExifOrientation = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+
+export interface DecodedImage extends RgbaImage {
+  /** The orientation still to apply to these pixels (1 when the decoder applied the file's). */
+  orientation: ExifOrientation;
+}
+
+export interface ImageCodec {
+  /** Decodes a common image format; null when the bytes are no image this codec can read. */
+  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+  /** Encodes as baseline JPEG; quality 1 to 100. */
+  encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
+}

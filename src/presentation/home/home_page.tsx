@@ -1,0 +1,232 @@
+import { CommonActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, FAB, Icon, Modal, Portal, Surface, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LoginPage } from '../../auth/pages/login_page';
+import { homeRoute, type RootStackParamList } from '../navigation';
+import { ProfileTab } from '../profile/profile_tab';
+import { Dialogs } from '../shared/dialog_host';
+import { StagedScreen } from '../shared/staged_screen';
+import { colors, spacing } from '../theme';
+import { TAB_ITEMS, _HomePageState, type _HomeTab } from './home_page_state';
+import { MyDrawer } from './my_drawer';
+import { SideSheet } from './side_sheet';
+
+type HomePageProps = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+const BAR_HEIGHT = 62;
+const FAB_SIZE = 56;
+/** How far the docked button reaches down into the bar; the bar's icons start below it. */
+const FAB_DOCK = 12;
+
+/** The state of one home screen, kept for the screen's life and redrawn on every change. */
+function useHomePageState(create: () => _HomePageState): _HomePageState {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The screen of a logged-in user: tabs, their floating button, the drawer and logout. */
+export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [addLeave, setAddLeave] = useState<((sent: boolean) => void) | null>(null);
+  const state = useHomePageState(
+    () =>
+      new _HomePageState({
+        showLogin: () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [LoginPage.route()] })),
+        presentAddLeave: () => new Promise<boolean>((resolve) => setAddLeave(() => resolve)),
+      }),
+  );
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const closeAddLeave = (sent: boolean) => {
+    addLeave?.(sent);
+    setAddLeave(null);
+  };
+
+  const _buildTab = (tab: _HomeTab): React.JSX.Element => {
+    switch (tab) {
+      case 'profile':
+        return <ProfileTab isActive={state._tab === 'profile'} />;
+      case 'punch':
+        return <StagedScreen title="Punch" />;
+      case 'history':
+        return <StagedScreen title="History" />;
+      case 'reports':
+        return <StagedScreen title="Reports" />;
+      case 'leaves':
+        return <StagedScreen title="Leaves" />;
+    }
+  };
+
+  // Every tab is built once and kept; only the selected one is shown.
+  const _buildBody = () => (
+    <View style={styles.body}>
+      {state._tabs.map((tab, i) => (
+        <View
+          key={tab}
+          testID={`tab-${tab}`}
+          style={[StyleSheet.absoluteFill, { display: i === state._index ? 'flex' : 'none' }]}
+          accessibilityElementsHidden={i !== state._index}
+          importantForAccessibility={i === state._index ? 'auto' : 'no-hide-descendants'}
+        >
+          {_buildTab(tab)}
+        </View>
+      ))}
+    </View>
+  );
+
+  const _navItem = (icon: string, label: string, position: number) => {
+    const selected = position === state._index;
+    const color = selected ? colors.primary : colors.muted;
+    return (
+      <TouchableRipple
+        key={label}
+        testID={`nav-${label}`}
+        style={styles.navItem}
+        onPress={() => state.select(position)}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        accessibilityLabel={label}
+        borderless
+        rippleColor={`${colors.primary}33`}
+      >
+        <View style={styles.navInner}>
+          <Icon source={icon} size={24} color={color} />
+          <Text style={[styles.navLabel, { color }, selected && styles.navLabelSelected]}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    );
+  };
+
+  const _buildBottomBar = () => (
+    <Surface style={[styles.bar, { paddingBottom: insets.bottom }]} elevation={4}>
+      <View style={styles.barRow} testID="bottom-bar" accessibilityRole="tablist">
+        {state._tabs.map((tab, i) => _navItem(TAB_ITEMS[tab].icon, TAB_ITEMS[tab].label, i))}
+      </View>
+    </Surface>
+  );
+
+  const _buildFab = () => {
+    const kind = state.fab;
+    if (kind === null) return null;
+    const bottom = BAR_HEIGHT + insets.bottom - FAB_DOCK;
+    if (kind === 'punch') {
+      // The punch button of the punch screen comes with that screen; until then it says so.
+      return (
+        <FAB
+          testID="fab-punch"
+          icon="fingerprint"
+          color="#FFFFFF"
+          accessibilityLabel="Punch"
+          style={[styles.fab, { bottom }]}
+          onPress={() =>
+            void Dialogs.show({
+              title: 'Tallowen',
+              message: 'Punching is not available yet.',
+              actions: [{ label: 'OK', onPress: (d) => d.close() }],
+            })
+          }
+        />
+      );
+    }
+    return (
+      <FAB
+        testID="fab-add-leave"
+        icon="plus"
+        color="#FFFFFF"
+        accessibilityLabel="Request a leave"
+        style={[styles.fab, { bottom }]}
+        onPress={() => void state._showAddLeaveModal()}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="home-page">
+      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
+        <Appbar.Action containerColor="transparent"
+          icon="menu"
+          color="#FFFFFF"
+          accessibilityLabel="Open navigation menu"
+          testID="home-menu"
+          onPress={() => setDrawerOpen(true)}
+        />
+        <Appbar.Content title="Tallowen" color="#FFFFFF" />
+        {state.showsQrAction ? (
+          <Tooltip title="My QR Code">
+            <Appbar.Action containerColor="transparent"
+              icon="qrcode"
+              color="#FFFFFF"
+              accessibilityLabel="My QR Code"
+              testID="home-qr"
+              onPress={() => navigation.navigate('DynamicQr')}
+            />
+          </Tooltip>
+        ) : null}
+        <Tooltip title="Logout">
+          <Appbar.Action containerColor="transparent"
+            icon="logout"
+            color="#FFFFFF"
+            accessibilityLabel="Logout"
+            testID="home-logout"
+            onPress={() => void state._logoutUser()}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      {_buildBody()}
+      {_buildBottomBar()}
+      {_buildFab()}
+      <SideSheet open={drawerOpen} onClose={closeDrawer}>
+        <MyDrawer onClose={closeDrawer} />
+      </SideSheet>
+      <Portal>
+        <Modal visible={addLeave !== null} onDismiss={() => closeAddLeave(false)} contentContainerStyle={styles.sheet}>
+          <View style={styles.sheetBody}>
+            <StagedScreen title="Leave request" />
+          </View>
+          <Button onPress={() => closeAddLeave(false)}>Close</Button>
+        </Modal>
+      </Portal>
+    </View>
+  );
+}
+
+HomePage.route = homeRoute;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  appBar: { backgroundColor: colors.primary, elevation: 4 },
+  body: { flex: 1 },
+  bar: { backgroundColor: '#FFFFFF' },
+  barRow: { flexDirection: 'row', height: BAR_HEIGHT },
+  navItem: { flex: 1, height: BAR_HEIGHT },
+  navInner: { flex: 1, alignItems: 'center', paddingTop: FAB_DOCK + 4 },
+  navLabel: { fontSize: 12, marginTop: 2 },
+  navLabelSelected: { fontWeight: '600' },
+  fab: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    backgroundColor: colors.primary,
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: spacing.m,
+  },
+  sheetBody: { height: 220 },
+});

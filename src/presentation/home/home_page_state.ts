@@ -1,0 +1,196 @@
+import type { LatLng, MapCircle } from '../../models/map_shapes';
+import { APIs } from '../../utils/api/apis';
+import { DynamicQr } from '../../utils/dynamic_qr';
+import { Logger } from '../../utils/logger';
+import { SharedVars, prefsForWriting } from '../../utils/shared_vars';
+import { errorText } from '../../utils/timeout';
+
+export type _HomeTab = 'profile' | 'punch' | 'history' | 'reports' | 'leaves';
+
+/** Bottom-bar label and icon of each tab. */
+export const TAB_ITEMS: Readonly<Record<_HomeTab, { label: string; icon: string }>> = {
+  profile: { label: 'Profile', icon: 'account' },
+  punch: { label: 'Punch', icon: 'fingerprint' },
+  history: { label: 'History', icon: 'history' },
+  reports: { label: 'Reports', icon: 'chart-bar' },
+  leaves: { label: 'Leaves', icon: 'beach' },
+};
+
+const ADMIN_TABS: readonly _HomeTab[] = ['profile', 'history', 'punch', 'reports', 'leaves'];
+const USER_TABS: readonly _HomeTab[] = ['profile', 'punch', 'history', 'leaves'];
+
+/** The tabs of the bottom bar, left to right; only administrators see the reports. */
+export function _tabsFor(isAdmin: boolean): readonly _HomeTab[] {
+  return isAdmin ? ADMIN_TABS : USER_TABS;
+}
+
+/** Where the home screen settles after its first frame. */
+export function _initialTab(isAdmin: boolean): _HomeTab {
+  return isAdmin ? 'history' : 'punch';
+}
+
+export type _FabKind = 'punch' | 'addLeave' | null;
+
+/** The floating button of a tab; punching has none in auto-punch mode (it runs in the background). */
+export function _fabFor(tab: _HomeTab, autoPunchMode: boolean): _FabKind {
+  if (tab === 'punch') return autoPunchMode ? null : 'punch';
+  if (tab === 'leaves') return 'addLeave';
+  return null;
+}
+
+/** The "My QR Code" action belongs to the punch tab, and only when the session has a QR key. */
+export function _showsQrAction(tab: _HomeTab): boolean {
+  return tab === 'punch' && DynamicQr.isAvailable;
+}
+
+/** A number in its shortest decimal form; a whole number keeps ".0" (25 reads "25.0"). */
+export function _formatCoordinate(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** A punch place as the drawer lists it: "latitude, longitude". */
+export function _placeText(circle: MapCircle): string {
+  return `${_formatCoordinate(circle.center.latitude)}, ${_formatCoordinate(circle.center.longitude)}`;
+}
+
+export const PLACE_ZOOM = 16;
+
+/** What the home screen calls on the punch screen, once the punch screen registers itself. */
+export interface PunchScreenHandle {
+  handlePunch(punchType: number, barcode: string | null): Promise<unknown>;
+  moveMapTo(position: LatLng, punchType: number): void;
+  readonly controller: { mapPinned: boolean };
+}
+
+export interface HomePageStateOptions {
+  /** Replaces the whole navigation stack by the login screen. */
+  showLogin: () => void;
+  /** Opens the leave request sheet; resolves with its result (true: a leave was sent). */
+  presentAddLeave?: () => Promise<boolean>;
+  /** Runs after the next frame has been drawn. */
+  afterNextFrame?: (callback: () => void) => void;
+  isAdmin?: boolean;
+}
+
+const nextFrame = (cb: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 0);
+};
+
+/** The home screen's selection, floating-button choice, jumps between tabs and logout. */
+export class _HomePageState {
+  /** Position of the selected tab in `_tabs`; the profile tab until the first frame is drawn. */
+  _index = 0;
+  readonly _punchKey: { current: PunchScreenHandle | null } = { current: null };
+  _autoPunchMode = false;
+  /** Registered by the leaves tab: reloads its list. */
+  _leavesRefresh: (() => void) | null = null;
+  readonly _isAdmin: boolean;
+  readonly _tabs: readonly _HomeTab[];
+
+  private _mounted = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _afterNextFrame: (callback: () => void) => void;
+
+  constructor(private readonly _options: HomePageStateOptions) {
+    this._isAdmin = _options.isAdmin ?? SharedVars.isAdmin;
+    this._tabs = _tabsFor(this._isAdmin);
+    this._afterNextFrame = _options.afterNextFrame ?? nextFrame;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  get _tab(): _HomeTab {
+    return this._tabs[this._index];
+  }
+
+  get fab(): _FabKind {
+    return _fabFor(this._tab, this._autoPunchMode);
+  }
+
+  get showsQrAction(): boolean {
+    return _showsQrAction(this._tab);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  initState(): void {
+    this._mounted = true;
+    this._afterNextFrame(() => {
+      const position = this._tabs.indexOf(_initialTab(this._isAdmin));
+      if (this._mounted && position >= 0) this.select(position);
+    });
+    void this._loadAutoPunchMode();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+  }
+
+  select(position: number): void {
+    if (position < 0 || position >= this._tabs.length) return;
+    this.setState(() => (this._index = position));
+  }
+
+  async _loadAutoPunchMode(): Promise<void> {
+    let mode = false;
+    try {
+      mode = (await SharedVars.prefs).getBool('AutoPunchMode') ?? false;
+    } catch (e) {
+      await Logger.log(`AutoPunchMode not read: ${errorText(e)}`);
+    }
+    if (this._mounted) this.setState(() => (this._autoPunchMode = mode));
+  }
+
+  /** The punch button's request, handed to the punch screen; absent while it has no state. */
+  async _onPunch(punchType: number, barcode: string | null): Promise<unknown> {
+    const screen = this._punchKey.current;
+    return screen === null ? undefined : screen.handlePunch(punchType, barcode);
+  }
+
+  async _showAddLeaveModal(): Promise<void> {
+    const sent = (await this._options.presentAddLeave?.()) ?? false;
+    if (sent === true) this._leavesRefresh?.();
+  }
+
+  /** The history tab's jump: select the punch tab and show the entry on its map. */
+  _switchToPunchAndShow(position: LatLng, punchType: number): void {
+    const punchIndex = this._tabs.indexOf('punch');
+    if (punchIndex < 0) return;
+    // Pinned first, so the map does not go back to the phone's position.
+    if (this._punchKey.current !== null) this._punchKey.current.controller.mapPinned = true;
+    this.select(punchIndex);
+    this._afterNextFrame(() => this._punchKey.current?.moveMapTo(position, punchType));
+  }
+
+  /** Never fails for the user: server errors are ignored and the login screen always follows. */
+  async _logoutUser(): Promise<void> {
+    try {
+      await APIs.logoutUser();
+    } catch (e) {
+      await Logger.log(`Logout failed: ${errorText(e)}`);
+    }
+    try {
+      await (await prefsForWriting()).setString('expirationDate', '');
+    } catch (e) {
+      await Logger.log(`Logout: expirationDate not cleared: ${errorText(e)}`);
+    }
+    if (this._mounted) this._options.showLogin();
+  }
+}

@@ -1,0 +1,82 @@
+import type { ProfileSummaryModel } from '../../models/profile_summary_model';
+import { APIs } from '../../utils/api/apis';
+import { errorText } from '../../utils/timeout';
+
+/** "start – end" (en dash) as the server sent the dates; "-" when either is missing. */
+export function _formatShift(summary: Pick<ProfileSummaryModel, 'shiftStartDate' | 'shiftEndDate'>): string {
+  if (summary.shiftStartDate === undefined || summary.shiftEndDate === undefined) return '-';
+  return `${summary.shiftStartDate} – ${summary.shiftEndDate}`;
+}
+
+/** The profile tab's loading: once, the first time the tab counts as selected; again on pull-down. */
+export class _ProfileTabState {
+  _loading = false;
+  _loadedOnce = false;
+  _error: string | null = null;
+  _summary: ProfileSummaryModel | null = null;
+
+  private _mounted = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _fetch: () => Promise<ProfileSummaryModel | null> = () => APIs.profileSummary()) {}
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  initState(): void {
+    this._mounted = true;
+  }
+
+  /** Runs on the first drawing and whenever the home screen draws the tab with a new selection. */
+  didUpdate(isActive: boolean): void {
+    if (isActive && !this._loadedOnce) void this._loadOnce();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+  }
+
+  async _loadOnce(): Promise<void> {
+    this._loadedOnce = true;
+    await this._fetchProfileSummary();
+  }
+
+  async _fetchProfileSummary(): Promise<void> {
+    if (this._mounted) {
+      this.setState(() => {
+        this._loading = true;
+        this._error = null;
+      });
+    }
+    try {
+      const summary = await this._fetch();
+      if (!this._mounted) return;
+      this.setState(() => {
+        this._summary = summary;
+        this._loading = false;
+      });
+    } catch (e) {
+      if (!this._mounted) return;
+      this.setState(() => {
+        this._loading = false;
+        this._summary = null;
+        this._error = errorText(e);
+      });
+    }
+  }
+}

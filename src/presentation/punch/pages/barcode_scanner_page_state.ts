@@ -1,0 +1,91 @@
+import type { ScannerFacing } from '../../../platform/ports/barcode_scanner';
+
+/** What the scanner view is told: torch, camera and whether it may run. */
+export class BarcodeScannerController {
+  torch = false;
+  facing: ScannerFacing = 'back';
+  active = true;
+
+  toggleTorch(): void {
+    this.torch = !this.torch;
+  }
+
+  switchCamera(): void {
+    this.facing = this.facing === 'back' ? 'front' : 'back';
+    // The front camera has no torch.
+    this.torch = false;
+  }
+
+  dispose(): void {
+    this.active = false;
+    this.torch = false;
+  }
+}
+
+/** The scanner page's logic: only the first non-empty code closes it, and only once. */
+export class _BarcodeScannerPageState {
+  readonly _controller = new BarcodeScannerController();
+  _handled = false;
+  /** Why the scanner cannot run, when it said so. */
+  _error: string | null = null;
+
+  private _closed = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  /** `close` gets the scanned text, or null when the user left without one. */
+  constructor(private readonly _close: (result: string | null) => void) {}
+
+  subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+
+  getVersion = (): number => this._version;
+
+  setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** One detection: the codes of a frame, in the scanner's order. */
+  onDetect = (codes: readonly string[]): void => {
+    if (this._handled || codes.length === 0) return;
+    const text = codes[0];
+    if (text === '') return;
+    this._handled = true;
+    this._finish(text);
+  };
+
+  onScannerError = (message: string): void => {
+    if (this._closed) return;
+    this.setState(() => {
+      this._error = message;
+    });
+  };
+
+  toggleTorch(): void {
+    this.setState(() => this._controller.toggleTorch());
+  }
+
+  switchCamera(): void {
+    this.setState(() => this._controller.switchCamera());
+  }
+
+  /** The back button: leaves without a code. */
+  back(): void {
+    this._finish(null);
+  }
+
+  dispose(): void {
+    this._closed = true;
+    this._controller.dispose();
+  }
+
+  private _finish(result: string | null): void {
+    if (this._closed) return;
+    this.setState(() => this.dispose());
+    this._close(result);
+  }
+}

@@ -1,0 +1,195 @@
+import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import type { CameraFrame, DeviceOrientation } from '../../../platform/ports/camera';
+import { Clock, withMicros } from '../../../utils/clock';
+import { _rotationDegrees, _yuv420ToNv21, cameraImageToInputImage, CameraService } from './camera_service';
+
+const PAD = 0xee;
+
+/** A YUV 4:2:0 frame whose Y padding holds PAD and whose chroma bytes encode their index. */
+function frame(w: number, h: number, yStride: number, cStride: number, pixelStride: number): CameraFrame {
+  const y = new Uint8Array(yStride * h).fill(PAD);
+  for (let r = 0; r < h; r++) for (let x = 0; x < w; x++) y[r * yStride + x] = (r * 7 + x) % 200;
+  const chromaLength = cStride * (h / 2 - 1) + pixelStride * (w / 2 - 1) + 1;
+  const u = Uint8Array.from({ length: chromaLength }, (_, i) => (i * 3) & 0xff);
+  const v = Uint8Array.from({ length: chromaLength }, (_, i) => (i * 5 + 1) & 0xff);
+  return {
+    width: w,
+    height: h,
+    planes: [
+      { bytes: y, bytesPerRow: yStride },
+      { bytes: u, bytesPerRow: cStride, bytesPerPixel: pixelStride },
+      { bytes: v, bytesPerRow: cStride, bytesPerPixel: pixelStride },
+    ],
+  };
+}
+
+describe('_yuv420ToNv21', () => {
+  test.each([
+    // w, h, Y row stride, chroma row stride, chroma pixel stride, NV21 length
+    [640, 480, 704, 640, 2, 460_800], // padded Y rows, interleaved chroma read at 640·k + 2·c
+    [640, 480, 640, 320, 1, 460_800],
+    [6, 4, 8, 6, 2, 36],
+    [10, 6, 10, 5, 1, 90],
+  ])('%i x %i, Y stride %i, chroma stride %i, pixel stride %i', (w, h, ys, cs, p, length) => {
+    const f = frame(w, h, ys, cs, p);
+    const out = _yuv420ToNv21(f);
+    expect(out.length).toBe(length);
+    const luma = out.subarray(0, w * h);
+    expect(luma.includes(PAD)).toBe(false);
+    for (const r of [0, 1, h - 1]) {
+      expect(Array.from(luma.subarray(r * w, (r + 1) * w))).toEqual(Array.from(f.planes[0].bytes.subarray(r * ys, r * ys + w)));
+    }
+    const [, u, v] = f.planes.map((pl) => pl.bytes);
+    let o = w * h;
+    for (let k = 0; k < h / 2; k++) {
+      for (let c = 0; c < w / 2; c++, o += 2) {
+        const i = cs * k + p * c;
+        if (out[o] !== v[i] || out[o + 1] !== u[i]) throw new Error(`chroma (${k},${c}) wrong`);
+      }
+    }
+  });
+
+  it('gives no bytes for a frame with fewer than three planes', () => {
+    const f = frame(4, 2, 4, 2, 1);
+    expect(_yuv420ToNv21({ ...f, planes: f.planes.slice(0, 2) })).toHaveLength(0);
+  });
+
+  it('rejects a Y plane shorter than its rows', () => {
+    const f = frame(8, 4, 8, 4, 1);
+    f.planes[0] = { bytes: f.planes[0].bytes.subarray(0, 8 * 3 + 7), bytesPerRow: 8 };
+    expect(() => _yuv420ToNv21(f)).toThrow(RangeError);
+  });
+});
+
+describe('frame rotation', () => {
+  test.each<[number, DeviceOrientation, number]>([
+    [270, 'portraitUp', 270],
+    [90, 'landscapeLeft', 0],
+    [90, 'portraitUp', 90],
+    [90, 'portraitDown', 270],
+    [270, 'landscapeRight', 0],
+    [0, 'landscapeLeft', 270],
+  ])('sensor %i held %s gives %i', (sensor, device, want) => {
+    expect(_rotationDegrees(sensor, device)).toBe(want);
+  });
+
+  test.each([
+    [90, 90],
+    [180, 180],
+    [270, 270],
+    [0, 0],
+    [45, 0],
+    [360, 0],
+    [-90, 0],
+  ])('detector input of rotation %i carries %i', (degrees, want) => {
+    const input = cameraImageToInputImage(frame(4, 2, 6, 2, 1), degrees);
+    expect(input.metadata).toEqual({ size: { width: 4, height: 2 }, rotation: want, format: 'nv21', bytesPerRow: 4 });
+    expect(input.bytes).toHaveLength(12);
+  });
+});
+
+describe('CameraService', () => {
+  let fake: FakePlatform;
+  const front = { id: '1', name: 'Front camera', lensDirection: 'front' as const, sensorOrientation: 270 };
+  const realNow = Clock.now;
+
+  beforeEach(() => {
+    fake = installFakePlatform();
+  });
+  afterEach(() => {
+    Clock.now = realNow;
+  });
+
+  it('opens the camera at the medium preset without audio', async () => {
+    const service = new CameraService();
+    await service.initialize(front);
+    expect(fake.camera.last?.settings).toEqual({ resolution: 'medium', enableAudio: false });
+    expect(service.controller?.isInitialized).toBe(true);
+  });
+
+  it('waits for a release in progress before opening again', async () => {
+    let open!: () => void;
+    fake.camera.disposeGate = new Promise<void>((r) => (open = r));
+    const service = new CameraService();
+    await service.initialize(front);
+    service.dispose();
+    expect(service.controller).toBeNull();
+    const reopening = service.initialize(front);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.camera.calls).toEqual(['create:1', 'initialize:1', 'dispose:1']);
+    open();
+    await reopening;
+    expect(fake.camera.calls).toEqual(['create:1', 'initialize:1', 'dispose:1', 'disposed:1', 'create:1', 'initialize:1']);
+    expect(service._disposing).toBeNull();
+  });
+
+  it('releases an open controller before opening the next one, ignoring release errors', async () => {
+    const service = new CameraService();
+    await service.initialize(front);
+    fake.camera.disposeError = new Error('busy');
+    await service.initialize({ ...front, id: '0' });
+    expect(fake.camera.calls).toEqual(['create:1', 'initialize:1', 'dispose:1', 'disposed:1', 'create:0', 'initialize:0']);
+    expect(service.controller?.description.id).toBe('0');
+  });
+
+  it('passes an opening error on', async () => {
+    fake.camera.initError = new Error('camera in use');
+    await expect(new CameraService().initialize(front)).rejects.toThrow('camera in use');
+  });
+
+  it('names stills face_capture_<ms>.jpg in the temporary directory; one millisecond gives one name', async () => {
+    Clock.now = () => withMicros(new Date(1714550400123), 999);
+    fake.camera.pictureBytes = new Uint8Array([1, 2, 3]);
+    const service = new CameraService();
+    await service.initialize(front);
+    const first = await service.captureImage();
+    fake.camera.pictureBytes = new Uint8Array([4]);
+    const second = await service.captureImage();
+    expect(first).toBe('/tmp/app-cache/face_capture_1714550400123.jpg');
+    expect(second).toBe(first);
+    expect(Array.from(await fake.files.readBytes(first!))).toEqual([4]);
+  });
+
+  it('gives no still and no stream without an initialised camera', async () => {
+    const service = new CameraService();
+    expect(await service.captureImage()).toBeNull();
+    expect(await service.captureImageSafe()).toBeNull();
+    await service.startStreamIfNeeded(() => undefined);
+    await service.stopStreamIfNeeded();
+    fake.camera.initError = new Error('denied');
+    await expect(service.initialize(front)).rejects.toThrow('denied');
+    expect(await service.captureImageSafe()).toBeNull();
+    expect(fake.camera.calls).toEqual(['create:1', 'initialize:1']);
+  });
+
+  it('starts the stream once, delivers frames and stops only a running stream', async () => {
+    const service = new CameraService();
+    await service.initialize(front);
+    const seen: number[] = [];
+    await service.startStreamIfNeeded((f) => seen.push(f.width));
+    await service.startStreamIfNeeded(() => seen.push(-1));
+    fake.camera.last!.emit(frame(4, 2, 4, 2, 1));
+    await service.stopStreamIfNeeded();
+    await service.stopStreamIfNeeded();
+    expect(seen).toEqual([4]);
+    expect(fake.camera.calls.filter((c) => c.includes('Stream'))).toEqual(['startStream:1', 'stopStream:1']);
+  });
+
+  it('passes a stream stop error on, but a safe still ignores it', async () => {
+    const service = new CameraService();
+    await service.initialize(front);
+    await service.startStreamIfNeeded(() => undefined);
+    fake.camera.stopStreamError = new Error('stop failed');
+    await expect(service.stopStreamIfNeeded()).rejects.toThrow('stop failed');
+    const path = await service.captureImageSafe();
+    expect(path).toMatch(/face_capture_\d+\.jpg$/);
+    expect(fake.camera.calls.slice(-2)).toEqual(['stopStream:1', `takePicture:${path}`]);
+  });
+
+  it('passes a picture error on', async () => {
+    const service = new CameraService();
+    await service.initialize(front);
+    fake.camera.pictureError = new Error('capture failed');
+    await expect(service.captureImageSafe()).rejects.toThrow('capture failed');
+  });
+});

@@ -1,0 +1,202 @@
+import { platform } from '../../platform';
+import { Logger } from '../logger';
+import { errorText, withTimeout } from '../timeout';
+import { UniqueId } from '../unique_id';
+import { UtilHelper } from '../util_helper';
+import { decodeBody } from './text_decoding';
+
+export type HeaderMap = Record<string, string>;
+
+/** An answer as endpoints see it: status, lower-case header names, the decoded body. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+export const API_TIMEOUT_MS = 10_000;
+const PASSWORD_MEMBERS = new Set(['PasswordInput', 'NewPasswordInput']);
+const MASK = '********';
+/** Secure-store key of the session cookie's copy. */
+export const COOKIE_KEY = 'cookie';
+
+function defaultHeaders(): HeaderMap {
+  return { Accept: 'application/json', 'Content-Type': 'application/json; charset=UTF-8' };
+}
+
+function maskValues(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskValues);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = PASSWORD_MEMBERS.has(k) ? MASK : maskValues(v);
+    return out;
+  }
+  return value;
+}
+
+/** The body as it may be logged: every password member masked. */
+export function _maskedBody(body: string): string {
+  try {
+    return JSON.stringify(maskValues(JSON.parse(body)));
+  } catch {
+    // Not JSON: mask what looks like a password member all the same.
+    return body.replace(
+      /("(?:PasswordInput|NewPasswordInput)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g,
+      `$1"${MASK}"`,
+    );
+  }
+}
+
+const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
+
+/** The address text, and whether it names a host at all. */
+interface BuiltUri {
+  href: string;
+  hasHost: boolean;
+}
+
+function _build(serverText: string, path: string): BuiltUri {
+  // Blanks around a typed address (a keyboard's autocomplete) are not part of it.
+  const server = serverText.trim();
+  const withScheme =
+    server.startsWith('http://') || server.startsWith('https://') ? server : `http://${server}`;
+  const m = ADDRESS.exec(withScheme);
+  if (m && m[2] === '') {
+    // No host: the address is built, but no request can go to it.
+    return {
+      href: `${m[1]}://${Transport._combinePaths(m[3], path)}${m[4] ?? ''}${m[5] ?? ''}`,
+      hasHost: false,
+    };
+  }
+  const url = new URL(withScheme);
+  url.pathname = Transport._combinePaths(url.pathname, path);
+  return { href: url.toString(), hasHost: true };
+}
+
+/** The transport to the attendance server (and the auto-punch ping); its only state is the cookie. */
+export class Transport {
+  private static _headerMap: HeaderMap | null = null;
+
+  /** Headers of every attendance-server call; holds "cookie" once an answer set one. */
+  static get _headers(): HeaderMap {
+    if (Transport._headerMap === null) Transport._headerMap = defaultHeaders();
+    return Transport._headerMap;
+  }
+
+  static set _headers(value: HeaderMap) {
+    Transport._headerMap = value;
+  }
+
+  static readonly _uniqueId = UniqueId;
+
+  /** A fresh map with the two default headers only (logout drops the cookie). */
+  static _resetHeaders(): void {
+    Transport._headerMap = defaultHeaders();
+  }
+
+  static _combinePaths(basePath: string, path: string): string {
+    const base = basePath.endsWith('/') ? basePath : `${basePath}/`;
+    return base + (path.startsWith('/') ? path.slice(1) : path);
+  }
+
+  /** Throws when the address cannot be parsed. */
+  static buildUri(server: string, path: string): string {
+    return _build(server, path).href;
+  }
+
+  static updateCookie(response: ApiResponse): void {
+    const value = response.headers['set-cookie'];
+    if (value === undefined) return;
+    const semicolon = value.indexOf(';');
+    const pair = semicolon < 0 ? value : value.slice(0, semicolon);
+    Transport._headers.cookie = pair;
+    // The copy at rest is a secret: the secure store, never the plain preferences.
+    platform()
+      .secureStore.setItem(COOKIE_KEY, pair)
+      .catch(() => undefined);
+  }
+
+  /** POST `body` to `path` under `server`. Never throws; null when no complete answer came. */
+  static async callAPI(
+    headers: HeaderMap,
+    body: string,
+    server: string,
+    path: string,
+  ): Promise<ApiResponse | null> {
+    let built: BuiltUri;
+    try {
+      built = _build(server, path);
+    } catch (e) {
+      UtilHelper.showtoast(`error=${errorText(e)}`);
+      return null;
+    }
+    try {
+      if (!built.hasHost) throw new Error(`Invalid argument(s): No host specified in URI ${built.href}`);
+      const raw = await withTimeout(
+        platform().http.send({
+          method: 'POST',
+          url: built.href,
+          headers: { ...headers },
+          body,
+          timeoutMs: API_TIMEOUT_MS,
+        }),
+        API_TIMEOUT_MS,
+      );
+      const response: ApiResponse = {
+        status: raw.status,
+        headers: raw.headers,
+        body: decodeBody(raw.body, raw.headers['content-type']),
+      };
+      await Logger.log(`reqBody=${_maskedBody(body)}`);
+      await Logger.log(`response status=${response.status} url=${path}`);
+      if (!path.includes('ping')) Transport.updateCookie(response);
+      return response;
+    } catch (e) {
+      await Logger.log(`Server error: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** A short message the server put in a failed answer, or null when it sent none. */
+  static _serverErrorMessage(response: ApiResponse | null | undefined): string | null {
+    if (!response) return null;
+    const text = response.body.trim();
+    if (text === '') return null;
+    if (text.length > 300 && text.includes('\n')) return null;
+    if (text.startsWith('<')) return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return text;
+    }
+    if (typeof decoded === 'string') {
+      const s = decoded.trim();
+      return s === '' ? null : s;
+    }
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return text;
+    const record = decoded as Record<string, unknown>;
+    for (const key of ['message', 'Message', 'msg', 'error', 'Error', 'title', 'detail']) {
+      const v = record[key];
+      if (v === undefined || v === null) continue;
+      const s = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
+      if (s !== '') return s;
+    }
+    return null;
+  }
+
+  /** 401 or a redirect: the session is gone. 403 is a refusal, not an expiry. */
+  static _sessionExpired(response: ApiResponse | null | undefined): boolean {
+    if (!response) return false;
+    return response.status === 401 || (response.status >= 300 && response.status <= 399);
+  }
+
+  static cleanId(id: string | null | undefined): string {
+    if (id == null) return '';
+    return id
+      .trim()
+      .replace(/^\/+/, '')
+      .replace(/["']/g, '')
+      .replace(/[\r\n\t]/g, '');
+  }
+}

@@ -1,0 +1,57 @@
+import { parsePunchLocationList } from './punch_places';
+
+const summary = (list: string | undefined) =>
+  parsePunchLocationList(list).map((c) => [c.circleId, c.center.latitude, c.center.longitude, c.radius]);
+
+describe('punch-place list', () => {
+  test.each([
+    ['one unnamed place', '24.5,46.5|100', [['loc_0', 24.5, 46.5, 100]]],
+    ['a skipped item keeps its number', 'x,46.5|100+24.5,46.5|100|Gate', [['Gate', 24.5, 46.5, 100]]],
+    [
+      'the example of two usable items',
+      '24.7136,46.6753|150|Head office+bad item+24.70,46.70|80',
+      [
+        ['Head office', 24.7136, 46.6753, 150],
+        ['loc_2', 24.7, 46.7, 80],
+      ],
+    ],
+    ['latitude clamped', '95,10|5', [['loc_0', 90, 10, 5]]],
+    ['negative latitude clamped', '-91,10|5', [['loc_0', -90, 10, 5]]],
+    ['longitude 190 wrapped', '10,190|5', [['loc_0', 10, -170, 5]]],
+    ['longitude 180 wrapped', '10,180|5', [['loc_0', 10, -180, 5]]],
+    ['longitude -180 kept', '10,-180|5', [['loc_0', 10, -180, 5]]],
+    ['longitude -540 wrapped', '10,-540|5', [['loc_0', 10, -180, 5]]],
+    ['blanks around numbers', ' 24.5 , 46.5 | 100 |Gate', [['Gate', 24.5, 46.5, 100]]],
+    ['an empty name is numbered', '1,2|3|', [['loc_0', 1, 2, 3]]],
+    ['fields after the name and parts after the second ignored', '1,2|3|A|junk,extra', [['A', 1, 2, 3]]],
+    ['no radius', '1,2', []],
+    ['a radius that is not a number', '1,2|wide', []],
+    ['NaN is not a number', 'NaN,2|3', []],
+    ['empty items are counted', '++1,2|3', [['loc_2', 1, 2, 3]]],
+    ['absent list', undefined, []],
+    ['empty list', '', []],
+  ])('%s', (_name, list, expected) => {
+    expect(summary(list)).toEqual(expected);
+  });
+
+  it('keeps two places of one name unless they are identical', () => {
+    expect(summary('1,2|3|A+1,2|3|A+1,2|4|A')).toEqual([
+      ['A', 1, 2, 3],
+      ['A', 1, 2, 4],
+    ]);
+  });
+
+  it('draws every place as a 3 px material-blue outline with a 0.3 fill', () => {
+    expect(parsePunchLocationList('1,2|3')[0]).toEqual({
+      circleId: 'loc_0',
+      center: { latitude: 1, longitude: 2 },
+      radius: 3,
+      strokeColor: 0xff2196f3,
+      strokeWidth: 3,
+      fillColor: 0x4d2196f3,
+      visible: true,
+      zIndex: 0,
+      consumeTapEvents: false,
+    });
+  });
+});

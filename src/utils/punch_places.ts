@@ -1,0 +1,74 @@
+import type { MapCircle } from '../models/map_shapes';
+
+const BLUE = 0xff2196f3;
+/** The same blue at opacity 0.3 (alpha 77). */
+const BLUE_FILL = 0x4d2196f3;
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function decimal(text: string): number | null {
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : null;
+}
+
+export function clampLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+/** Kept in [-180, 180); anything else wrapped into it. */
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
+  const m = (((longitude + 180) % 360) + 360) % 360;
+  return m - 180;
+}
+
+export function punchPlaceCircle(
+  name: string,
+  latitude: number,
+  longitude: number,
+  radius: number,
+): MapCircle {
+  return {
+    circleId: name,
+    center: { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) },
+    radius,
+    strokeColor: BLUE,
+    strokeWidth: 3,
+    fillColor: BLUE_FILL,
+    visible: true,
+    zIndex: 0,
+    consumeTapEvents: false,
+  };
+}
+
+function sameCircle(a: MapCircle, b: MapCircle): boolean {
+  return (
+    a.circleId === b.circleId &&
+    a.center.latitude === b.center.latitude &&
+    a.center.longitude === b.center.longitude &&
+    a.radius === b.radius
+  );
+}
+
+/**
+ * The login answer's punch places: items split at "+", each "lat,lng|radius[|name]". Unusable
+ * items are skipped silently but keep their number, so unnamed places are "loc_" + number.
+ */
+export function parsePunchLocationList(list: string | null | undefined): MapCircle[] {
+  const circles: MapCircle[] = [];
+  if (!list) return circles;
+  list.split('+').forEach((item, index) => {
+    const parts = item.split(',');
+    if (parts.length < 2) return;
+    const fields = parts[1].split('|');
+    if (fields.length < 2) return;
+    const latitude = decimal(parts[0]);
+    const longitude = decimal(fields[0]);
+    const radius = decimal(fields[1]);
+    if (latitude === null || longitude === null || radius === null) return;
+    const name = fields.length > 2 && fields[2] !== '' ? fields[2] : `loc_${index}`;
+    const circle = punchPlaceCircle(name, latitude, longitude, radius);
+    // Places of the same name stay apart unless they are the same in every attribute.
+    if (!circles.some((c) => sameCircle(c, circle))) circles.push(circle);
+  });
+  return circles;
+}
