@@ -1,5 +1,5 @@
 // Tests run in a zone away from UTC so that local-time mistakes show.
-process.env.TZ = process.env.TZ || "Asia/Dubai";
+process.env.TZ = process.env.TZ || 'Asia/Dubai';
 
 // App code runs under jest-expo; the development server and its integration tests under plain Node.
 const nativeModules = [
@@ -20,7 +20,7 @@ const nativeModules = [
   '@gorhom/.*',
   'exifreader',
 ];
-const transformIgnorePatterns = [`node_modules/(?!(${nativeModules.join("|")}))`];
+const transformIgnorePatterns = [`node_modules/(?!(${nativeModules.join('|')}))`];
 
 module.exports = {
   projects: [
@@ -30,7 +30,9 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       transformIgnorePatterns,
-      moduleNameMapper: { '^react-native-nitro-image$': '<rootDir>/node_modules/react-native-nitro-image/src' },
+      moduleNameMapper: {
+        '^react-native-nitro-image$': '<rootDir>/node_modules/react-native-nitro-image/src',
+      },
     },
     {
       displayName: 'server',

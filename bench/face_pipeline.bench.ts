@@ -5,7 +5,15 @@ import { nodeImageCodec } from '../src/platform/node/image_codec';
 import { _yuv420ToNv21 } from '../src/presentation/punch/services/camera_service';
 import { faceCropRect } from '../src/presentation/punch/services/face_service';
 import { scaledFaceCrop } from '../src/presentation/punch/services/silent_liveness_service';
-import { bgrRawTensor, crop, orient, resizeBilinear, resizeNearest, rgbCenteredTensor, upright } from '../src/utils/image_ops';
+import {
+  bgrRawTensor,
+  crop,
+  orient,
+  resizeBilinear,
+  resizeNearest,
+  rgbCenteredTensor,
+  upright,
+} from '../src/utils/image_ops';
 import { drawFace, jpegBytes, storeWithOrientation, type FaceLook } from '../test/fixtures/synthetic_face';
 import { msPerOp, msPerOpAsync, type BenchReport } from './harness';
 
@@ -47,7 +55,12 @@ function nv21Repack(): BenchReport {
 async function stillReports(): Promise<BenchReport[]> {
   // A 720 x 960 portrait still stored sideways with EXIF orientation 6, as phones write them.
   const box = { x: 200, y: 260, w: 320, h: 400 };
-  const look: FaceLook = { skin: [225, 185, 160], eyes: [40, 30, 30], mouth: [160, 50, 60], background: [90, 110, 130] };
+  const look: FaceLook = {
+    skin: [225, 185, 160],
+    eyes: [40, 30, 30],
+    mouth: [160, 50, 60],
+    background: [90, 110, 130],
+  };
   const uprightStill = drawFace(720, 960, box, look);
   const jpeg = jpegBytes(storeWithOrientation(uprightStill, 6), 6, 90);
   const decoded = await nodeImageCodec.decode(jpeg);
@@ -77,7 +90,11 @@ async function stillReports(): Promise<BenchReport[]> {
   let skipped: string | undefined;
   try {
     const name = 'sharp';
-    const sharp = ((await import(name)) as { default: (b: Uint8Array) => { ensureAlpha(): { raw(): { toBuffer(): Promise<unknown> } } } }).default;
+    const sharp = (
+      (await import(name)) as {
+        default: (b: Uint8Array) => { ensureAlpha(): { raw(): { toBuffer(): Promise<unknown> } } };
+      }
+    ).default;
     sharpMs = await msPerOpAsync(() => sharp(jpeg).ensureAlpha().raw().toBuffer());
   } catch {
     skipped = 'sharp is not installed; add it as a dev dependency to measure the floor';

@@ -7,7 +7,8 @@ import { meetsGoals, ratio, type BenchReport } from './harness';
 const fmt = (v: number | null, digits = 3) => (v === null ? '-' : v.toFixed(digits));
 
 function line(r: BenchReport): string {
-  if (r.skipped) return `  ${r.name}: skipped (${r.skipped})${r.ms !== null ? `; measured ${fmt(r.ms)} ms` : ''}`;
+  if (r.skipped)
+    return `  ${r.name}: skipped (${r.skipped})${r.ms !== null ? `; measured ${fmt(r.ms)} ms` : ''}`;
   const goals = [
     r.maxRatio !== undefined ? `ratio ≤ ${r.maxRatio}` : null,
     r.maxMs !== undefined ? `≤ ${r.maxMs} ms` : null,

@@ -34,14 +34,22 @@ async function loggedIn(badge, password) {
 }
 
 const tabLabels = (page) =>
-  page.getByTestId('bottom-bar').getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+  page
+    .getByTestId('bottom-bar')
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
 
-const selectedTab = (page) => page.getByTestId('bottom-bar').getByRole('tab', { selected: true }).getAttribute('aria-label');
+const selectedTab = (page) =>
+  page.getByTestId('bottom-bar').getByRole('tab', { selected: true }).getAttribute('aria-label');
 
 async function drawerTexts(page) {
   await page.getByTestId('home-menu').click();
   const drawer = page.getByTestId('drawer');
   await drawer.waitFor();
+  // Fully slid in, so that the screenshot shows the drawer at rest.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect().left === 0,
+  );
   // Letters only: the icon glyphs are private-use characters.
   const texts = await drawer.locator('div[dir="auto"]').allInnerTexts();
   return texts.map((t) => t.trim()).filter((t) => /[A-Za-z0-9]/.test(t));
@@ -50,7 +58,10 @@ async function drawerTexts(page) {
 test('the administrator: five tabs starting on History, and the administrator drawer', async () => {
   const { page, context, errors } = await loggedIn('1001', 'admin1001');
   assert.deepEqual(await tabLabels(page), ['Profile', 'History', 'Punch', 'Reports', 'Leaves']);
-  await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'History');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'History',
+  );
   await page.screenshot({ path: join(shots, 'home-admin.png') });
   assert.deepEqual(await drawerTexts(page), [
     'Mariam Haddad',
@@ -79,7 +90,10 @@ test('the administrator: five tabs starting on History, and the administrator dr
 test('an employee: profile, the app log of the session, and logout for good', async () => {
   const { page, context, errors } = await loggedIn('1002', 'demo1002');
   assert.deepEqual(await tabLabels(page), ['Profile', 'Punch', 'History', 'Leaves']);
-  await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Punch');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Punch',
+  );
   assert.equal(await selectedTab(page), 'Punch');
   await page.getByTestId('fab-punch').waitFor();
   await page.screenshot({ path: join(shots, 'home-employee.png') });
@@ -111,8 +125,14 @@ test('an employee: profile, the app log of the session, and logout for good', as
 
   await page.getByText('App Log', { exact: true }).click();
   await page.getByText('App Log', { exact: true }).first().waitFor();
-  await page.getByText(/response status=200 url=api\/Mobile\/Password/).first().waitFor({ timeout: 15_000 });
-  await page.getByText(/response status=200 url=\/api\/Mobile\/ProfileSummary/).first().waitFor();
+  await page
+    .getByText(/response status=200 url=api\/Mobile\/Password/)
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await page
+    .getByText(/response status=200 url=\/api\/Mobile\/ProfileSummary/)
+    .first()
+    .waitFor();
   await page.screenshot({ path: join(shots, 'app-log.png') });
   await page.getByRole('button', { name: 'Back' }).click();
 

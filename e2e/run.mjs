@@ -14,7 +14,7 @@ if (!chromiumPath()) {
     console.error('e2e: no chromium on PATH; CI must install it (.ci/run does).');
     process.exit(1);
   }
-  console.log('e2e: skipped, no chromium on PATH (install Debian\'s chromium package to run the journeys).');
+  console.log("e2e: skipped, no chromium on PATH (install Debian's chromium package to run the journeys).");
   process.exit(0);
 }
 
@@ -33,10 +33,14 @@ if (process.env.TALLOWEN_E2E_SKIP_BUILD !== '1') {
   }
 }
 
-const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts'), '--port', '0', '--host', '127.0.0.1', '--db', ':memory:'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const server = spawn(
+  bin('tsx'),
+  [join(root, 'server', 'src', 'main.ts'), '--port', '0', '--host', '127.0.0.1', '--db', ':memory:'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 const baseUrl = await new Promise((resolve, reject) => {
   let out = '';
   const timer = setTimeout(() => reject(new Error(`e2e: the server did not start:\n${out}`)), 60_000);

@@ -17,7 +17,13 @@ test('start-up reaches the first screen without console errors', async () => {
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(base);
-  await page.getByText(/LOGIN|Login/).first().waitFor({ timeout: 30_000 });
-  assert.deepEqual(errors.filter((e) => !/favicon/.test(e)), []);
+  await page
+    .getByText(/LOGIN|Login/)
+    .first()
+    .waitFor({ timeout: 30_000 });
+  assert.deepEqual(
+    errors.filter((e) => !/favicon/.test(e)),
+    [],
+  );
   await page.close();
 });

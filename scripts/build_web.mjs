@@ -1,5 +1,5 @@
 // The web build: Expo's export into dist/, plus the files the browser loads at run time from the
-// app's own origin (never from a CDN): the TFLite wasm runtime under /litert/.
+// app's own origin (never from a CDN): the TFLite wasm runtime under /litert/ and the face models.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,16 +8,25 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const quiet = process.argv.includes('--quiet');
 
-const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-  cwd: root,
-  stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-});
+const result = spawnSync(
+  join(root, 'node_modules', '.bin', 'expo'),
+  ['export', '--platform', 'web', '--output-dir', 'dist'],
+  {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  },
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const runtimeFiles = [[join('node_modules', '@litertjs', 'core', 'wasm'), 'litert']];
+// The organisation's face models go along when they are present (assets/README.md).
+const runtimeFiles = [
+  [join('node_modules', '@litertjs', 'core', 'wasm'), 'litert'],
+  [join('assets', 'model.tflite'), join('assets', 'model.tflite')],
+  [join('assets', 'models'), join('assets', 'models')],
+];
 for (const [from, to] of runtimeFiles) {
   const source = join(root, from);
   if (!existsSync(source)) continue;
-  mkdirSync(join(root, 'dist', to), { recursive: true });
-  cpSync(source, join(root, 'dist', to), { recursive: true });
+  mkdirSync(dirname(join(root, 'dist', to)), { recursive: true });
+  cpSync(source, join(root, 'dist', to), { recursive: true, filter: (f) => !f.endsWith('README.md') });
 }

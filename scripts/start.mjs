@@ -30,8 +30,11 @@ function newestSourceMs(path) {
 }
 
 const builtIndex = join(root, 'dist', 'index.html');
-const sources = ['src', 'index.ts', 'app.config.ts', 'package-lock.json'].map((p) => join(root, p)).filter(existsSync);
-const webBuilt = existsSync(builtIndex) && statSync(builtIndex).mtimeMs >= Math.max(...sources.map(newestSourceMs));
+const sources = ['src', 'index.ts', 'app.config.ts', 'package-lock.json']
+  .map((p) => join(root, p))
+  .filter(existsSync);
+const webBuilt =
+  existsSync(builtIndex) && statSync(builtIndex).mtimeMs >= Math.max(...sources.map(newestSourceMs));
 if (webBuilt) {
   console.log('Web app: the build in dist/ is up to date.');
 } else if (process.env.TALLOWEN_SKIP_WEB_BUILD === '1') {
@@ -39,7 +42,8 @@ if (webBuilt) {
 } else {
   console.log('Web app: building into dist/ ...');
   const code = await run(process.execPath, [join(root, 'scripts', 'build_web.mjs')]);
-  if (code !== 0) console.error('Web app: the build failed (see above); starting the server with the API only.');
+  if (code !== 0)
+    console.error('Web app: the build failed (see above); starting the server with the API only.');
 }
 
 const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts'), ...process.argv.slice(2)], {

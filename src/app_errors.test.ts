@@ -19,15 +19,21 @@ describe('framework errors', () => {
     handleFrameworkError(new Error(message));
     await new Promise((r) => setTimeout(r, 0));
     expect(console.error).toHaveBeenCalled();
-    expect(fake.files.text('/tmp/app-cache/logs.txt')).toContain(`React Native framework error: Exception: ${message}`);
+    expect(fake.files.text('/tmp/app-cache/logs.txt')).toContain(
+      `React Native framework error: Exception: ${message}`,
+    );
     expect(fake.toasts).toEqual(
-      toast ? [{ message: `React Native error: Exception: ${message}`, duration: 'long', standard: false }] : [],
+      toast
+        ? [{ message: `React Native error: Exception: ${message}`, duration: 'long', standard: false }]
+        : [],
     );
   });
 
   it('shows a network error delivered as an uncaught async error all the same', () => {
     const fake = installFakePlatform();
     handleAsyncError(new Error('SocketException: refused'), undefined);
-    expect(fake.toasts.map((t) => t.message)).toEqual(['Uncaught async error: Exception: SocketException: refused']);
+    expect(fake.toasts.map((t) => t.message)).toEqual([
+      'Uncaught async error: Exception: SocketException: refused',
+    ]);
   });
 });

@@ -11,7 +11,8 @@ export function handleFrameworkError(error: unknown): void {
   const text = errorText(error);
   void Logger.log(`${TOOLKIT_NAME} framework error: ${text}`);
   // Network and map-tile failures are expected offline: logged only.
-  if (text.includes('SocketException') || text.includes('ClientException') || text.includes('basemaps')) return;
+  if (text.includes('SocketException') || text.includes('ClientException') || text.includes('basemaps'))
+    return;
   try {
     platform().toast.show(`${TOOLKIT_NAME} error: ${text}`, { duration: 'long', standard: false });
   } catch {

@@ -6,13 +6,16 @@ import { MyApp } from './my_app';
 import { platform, type CameraDescription } from './platform';
 import { Logger } from './utils/logger';
 import { UniqueId } from './utils/unique_id';
+// The cipher's log and key hooks belong to every context that encrypts or decodes times.
+import './utils/date_time_encryption_setup';
 import { errorText, withTimeout } from './utils/timeout';
 
 const GUIDANCE = {
   autoStartTitle: 'Enable Auto Start',
   autoStartMessage: 'Follow the steps and enable the auto start of this app',
   manufacturerTitle: 'Your device has additional battery optimization',
-  manufacturerMessage: 'Follow the steps and disable the optimizations to allow smooth functioning of this app',
+  manufacturerMessage:
+    'Follow the steps and disable the optimizations to allow smooth functioning of this app',
 };
 
 export async function _requestPermissions(): Promise<void> {
@@ -26,7 +29,8 @@ export async function _handleBatteryOptimization(): Promise<void> {
   const power = platform().power;
   try {
     await power.showAutoStartAndOptimizationGuidance(GUIDANCE);
-    if ((await power.isBatteryOptimizationDisabled()) === false) await power.openBatteryOptimizationSettings();
+    if ((await power.isBatteryOptimizationDisabled()) === false)
+      await power.openBatteryOptimizationSettings();
     if ((await power.isManufacturerOptimizationDisabled()) === false) {
       await power.showManufacturerGuidance(GUIDANCE.manufacturerTitle, GUIDANCE.manufacturerMessage);
     }
@@ -74,7 +78,11 @@ export async function main(options: MainOptions = {}): Promise<void> {
         (e) => void Logger.log(`FCM subscribeToTopic failed: ${errorText(e)}`),
       );
     }
-    await step('push handler', async () => platform().push.setBackgroundMessageHandler(_bgHandler), undefined);
+    await step(
+      'push handler',
+      async () => platform().push.setBackgroundMessageHandler(_bgHandler),
+      undefined,
+    );
   }
 
   await step('permissions', _requestPermissions, undefined);

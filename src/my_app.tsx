@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useScreenState } from './presentation/shared/screen_state';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,12 +28,7 @@ export interface MyAppProps {
 
 /** The root: a progress screen during the first credential check, then login or home. */
 export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element {
-  const [state] = useState(() => new _MyAppState(stateOptions));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _MyAppState(stateOptions));
 
   const ToastHost = platform().toast.Host;
   if (state._isLoading) {
@@ -45,8 +41,15 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={state._navigatorKey} linking={linking} documentTitle={{ formatter: () => 'Tallowen' }}>
-          <Stack.Navigator initialRouteName={state._isLoggedIn ? 'Home' : 'Login'} screenOptions={{ headerShown: false }}>
+        <NavigationContainer
+          ref={state._navigatorKey}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Tallowen' }}
+        >
+          <Stack.Navigator
+            initialRouteName={state._isLoggedIn ? 'Home' : 'Login'}
+            screenOptions={{ headerShown: false }}
+          >
             <Stack.Screen name="Login" component={LoginPage} />
             <Stack.Screen name="Home" component={HomePage} initialParams={{ cameras }} />
             <Stack.Screen name="AppLog" component={LogHomeScreen} />

@@ -23,14 +23,28 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('first credential check', () => {
   test.each([
-    ['true', async () => true, { loading: false, loggedIn: true, checking: false, stored: true, toast: [] as string[] }],
-    ['false', async () => false, { loading: false, loggedIn: false, checking: false, stored: false, toast: [] }],
+    [
+      'true',
+      async () => true,
+      { loading: false, loggedIn: true, checking: false, stored: true, toast: [] as string[] },
+    ],
+    [
+      'false',
+      async () => false,
+      { loading: false, loggedIn: false, checking: false, stored: false, toast: [] },
+    ],
     [
       'throws',
       async (): Promise<boolean> => {
         throw new Error('network down');
       },
-      { loading: false, loggedIn: false, checking: false, stored: undefined, toast: ['Error at step 2: Exception: network down'] },
+      {
+        loading: false,
+        loggedIn: false,
+        checking: false,
+        stored: undefined,
+        toast: ['Error at step 2: Exception: network down'],
+      },
     ],
   ])('answer %s', async (_name, answer, expected) => {
     jest.spyOn(APIs, 'CheckCredentials').mockImplementation(answer);

@@ -1,4 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { ScreenState } from './presentation/shared/screen_state';
 import { platform, type AppLifecycleState } from './platform';
 import type { RootStackParamList } from './presentation/navigation';
 import { Dialogs } from './presentation/shared/dialog_host';
@@ -62,7 +63,7 @@ export interface MyAppStateOptions {
 }
 
 /** The root's state, kept apart from its drawing so that its flow can be tested on its own. */
-export class _MyAppState implements MountedContext {
+export class _MyAppState extends ScreenState implements MountedContext {
   _isLoading = true;
   _isLoggedIn = false;
   _wasPaused = false;
@@ -70,46 +71,30 @@ export class _MyAppState implements MountedContext {
   _lifecycleObserver: _LifecycleObserver | null = null;
   readonly _navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-  private _mounted = false;
   private _unsubscribeLifecycle: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private readonly _afterNextFrame: (callback: () => void) => void;
 
   constructor(options: MyAppStateOptions = {}) {
+    super();
     this._afterNextFrame =
       options.afterNextFrame ??
-      ((cb) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : setTimeout(cb, 0)));
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
+      ((cb) =>
+        typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : setTimeout(cb, 0));
   }
 
   /** Changes fields and redraws, like the toolkit's setState. */
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getVersion = (): number => this._version;
-
-  initState(): void {
+  override initState(): void {
     if (this._lifecycleObserver !== null) throw new Error('_lifecycleObserver is already set');
     this._mounted = true;
     const observer = new _LifecycleObserver(this);
     this._lifecycleObserver = observer;
-    this._unsubscribeLifecycle = platform().lifecycle.subscribe((s) => void observer.didChangeAppLifecycleState(s));
+    this._unsubscribeLifecycle = platform().lifecycle.subscribe(
+      (s) => void observer.didChangeAppLifecycleState(s),
+    );
     void this._checkCredentials();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._mounted = false;
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = null;

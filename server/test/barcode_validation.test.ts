@@ -23,7 +23,10 @@ beforeAll(async () => {
   const { answer } = await server.login('1004', 'demo1004');
   SharedVars.loginResult = LoginResultModel.fromJson(answer);
   tolerance = SharedVars.loginResult.refreshqrtime;
-  const barcode = (await server.get('barcode/current.json')).json() as { uri: string; validitySeconds: number };
+  const barcode = (await server.get('barcode/current.json')).json() as {
+    uri: string;
+    validitySeconds: number;
+  };
   uri = barcode.uri;
   expect(barcode.validitySeconds).toBe(tolerance);
 });

@@ -31,8 +31,20 @@ export function toastMessageHost(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  standard: { backgroundColor: '#000000', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, maxWidth: '90%' },
+  standard: {
+    backgroundColor: '#000000',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '90%',
+  },
   standardText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  plain: { backgroundColor: '#323232', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, maxWidth: '90%' },
+  plain: {
+    backgroundColor: '#323232',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '90%',
+  },
   plainText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });

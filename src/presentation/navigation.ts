@@ -12,8 +12,7 @@ export type RootStackParamList = {
 
 /** A route on the root stack, as `replace` and `reset` take it. */
 export type RootRoute =
-  | { name: 'Login'; params?: undefined }
-  | { name: 'Home'; params: { cameras: CameraDescription[] } };
+  { name: 'Login'; params?: undefined } | { name: 'Home'; params: { cameras: CameraDescription[] } };
 
 export const loginRoute = (): RootRoute => ({ name: 'Login' });
 

@@ -12,7 +12,8 @@ const STAMP = new Date(2024, 4, 1, 8, 0, 0, 0);
 const realNow = Clock.now;
 let logged: string[];
 
-const at = (base: Date, offsetMs: number, micros = 0): DateTimeValue => withMicros(new Date(base.getTime() + offsetMs), micros);
+const at = (base: Date, offsetMs: number, micros = 0): DateTimeValue =>
+  withMicros(new Date(base.getTime() + offsetMs), micros);
 const value = (time: Date, key = KEY) => DateTimeEncryption.encodeTicks(time, key);
 const link = (v: string) => `https://gate.example.com/barcode/scan?Value=${encodeURIComponent(v)}`;
 
@@ -43,10 +44,25 @@ describe('validate', () => {
 
   test.each<[string, string, DateTimeValue, string]>([
     ['a plain text without "://"', 'Value=' + value(STAMP), STAMP, 'Invalid barcode format.'],
-    ['a scheme without an authority', 'urn:gate?Value=' + encodeURIComponent(value(STAMP)), STAMP, 'Invalid barcode format.'],
-    ['an authority without a scheme', '://gate/scan?Value=' + encodeURIComponent(value(STAMP)), STAMP, 'Invalid barcode format.'],
+    [
+      'a scheme without an authority',
+      'urn:gate?Value=' + encodeURIComponent(value(STAMP)),
+      STAMP,
+      'Invalid barcode format.',
+    ],
+    [
+      'an authority without a scheme',
+      '://gate/scan?Value=' + encodeURIComponent(value(STAMP)),
+      STAMP,
+      'Invalid barcode format.',
+    ],
     ['a broken escape', 'https://gate/scan?Value=%zz', STAMP, 'Invalid barcode format.'],
-    ['only a lower-case "value"', 'https://gate/scan?value=' + encodeURIComponent(value(STAMP)), STAMP, 'Barcode does not contain a Value parameter.'],
+    [
+      'only a lower-case "value"',
+      'https://gate/scan?value=' + encodeURIComponent(value(STAMP)),
+      STAMP,
+      'Barcode does not contain a Value parameter.',
+    ],
     ['an empty Value', 'https://gate/scan?a=1&Value=', STAMP, 'Barcode does not contain a Value parameter.'],
     ['no query at all', 'https://gate/scan', STAMP, 'Barcode does not contain a Value parameter.'],
     ['10 s old', link(value(STAMP)), at(STAMP, 10_000), 'OK'],
@@ -54,20 +70,40 @@ describe('validate', () => {
     ['10.999999 s old counts as 10', link(value(STAMP)), at(STAMP, 10_999, 999), 'OK'],
     ['11 s old', link(value(STAMP)), at(STAMP, 11_000), 'Barcode expired (11s off, max 10s).'],
     // The barcode's milliseconds are dropped: 08:00:00.900 reads as 08:00:00.
-    ['stamped at .900, read 10.2 s later', link(value(at(STAMP, 900))), at(STAMP, 11_100), 'Barcode expired (11s off, max 10s).'],
+    [
+      'stamped at .900, read 10.2 s later',
+      link(value(at(STAMP, 900))),
+      at(STAMP, 11_100),
+      'Barcode expired (11s off, max 10s).',
+    ],
     ['5 s in the future', link(value(STAMP)), at(STAMP, -5_000), 'OK'],
     ['11 s in the future', link(value(STAMP)), at(STAMP, -11_000), 'Barcode expired (11s off, max 10s).'],
     ['blanks around the text', `  ${link(value(STAMP))}\n`, STAMP, 'OK'],
-    ['Value after other parameters and before a fragment', `https://gate/scan?site=2&Value=${encodeURIComponent(value(STAMP))}#top`, STAMP, 'OK'],
+    [
+      'Value after other parameters and before a fragment',
+      `https://gate/scan?site=2&Value=${encodeURIComponent(value(STAMP))}#top`,
+      STAMP,
+      'OK',
+    ],
     ['a "+" escaped as %2B', link(value(plus)), plus, 'OK'],
-    ['an unescaped "+" reads as a blank', 'https://gate/scan?Value=' + value(plus), plus, 'Barcode decryption failed.'],
-    ['too few bytes', 'https://gate/scan?Value=' + encodeURIComponent('AQIDBAUGBw=='), STAMP, 'Barcode decryption failed.'],
+    [
+      'an unescaped "+" reads as a blank',
+      'https://gate/scan?Value=' + value(plus),
+      plus,
+      'Barcode decryption failed.',
+    ],
+    [
+      'too few bytes',
+      'https://gate/scan?Value=' + encodeURIComponent('AQIDBAUGBw=='),
+      STAMP,
+      'Barcode decryption failed.',
+    ],
   ])('%s', async (_name, barcode, now, reason) => {
     Clock.now = () => now;
     await expect(BarcodeValidator.validate(barcode, 10)).resolves.toEqual({ reason, valid: reason === 'OK' });
   });
 
-  test('decodes with the session\'s barcode key', async () => {
+  test("decodes with the session's barcode key", async () => {
     Clock.now = () => STAMP;
     const other = await BarcodeValidator.validate(link(value(STAMP, 'another-key')), 10);
     expect(other.valid).toBe(false);
@@ -77,7 +113,10 @@ describe('validate', () => {
 
   test('the tolerance is the one given', async () => {
     Clock.now = () => at(STAMP, 25_000);
-    await expect(BarcodeValidator.validate(link(value(STAMP)), 30)).resolves.toEqual({ reason: 'OK', valid: true });
+    await expect(BarcodeValidator.validate(link(value(STAMP)), 30)).resolves.toEqual({
+      reason: 'OK',
+      valid: true,
+    });
     await expect(BarcodeValidator.validate(link(value(STAMP)), 3)).resolves.toEqual({
       reason: 'Barcode expired (25s off, max 3s).',
       valid: false,
@@ -99,7 +138,9 @@ describe('log lines', () => {
   test('a failed decryption logs the value and the error', async () => {
     Clock.now = () => STAMP;
     await BarcodeValidator.validate('https://gate/scan?Value=AQIDBAUGBw==', 10);
-    expect(logged).toEqual(['Barcode Value: AQIDBAUGBw== | Decryption failed: ArgumentError: decoded bytes too short: 7']);
+    expect(logged).toEqual([
+      'Barcode Value: AQIDBAUGBw== | Decryption failed: ArgumentError: decoded bytes too short: 7',
+    ]);
   });
 
   test('an unexpected failure is a result, not an error, and is logged', async () => {

@@ -65,7 +65,8 @@ export class BarcodeValidator {
         // An escape that is not UTF-8 makes the link unreadable.
         return { reason: 'Invalid barcode format.', valid: false };
       }
-      if (value === null || value === '') return { reason: 'Barcode does not contain a Value parameter.', valid: false };
+      if (value === null || value === '')
+        return { reason: 'Barcode does not contain a Value parameter.', valid: false };
 
       let decoded: Date;
       try {
@@ -81,10 +82,18 @@ export class BarcodeValidator {
       if (!Number.isFinite(diff)) throw new RangeError(`barcode time out of range: ${decoded.toISOString()}`);
       const expired = diff > tolerance;
       Logger.log(
-        'Barcode validation | Value: ' + value +
-          ' | Decrypted: ' + UtilHelper.formatLocalPrecise(barcodeTime) +
-          ' | Now: ' + UtilHelper.formatLocalPrecise(now) +
-          ' | Diff: ' + diff + 's | Tolerance: ' + tolerance + 's | Result: ' + (expired ? 'EXPIRED' : 'OK'),
+        'Barcode validation | Value: ' +
+          value +
+          ' | Decrypted: ' +
+          UtilHelper.formatLocalPrecise(barcodeTime) +
+          ' | Now: ' +
+          UtilHelper.formatLocalPrecise(now) +
+          ' | Diff: ' +
+          diff +
+          's | Tolerance: ' +
+          tolerance +
+          's | Result: ' +
+          (expired ? 'EXPIRED' : 'OK'),
       );
       if (!expired) return { reason: 'OK', valid: true };
       return { reason: 'Barcode expired (' + diff + 's off, max ' + tolerance + 's).', valid: false };

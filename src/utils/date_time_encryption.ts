@@ -3,6 +3,7 @@
 // meant to resist a determined attacker.
 import { base64 } from '@scure/base';
 import { deploymentDefaults } from '../config/deployment_defaults';
+import { utf8Encode } from './utf8';
 
 const MASK_64 = (1n << 64n) - 1n;
 const TICKS_PER_MS = 10_000n;
@@ -10,20 +11,6 @@ const TICKS_PER_MS = 10_000n;
 const EPOCH_OFFSET_MS = 62_135_596_800_000;
 /** Largest distance from 1970 that a Date can hold. */
 const MAX_DATE_MS = 8_640_000_000_000_000;
-
-/** UTF-8 bytes of a text; written out because Hermes is not guaranteed to offer TextEncoder. */
-function utf8Bytes(text: string): number[] {
-  const out: number[] = [];
-  for (const ch of text) {
-    const cp = ch.codePointAt(0) ?? 0;
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-  }
-  return out;
-}
 
 export class DateTimeEncryption {
   /** Where the log lines go; the app points it at its logger. */
@@ -36,7 +23,7 @@ export class DateTimeEncryption {
   /** Rotate left by 5 within 64 bits, then XOR each UTF-8 byte. */
   static keyFromString(text: string): bigint {
     let v = 0n;
-    for (const b of utf8Bytes(text)) {
+    for (const b of utf8Encode(text)) {
       v = ((v << 5n) | (v >> 59n)) & MASK_64;
       v ^= BigInt(b);
     }

@@ -8,7 +8,10 @@ function pngWithChunk(type: string, data: Uint8Array): Uint8Array {
   const png = new Uint8Array(UPNG.encode([image.data.slice().buffer], 8, 8, 0));
   const chunk = new Uint8Array(12 + data.length);
   new DataView(chunk.buffer).setUint32(0, data.length);
-  chunk.set([...type].map((c) => c.charCodeAt(0)), 4);
+  chunk.set(
+    [...type].map((c) => c.charCodeAt(0)),
+    4,
+  );
   chunk.set(data, 8);
   // Right after IHDR (8 signature + 25 chunk bytes); the CRC is not checked by the reader.
   return Uint8Array.from([...png.subarray(0, 33), ...chunk, ...png.subarray(33)]);
@@ -20,7 +23,9 @@ describe('readExifOrientation', () => {
   });
 
   it('reads a little-endian TIFF header', () => {
-    const tiffLE = [0x49, 0x49, 42, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0];
+    const tiffLE = [
+      0x49, 0x49, 42, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0,
+    ];
     const app1 = [0xff, 0xe1, 0, tiffLE.length + 8, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiffLE];
     const plain = jpegBytes(image);
     expect(readExifOrientation(Uint8Array.from([0xff, 0xd8, ...app1, ...plain.subarray(2)]))).toBe(6);

@@ -32,7 +32,8 @@ function rowsOf(image: RgbaImage): string[] {
   return rows;
 }
 
-const red = (image: RgbaImage) => Array.from({ length: image.width * image.height }, (_, p) => image.data[p * 4]);
+const red = (image: RgbaImage) =>
+  Array.from({ length: image.width * image.height }, (_, p) => image.data[p * 4]);
 
 describe('EXIF orientation applied while sampling', () => {
   // Stored "abc/def"; the upright views follow the EXIF definitions of the eight tags.
@@ -82,7 +83,9 @@ describe('resizing', () => {
     bytes.set(aligned.data, 1);
     const unaligned = { ...aligned, data: bytes.subarray(1) };
     for (const o of [1, 6] as const) {
-      expect(resizeNearest(orient(unaligned, o), null, 5, 7).data).toEqual(resizeNearest(orient(aligned, o), null, 5, 7).data);
+      expect(resizeNearest(orient(unaligned, o), null, 5, 7).data).toEqual(
+        resizeNearest(orient(aligned, o), null, 5, 7).data,
+      );
     }
   });
 

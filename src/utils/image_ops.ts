@@ -88,7 +88,12 @@ function checkSize(width: number, height: number): void {
  * Nearest-neighbour resize of `rect` of the upright view to width × height: output pixel
  * (dx, dy) takes source pixel (x + ⌊dx·w/width⌋, y + ⌊dy·h/height⌋).
  */
-export function resizeNearest(src: UprightImage, rect: PixelRect | null, width: number, height: number): RgbaImage {
+export function resizeNearest(
+  src: UprightImage,
+  rect: PixelRect | null,
+  width: number,
+  height: number,
+): RgbaImage {
   const r = rect ?? { x: 0, y: 0, width: src.width, height: src.height };
   checkRect(src, r);
   checkSize(width, height);
@@ -137,7 +142,12 @@ export function crop(src: UprightImage, rect: PixelRect): RgbaImage {
  * aligned (source coordinate (d + 0.5)·scale − 0.5, clamped to the rectangle) and results
  * rounded to 8 bits.
  */
-export function resizeBilinear(src: UprightImage, rect: PixelRect | null, width: number, height: number): RgbaImage {
+export function resizeBilinear(
+  src: UprightImage,
+  rect: PixelRect | null,
+  width: number,
+  height: number,
+): RgbaImage {
   const r = rect ?? { x: 0, y: 0, width: src.width, height: src.height };
   checkRect(src, r);
   checkSize(width, height);
@@ -238,7 +248,12 @@ export function nv21ToUprightRgba(
 }
 
 /** YUV 4:2:0 planes (Y, U, V; pixel stride 1) of RGBA pixels, chroma averaged over 2 × 2. */
-export function rgbaToI420(image: RgbaImage): { y: Uint8Array; u: Uint8Array; v: Uint8Array; chromaRow: number } {
+export function rgbaToI420(image: RgbaImage): {
+  y: Uint8Array;
+  u: Uint8Array;
+  v: Uint8Array;
+  chromaRow: number;
+} {
   const { width: w, height: h, data: d } = image;
   const cw = (w + 1) >> 1;
   const chh = (h + 1) >> 1;

@@ -21,7 +21,8 @@ beforeEach(() => {
   setNow(NOW);
 });
 
-const startPref = (text: string) => fake.prefsDisk.entries.set('LogStartDate', { type: 'string', value: text });
+const startPref = (text: string) =>
+  fake.prefsDisk.entries.set('LogStartDate', { type: 'string', value: text });
 const archives = () => [...fake.files.files.keys()].filter((p) => p.includes('logs_')).sort();
 
 describe('initialize', () => {
@@ -80,8 +81,16 @@ describe('archive clean-up', () => {
     ages.forEach((age, i) => fake.files.seed(`${DIR}/logs_2024010${i}.txt`, '', new Date(age)));
 
   test.each([
-    ['seven young archives leave the five newest', [1, 2, 3, 4, 5, 6, 7].map((d) => ageMs(d)), [0, 1, 2, 3, 4]],
-    ['31 days old goes for age, then one for count', [31, 1, 2, 3, 4, 5, 6].map((d) => ageMs(d)), [1, 2, 3, 4, 5]],
+    [
+      'seven young archives leave the five newest',
+      [1, 2, 3, 4, 5, 6, 7].map((d) => ageMs(d)),
+      [0, 1, 2, 3, 4],
+    ],
+    [
+      '31 days old goes for age, then one for count',
+      [31, 1, 2, 3, 4, 5, 6].map((d) => ageMs(d)),
+      [1, 2, 3, 4, 5],
+    ],
     ['30 days 23 hours survives', [ageMs(30, 23), ageMs(1)], [0, 1]],
   ])('%s', async (_name, ages, kept) => {
     seedArchives(ages);

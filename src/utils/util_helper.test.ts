@@ -15,13 +15,21 @@ describe('formatting', () => {
     ['formatDate', UtilHelper.formatDate(d), '2024-01-05'],
     ['formatDate of nothing', UtilHelper.formatDate(null), ''],
     ['formatDateForFile', UtilHelper.formatDateForFile(d), '20240105'],
-    ['precise, no micros', UtilHelper.formatLocalPrecise(new Date(2024, 4, 1, 8, 15, 30, 250)), '2024-05-01T08:15:30.250'],
+    [
+      'precise, no micros',
+      UtilHelper.formatLocalPrecise(new Date(2024, 4, 1, 8, 15, 30, 250)),
+      '2024-05-01T08:15:30.250',
+    ],
     [
       'precise, micros',
       UtilHelper.formatLocalPrecise(withMicros(new Date(2024, 4, 1, 8, 15, 30, 250), 7), ' '),
       '2024-05-01 08:15:30.250007',
     ],
-    ['precise, whole second', UtilHelper.formatLocalPrecise(new Date(2024, 4, 1, 8, 15, 30)), '2024-05-01T08:15:30.000'],
+    [
+      'precise, whole second',
+      UtilHelper.formatLocalPrecise(new Date(2024, 4, 1, 8, 15, 30)),
+      '2024-05-01T08:15:30.000',
+    ],
   ])('%s', (_name, actual, expected) => expect(actual).toBe(expected));
 
   test.each([
@@ -60,7 +68,11 @@ describe('parseDateTime', () => {
 describe('roundToNearest5', () => {
   test.each([
     ['end of year carries into the next', new Date(2024, 11, 31, 23, 58, 30), new Date(2025, 0, 1, 0, 0, 0)],
-    ['r = 2 rounds down whatever the seconds', new Date(2024, 4, 1, 10, 12, 59, 999), new Date(2024, 4, 1, 10, 10)],
+    [
+      'r = 2 rounds down whatever the seconds',
+      new Date(2024, 4, 1, 10, 12, 59, 999),
+      new Date(2024, 4, 1, 10, 10),
+    ],
     ['r = 3 rounds up', new Date(2024, 4, 1, 10, 13, 0), new Date(2024, 4, 1, 10, 15)],
     ['on a mark, seconds dropped', new Date(2024, 4, 1, 10, 15, 44), new Date(2024, 4, 1, 10, 15)],
     ['hour carries', new Date(2024, 4, 1, 10, 58), new Date(2024, 4, 1, 11, 0)],

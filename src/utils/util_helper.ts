@@ -30,7 +30,8 @@ function parseStandard(text: string): DateTimeValue | null {
     if (z !== 'z' && z !== 'Z') {
       const sign = z[0] === '-' ? -1 : 1;
       const digits = z.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0));
+      offsetMinutes =
+        sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0));
     }
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);

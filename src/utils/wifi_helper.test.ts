@@ -12,7 +12,11 @@ beforeEach(() => {
 
 describe('WifiHelper.getWifiInfo', () => {
   test.each<[string, FakePlatform['wifi'], { ssid: string; bssid?: string }]>([
-    ['a quoted name', { ssid: '"Office "A""', bssid: '02:00:00:aa:bb:cc' }, { ssid: 'Office A', bssid: '02:00:00:aa:bb:cc' }],
+    [
+      'a quoted name',
+      { ssid: '"Office "A""', bssid: '02:00:00:aa:bb:cc' },
+      { ssid: 'Office A', bssid: '02:00:00:aa:bb:cc' },
+    ],
     ['no name, no address', { ssid: null, bssid: null }, { ssid: '' }],
     ['a failing platform', new Error('no permission'), { ssid: '', bssid: '' }],
   ])('%s', async (_name, wifi, expected) => {

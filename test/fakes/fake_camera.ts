@@ -1,4 +1,10 @@
-import type { Camera, CameraController, CameraFrame, CameraSettings, DeviceOrientation } from '../../src/platform/ports/camera';
+import type {
+  Camera,
+  CameraController,
+  CameraFrame,
+  CameraSettings,
+  DeviceOrientation,
+} from '../../src/platform/ports/camera';
 import type { CameraDescription, FileSystem } from '../../src/platform/types';
 
 /**

@@ -11,8 +11,19 @@ import {
 } from '../../src/platform/ports/face_detector';
 
 /** A face with the given box (left, top, width, height) and optional head angles. */
-export function fakeFace(left: number, top: number, width: number, height: number, yaw?: number, pitch?: number): DetectedFace {
-  return { boundingBox: faceBox(left, top, width, height), headEulerAngleY: yaw ?? null, headEulerAngleX: pitch ?? null };
+export function fakeFace(
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  yaw?: number,
+  pitch?: number,
+): DetectedFace {
+  return {
+    boundingBox: faceBox(left, top, width, height),
+    headEulerAngleY: yaw ?? null,
+    headEulerAngleX: pitch ?? null,
+  };
 }
 
 /**

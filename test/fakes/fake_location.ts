@@ -1,4 +1,9 @@
-import type { CurrentPositionRequest, GeocodedPlace, LocationPort, PositionFix } from '../../src/platform/ports/location';
+import type {
+  CurrentPositionRequest,
+  GeocodedPlace,
+  LocationPort,
+  PositionFix,
+} from '../../src/platform/ports/location';
 import type { PermissionStatus } from '../../src/platform/types';
 
 /**
@@ -45,7 +50,12 @@ export class FakeLocation {
 }
 
 /** A fix at the position, taken `ageMicros` before `now` (microseconds kept). */
-export function fixAged(now: Date & { microsecond?: number }, ageMicros: number, latitude = 25.2, longitude = 55.27): PositionFix {
+export function fixAged(
+  now: Date & { microsecond?: number },
+  ageMicros: number,
+  latitude = 25.2,
+  longitude = 55.27,
+): PositionFix {
   const us = now.getTime() * 1000 + (now.microsecond ?? 0) - ageMicros;
   const ms = Math.floor(us / 1000);
   const timestamp: PositionFix['timestamp'] = new Date(ms);

@@ -215,7 +215,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     power: {
       showAutoStartAndOptimizationGuidance: async (t: GuidanceTexts) => power(`guidance:${t.autoStartTitle}`),
-      isBatteryOptimizationDisabled: async () => (power('batteryOptimizationDisabled?'), s.batteryOptimizationDisabled),
+      isBatteryOptimizationDisabled: async () => (
+        power('batteryOptimizationDisabled?'),
+        s.batteryOptimizationDisabled
+      ),
       openBatteryOptimizationSettings: async () => power('openBatteryOptimizationSettings'),
       isManufacturerOptimizationDisabled: async () => (
         power('manufacturerOptimizationDisabled?'),

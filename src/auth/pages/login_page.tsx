@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
+import { useScreenState } from '../../presentation/shared/screen_state';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React from 'react';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -19,12 +20,7 @@ import { _LoginPageState, type LoginField, type LoginPageStateOptions } from './
 
 /** The state of one login screen, kept for the screen's life and redrawn on every change. */
 export function useLoginPageState(options: LoginPageStateOptions): _LoginPageState {
-  const [state] = useState(() => new _LoginPageState(options));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _LoginPageState(options));
   return state;
 }
 

@@ -1,4 +1,5 @@
 import { Animated, Platform } from 'react-native';
+import { ScreenState } from '../../presentation/shared/screen_state';
 import { deployment } from '../../config/deployment';
 import { platform, type CameraDescription } from '../../platform';
 import type { Biometrics } from '../../platform/ports/biometrics';
@@ -40,7 +41,7 @@ export interface LoginPageStateOptions {
 }
 
 /** The login screen's state and flow, apart from its drawing. */
-export class _LoginPageState {
+export class _LoginPageState extends ScreenState {
   readonly _formKey = new LoginFormKey();
   readonly _userController = new TextController();
   readonly _passwordController = new TextController();
@@ -54,32 +55,12 @@ export class _LoginPageState {
   readonly _pulse = new Animated.Value(0.95);
   _fingerprintController: Animated.CompositeAnimation | null = null;
 
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
   constructor(private readonly _options: LoginPageStateOptions) {
+    super();
     this._localAuth = platform().biometrics;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getVersion = (): number => this._version;
-
-  initState(): void {
+  override initState(): void {
     this._mounted = true;
     void this._loadServer();
     void this._checkBiometricAvailability();
@@ -95,7 +76,7 @@ export class _LoginPageState {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._mounted = false;
     this._fingerprintController?.stop();
     this._fingerprintController = null;

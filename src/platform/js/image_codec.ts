@@ -9,7 +9,12 @@ export function decodeWithJavaScript(bytes: Uint8Array): DecodedImage | null {
   try {
     if (isJpeg(bytes)) {
       const img = decodeJpeg(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 });
-      return { width: img.width, height: img.height, data: img.data, orientation: readExifOrientation(bytes) };
+      return {
+        width: img.width,
+        height: img.height,
+        data: img.data,
+        orientation: readExifOrientation(bytes),
+      };
     }
     if (isPng(bytes)) {
       const png = UPNG.decode(bytes.slice().buffer);

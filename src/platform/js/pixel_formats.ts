@@ -1,7 +1,8 @@
 // Native decoders hand out pixels in their own byte order; the app works in RGBA.
 import type { RgbaImage } from '../ports/image_codec';
 
-export type PackedPixelFormat = 'ARGB' | 'BGRA' | 'ABGR' | 'RGBA' | 'XRGB' | 'BGRX' | 'XBGR' | 'RGBX' | 'RGB' | 'BGR';
+export type PackedPixelFormat =
+  'ARGB' | 'BGRA' | 'ABGR' | 'RGBA' | 'XRGB' | 'BGRX' | 'XBGR' | 'RGBX' | 'RGB' | 'BGR';
 
 // Byte positions of red, green, blue and alpha (-1: opaque) within one pixel.
 const LAYOUT: Record<PackedPixelFormat, [number, number, number, number, number]> = {
@@ -22,7 +23,12 @@ export function isPackedPixelFormat(format: string): format is PackedPixelFormat
 }
 
 /** Tightly packed pixels of `format` as RGBA. */
-export function packedToRgba(bytes: Uint8Array, width: number, height: number, format: PackedPixelFormat): RgbaImage {
+export function packedToRgba(
+  bytes: Uint8Array,
+  width: number,
+  height: number,
+  format: PackedPixelFormat,
+): RgbaImage {
   const [r, g, b, a, size] = LAYOUT[format];
   const n = width * height;
   if (bytes.length < n * size) throw new RangeError(`${bytes.length} bytes for ${width}x${height} ${format}`);

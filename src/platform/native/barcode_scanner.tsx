@@ -2,13 +2,24 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Camera, useCameraDevice, useCameraPermission } from 'react-native-vision-camera';
-import { useBarcodeScannerOutput, type Barcode, type TargetBarcodeFormat } from 'react-native-vision-camera-barcode-scanner';
+import {
+  useBarcodeScannerOutput,
+  type Barcode,
+  type TargetBarcodeFormat,
+} from 'react-native-vision-camera-barcode-scanner';
 import type { BarcodeScannerViewProps, BarcodeScanning } from '../ports/barcode_scanner';
 
 // One array for the life of the app: the output is rebuilt whenever its identity changes.
 const FORMATS: TargetBarcodeFormat[] = ['all-formats'];
 
-function NativeBarcodeScannerView({ onCodes, onError, torch, facing, active, style }: BarcodeScannerViewProps) {
+function NativeBarcodeScannerView({
+  onCodes,
+  onError,
+  torch,
+  facing,
+  active,
+  style,
+}: BarcodeScannerViewProps) {
   const device = useCameraDevice(facing);
   const { hasPermission, canRequestPermission, requestPermission } = useCameraPermission();
   useEffect(() => {
@@ -20,7 +31,10 @@ function NativeBarcodeScannerView({ onCodes, onError, torch, facing, active, sty
     onError: (e: Error) => onError?.(`Barcode scanner error: ${e.message}`),
   });
   if (!hasPermission) {
-    return _message(style, canRequestPermission ? '' : 'Camera permission denied: allow the camera in the system settings');
+    return _message(
+      style,
+      canRequestPermission ? '' : 'Camera permission denied: allow the camera in the system settings',
+    );
   }
   if (device == null) return _message(style, `No ${facing} camera on this device`);
   return (

@@ -8,7 +8,19 @@ import type { BarcodeScannerViewProps, BarcodeScanning } from '../ports/barcode_
 import { prepareBarcodeDecoder } from './zxing_decoder_web';
 
 const BARCODE_TYPES: BarcodeType[] = [
-  'aztec', 'codabar', 'code39', 'code93', 'code128', 'datamatrix', 'ean8', 'ean13', 'itf14', 'pdf417', 'qr', 'upc_a', 'upc_e',
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
 ];
 
 export const DECODER_UNAVAILABLE =

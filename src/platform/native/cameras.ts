@@ -12,8 +12,14 @@ function orientationOf(direction: LensDirection): number {
 export const nativeCameras: CameraCatalog = {
   async availableCameras() {
     return getAllCameraDevices().map((d): CameraDescription => {
-      const lensDirection: LensDirection = d.position === 'front' || d.position === 'back' ? d.position : 'external';
-      return { id: d.id, name: d.localizedName, lensDirection, sensorOrientation: orientationOf(lensDirection) };
+      const lensDirection: LensDirection =
+        d.position === 'front' || d.position === 'back' ? d.position : 'external';
+      return {
+        id: d.id,
+        name: d.localizedName,
+        lensDirection,
+        sensorOrientation: orientationOf(lensDirection),
+      };
     });
   },
 };

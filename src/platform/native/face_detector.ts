@@ -4,7 +4,11 @@
 // and detected like a file. No React Native library offers the 468-point face mesh: the mesh
 // detector says so instead of pretending to find no face.
 import { Images } from 'react-native-nitro-image';
-import { createImageFaceDetector, type Face, type ImageFaceDetector } from 'react-native-vision-camera-face-detector';
+import {
+  createImageFaceDetector,
+  type Face,
+  type ImageFaceDetector,
+} from 'react-native-vision-camera-face-detector';
 import { nv21ToUprightRgba } from '../../utils/image_ops';
 import {
   faceBox,

@@ -37,9 +37,12 @@ export const nativeLocation: LocationPort = {
   async reverseGeocode(latitude, longitude) {
     const results = await Location.reverseGeocodeAsync({ latitude, longitude });
     // Android's sub-locality and locality arrive as district and city.
-    return results.map(
-      (a): GeocodedPlace => ({ street: a.street, subLocality: a.district, locality: a.city, country: a.country }),
-    );
+    return results.map((a): GeocodedPlace => ({
+      street: a.street,
+      subLocality: a.district,
+      locality: a.city,
+      country: a.country,
+    }));
   },
   alwaysPermission: async () => toStatus(await Location.getBackgroundPermissionsAsync()),
   async requestAlwaysPermission() {

@@ -41,7 +41,8 @@ export const nativePush: PushMessaging = {
   async requestPermission(): Promise<PermissionStatus> {
     const status = await requestPermission(getMessaging());
     if (status === AuthorizationStatus.AUTHORIZED) return 'granted';
-    if (status === AuthorizationStatus.PROVISIONAL || status === AuthorizationStatus.EPHEMERAL) return 'limited';
+    if (status === AuthorizationStatus.PROVISIONAL || status === AuthorizationStatus.EPHEMERAL)
+      return 'limited';
     return 'denied';
   },
 };

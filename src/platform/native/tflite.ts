@@ -35,7 +35,8 @@ class FastTfliteInterpreter implements TfliteInterpreter {
     this.inputs = model.inputs.map((t) => ({ name: t.name, shape: [...t.shape] }));
     this.outputs = model.outputs.map((t) => ({ name: t.name, shape: [...t.shape] }));
     const types = [...model.inputs, ...model.outputs].map((t) => t.dataType);
-    if (types.some((t) => t !== 'float32')) throw new Error(`Model tensors are ${types.join(', ')}; float32 expected`);
+    if (types.some((t) => t !== 'float32'))
+      throw new Error(`Model tensors are ${types.join(', ')}; float32 expected`);
   }
 
   async run(input: Float32Array, output: Float32Array): Promise<void> {

@@ -17,7 +17,14 @@ beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tflite-'));
   await writeTestModels(root, {
     embedding: makeEmbeddingModel(),
-    antiSpoof27: makeAntiSpoofModel({ weights: [[0, 0, 0], [1, 0, 0], [0, 0.5, 0.25]], bias: [1, 0.5, -3] }),
+    antiSpoof27: makeAntiSpoofModel({
+      weights: [
+        [0, 0, 0],
+        [1, 0, 0],
+        [0, 0.5, 0.25],
+      ],
+      bias: [1, 0.5, -3],
+    }),
   });
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
@@ -44,7 +51,8 @@ describe('Node TFLite adapter', () => {
     const pooled = new Float64Array(192);
     for (let y = 0; y < 128; y++) {
       for (let x = 0; x < 128; x++) {
-        for (let c = 0; c < 3; c++) pooled[((y >> 4) * 8 + (x >> 4)) * 3 + c] += input[(y * 128 + x) * 3 + c] / 256;
+        for (let c = 0; c < 3; c++)
+          pooled[((y >> 4) * 8 + (x >> 4)) * 3 + c] += input[(y * 128 + x) * 3 + c] / 256;
       }
     }
     // Weights as the fixture seeds them, row-major [128, 192].

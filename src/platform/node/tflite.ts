@@ -6,19 +6,16 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
-import { CompiledModel, Tensor, getGlobalLiteRtPromise, loadAndCompile, loadLiteRt } from '@litertjs/core';
-import {
-  checkRunBuffers,
-  type InterpreterOptions,
-  type TensorInfo,
-  type Tflite,
-  type TfliteInterpreter,
-} from '../ports/tflite';
+import { getGlobalLiteRtPromise, loadAndCompile, loadLiteRt } from '@litertjs/core';
+import { LiteRtInterpreter } from '../js/litert_interpreter';
+import type { InterpreterOptions, Tflite, TfliteInterpreter } from '../ports/tflite';
 
 type Glue = (require: NodeJS.Require, dirname: string, textDecoder: typeof NodeTextDecoder) => unknown;
 
 function defaultWasmDir(): string {
-  const req = createRequire(typeof __filename === 'string' ? __filename : path.join(process.cwd(), 'package.json'));
+  const req = createRequire(
+    typeof __filename === 'string' ? __filename : path.join(process.cwd(), 'package.json'),
+  );
   return path.join(path.dirname(req.resolve('@litertjs/core/package.json')), 'wasm');
 }
 
@@ -38,7 +35,12 @@ function installWorkerShims(wasmDir: string): void {
     const code = readFileSync(file, 'utf8');
     // The glue declares `var ModuleFactory`; evaluate it as a function body and publish that.
     // It gets Node's own TextDecoder: test set-ups may replace the global with a UTF-8-only one.
-    const glue = new Function('require', '__dirname', 'TextDecoder', `${code}\n;return ModuleFactory;`) as Glue;
+    const glue = new Function(
+      'require',
+      '__dirname',
+      'TextDecoder',
+      `${code}\n;return ModuleFactory;`,
+    ) as Glue;
     (g.self as Record<string, unknown>).ModuleFactory = glue(req, path.dirname(file), NodeTextDecoder);
   };
 }
@@ -71,44 +73,6 @@ function ensureRuntime(wasmDir: string): Promise<unknown> {
   return _runtime;
 }
 
-function details(list: readonly { name: string; shape: Int32Array }[]): TensorInfo[] {
-  return list.map((t) => ({ name: t.name, shape: Array.from(t.shape) }));
-}
-
-class LiteRtInterpreter implements TfliteInterpreter {
-  readonly inputs: readonly TensorInfo[];
-  readonly outputs: readonly TensorInfo[];
-  // The single-threaded wasm build is loaded: it has no thread pool.
-  readonly threads = 1;
-  private _model: CompiledModel | null;
-
-  constructor(model: CompiledModel) {
-    this._model = model;
-    this.inputs = details(model.getInputDetails());
-    this.outputs = details(model.getOutputDetails());
-  }
-
-  async run(input: Float32Array, output: Float32Array): Promise<void> {
-    const model = this._model;
-    if (model === null) throw new Error('Interpreter is closed');
-    checkRunBuffers(this.inputs, this.outputs, input, output);
-    const tensor = new Tensor(input, this.inputs[0].shape);
-    let results: Tensor[] = [];
-    try {
-      results = await model.run([tensor]);
-      output.set(results[0].toTypedArray() as Float32Array);
-    } finally {
-      tensor.delete();
-      for (const r of results) r.delete();
-    }
-  }
-
-  close(): void {
-    this._model?.delete();
-    this._model = null;
-  }
-}
-
 export interface NodeTfliteOptions {
   /** Directory that app asset names ("assets/model.tflite") are resolved against. */
   assetRoot: string;
@@ -122,7 +86,8 @@ export function createNodeTflite(options: NodeTfliteOptions): Tflite {
       const bytes = await readFile(path.join(options.assetRoot, asset));
       await ensureRuntime(wasmDir);
       const model = await loadAndCompile(new Uint8Array(bytes), { accelerator: 'wasm' });
-      return new LiteRtInterpreter(model);
+      // The single-threaded wasm build is loaded: it has no thread pool.
+      return new LiteRtInterpreter(model, 1);
     },
   };
 }

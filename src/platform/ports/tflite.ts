@@ -44,10 +44,13 @@ export function checkRunBuffers(
   output: Float32Array,
 ): void {
   if (inputs.length !== 1 || outputs.length !== 1) {
-    throw new Error(`Model has ${inputs.length} inputs and ${outputs.length} outputs; one of each is supported`);
+    throw new Error(
+      `Model has ${inputs.length} inputs and ${outputs.length} outputs; one of each is supported`,
+    );
   }
   const want = elementCount(inputs[0].shape);
   if (input.length !== want) throw new Error(`Input has ${input.length} values; the model takes ${want}`);
   const give = elementCount(outputs[0].shape);
-  if (output.length !== give) throw new Error(`Output has room for ${output.length} values; the model gives ${give}`);
+  if (output.length !== give)
+    throw new Error(`Output has room for ${output.length} values; the model gives ${give}`);
 }

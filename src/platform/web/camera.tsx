@@ -35,7 +35,10 @@ class WebCameraController implements CameraController {
     const size = { width: { ideal: 640 }, height: { ideal: 480 } };
     const audio = this.settings.enableAudio;
     try {
-      this._stream = await navigator.mediaDevices.getUserMedia({ audio, video: { ...size, deviceId: { exact: this.description.id } } });
+      this._stream = await navigator.mediaDevices.getUserMedia({
+        audio,
+        video: { ...size, deviceId: { exact: this.description.id } },
+      });
     } catch (e) {
       // Before the first permission browsers list cameras without ids; ask by facing instead.
       if (!(e instanceof Error) || e.name !== 'OverconstrainedError') throw e;
@@ -134,7 +137,12 @@ function WebCameraPreview({ controller, style }: CameraPreviewProps) {
   // A front camera is shown as a mirror, as people expect of a selfie view.
   const mirror = controller.description.lensDirection === 'front' ? 'scaleX(-1)' : undefined;
   const css = { width: '100%', height: '100%', objectFit: 'cover', transform: mirror };
-  return createElement('video', { ref, muted: true, playsInline: true, style: { ...css, ...(style as object) } });
+  return createElement('video', {
+    ref,
+    muted: true,
+    playsInline: true,
+    style: { ...css, ...(style as object) },
+  });
 }
 
 export const webCamera: Camera = {

@@ -59,7 +59,11 @@ export const webFiles: FileSystem = {
     return { exists: true, isFile: true, size: f.bytes.length, modified: new Date(f.modified) };
   },
   async ensureFile(path) {
-    await idbUpdate<StoredFile>('files', path, (old) => old ?? { bytes: new Uint8Array(0), modified: Date.now() });
+    await idbUpdate<StoredFile>(
+      'files',
+      path,
+      (old) => old ?? { bytes: new Uint8Array(0), modified: Date.now() },
+    );
   },
   async createExclusive(path, content) {
     let created = false;

@@ -50,7 +50,11 @@ export async function idbKeys(store: StoreName): Promise<string[]> {
 }
 
 /** Reads and writes one key inside a single transaction (no lost appends between tabs). */
-export async function idbUpdate<T>(store: StoreName, key: string, change: (old: T | undefined) => T): Promise<void> {
+export async function idbUpdate<T>(
+  store: StoreName,
+  key: string,
+  change: (old: T | undefined) => T,
+): Promise<void> {
   const db = await open();
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite');

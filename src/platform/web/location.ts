@@ -8,11 +8,17 @@ function geolocation(): Geolocation | null {
 }
 
 function toFix(p: GeolocationPosition): PositionFix {
-  return { latitude: p.coords.latitude, longitude: p.coords.longitude, timestamp: new Date(p.timestamp), isMocked: false };
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    timestamp: new Date(p.timestamp),
+    isMocked: false,
+  };
 }
 
 function positionError(e: GeolocationPositionError): Error {
-  const kind = e.code === e.PERMISSION_DENIED ? 'permission denied' : e.code === e.TIMEOUT ? 'timed out' : 'unavailable';
+  const kind =
+    e.code === e.PERMISSION_DENIED ? 'permission denied' : e.code === e.TIMEOUT ? 'timed out' : 'unavailable';
   return new Error(`Location ${kind}: ${e.message}`);
 }
 

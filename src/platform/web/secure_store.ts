@@ -16,7 +16,10 @@ function key(): Promise<CryptoKey> {
   _key = (async () => {
     const existing = await idbGet<CryptoKey>('keys', 'secure-store');
     if (existing) return existing;
-    const created = await subtle()!.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await subtle()!.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await idbPut('keys', 'secure-store', created);
     return created;
   })();
@@ -46,7 +49,11 @@ export const webSecureStore: SecureStore = {
     if (stored === null) return null;
     try {
       const [iv, data] = stored.split('.');
-      const plain = await subtle()!.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await key(), fromBase64(data));
+      const plain = await subtle()!.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv) },
+        await key(),
+        fromBase64(data),
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // Undecryptable (key lost with the site data): reset the entry.
@@ -60,7 +67,11 @@ export const webSecureStore: SecureStore = {
       return;
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await subtle()!.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+    const data = await subtle()!.encrypt(
+      { name: 'AES-GCM', iv },
+      await key(),
+      new TextEncoder().encode(value),
+    );
     localStorage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   },
   async deleteItem(name) {

@@ -1,7 +1,8 @@
 // Browser TFLite through LiteRT's wasm runtime, served from this origin (no CDN). Threads need
 // a cross-origin-isolated page; elsewhere the single-threaded build runs.
-import { CompiledModel, Tensor, loadAndCompile, loadLiteRt, supportsFeature } from '@litertjs/core';
-import { checkRunBuffers, type TensorInfo, type Tflite, type TfliteInterpreter } from '../ports/tflite';
+import { loadAndCompile, loadLiteRt, supportsFeature } from '@litertjs/core';
+import { LiteRtInterpreter } from '../js/litert_interpreter';
+import type { Tflite } from '../ports/tflite';
 
 /** Where the web build serves node_modules/@litertjs/core/wasm and the model assets. */
 export const LITERT_WASM_PATH = '/litert/';
@@ -24,41 +25,6 @@ function runtime(): Promise<boolean> {
   return _runtime;
 }
 
-class WebInterpreter implements TfliteInterpreter {
-  readonly inputs: readonly TensorInfo[];
-  readonly outputs: readonly TensorInfo[];
-  private _model: CompiledModel | null;
-
-  constructor(
-    model: CompiledModel,
-    readonly threads: number,
-  ) {
-    this._model = model;
-    this.inputs = model.getInputDetails().map((t) => ({ name: t.name, shape: Array.from(t.shape) }));
-    this.outputs = model.getOutputDetails().map((t) => ({ name: t.name, shape: Array.from(t.shape) }));
-  }
-
-  async run(input: Float32Array, output: Float32Array): Promise<void> {
-    const model = this._model;
-    if (model === null) throw new Error('Interpreter is closed');
-    checkRunBuffers(this.inputs, this.outputs, input, output);
-    const tensor = new Tensor(input, this.inputs[0].shape);
-    let results: Tensor[] = [];
-    try {
-      results = await model.run([tensor]);
-      output.set(results[0].toTypedArray() as Float32Array);
-    } finally {
-      tensor.delete();
-      for (const r of results) r.delete();
-    }
-  }
-
-  close(): void {
-    this._model?.delete();
-    this._model = null;
-  }
-}
-
 export const webTflite: Tflite = {
   async loadModel(asset, options) {
     const response = await fetch(`${MODEL_BASE_PATH}${asset}`);
@@ -67,6 +33,6 @@ export const webTflite: Tflite = {
     const threaded = await runtime();
     const threads = threaded ? (options?.threads ?? 1) : 1;
     const model = await loadAndCompile(bytes, { accelerator: 'wasm', cpuOptions: { numThreads: threads } });
-    return new WebInterpreter(model, threads);
+    return new LiteRtInterpreter(model, threads);
   },
 };

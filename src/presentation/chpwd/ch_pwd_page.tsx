@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenState } from '../shared/screen_state';
+import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Surface, Text, TextInput } from 'react-native-paper';
 import { SharedVars } from '../../utils/shared_vars';
@@ -14,12 +15,7 @@ export interface ChPwdPageProps {
 /** The change-password screen, opened from the drawer. */
 export function ChPwdPage({ chPassword }: ChPwdPageProps): React.JSX.Element {
   const navigation = useNavigation();
-  const [state] = useState(() => new _ChPwdPageState(chPassword));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _ChPwdPageState(chPassword));
 
   return (
     <View style={styles.screen} testID="chpwd-page">

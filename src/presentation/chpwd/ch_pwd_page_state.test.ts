@@ -29,7 +29,12 @@ function form(result: ChPasswordResult, password = 'n3w-pw', confirm = password)
 describe('chPwd', () => {
   test.each<[string, ChPasswordResult, boolean, string]>([
     ['success', true, true, 'Tallowen: Password changed successfully'],
-    ['a refusal text', 'Your organisation does not allow it.', false, 'Tallowen: Your organisation does not allow it.'],
+    [
+      'a refusal text',
+      'Your organisation does not allow it.',
+      false,
+      'Tallowen: Your organisation does not allow it.',
+    ],
     ['a failed answer', response(500), false, 'Tallowen: Error changing password: Internal Server Error'],
     ['a failed answer of an unusual status', response(599), false, 'Tallowen: Error changing password: 599'],
     ['no result', null, false, 'Tallowen: Failed to change password, please try again.'],

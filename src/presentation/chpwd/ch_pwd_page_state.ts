@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../../utils/api/transport';
+import { ScreenState } from '../shared/screen_state';
 import { APIs } from '../../utils/api/apis';
 import { reasonPhrase } from '../../utils/api/reason_phrase';
 import { Logger } from '../../utils/logger';
@@ -14,35 +15,14 @@ export const PASSWORD_CHANGE_FAILED = 'Failed to change password, please try aga
 export type ChPasswordResult = true | string | ApiResponse | null;
 
 /** The change-password form: its two texts and the request. */
-export class _ChPwdPageState {
+export class _ChPwdPageState extends ScreenState {
   _password = '';
   _confirm = '';
 
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _chPassword: (password: string) => Promise<ChPasswordResult> = (p) => APIs.chPassword(p)) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getVersion = (): number => this._version;
-
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
-
-  initState(): void {
-    this._mounted = true;
-  }
-
-  dispose(): void {
-    this._mounted = false;
+  constructor(
+    private readonly _chPassword: (password: string) => Promise<ChPasswordResult> = (p) => APIs.chPassword(p),
+  ) {
+    super();
   }
 
   setPassword(text: string): void {

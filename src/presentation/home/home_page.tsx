@@ -1,8 +1,20 @@
 import { CommonActions } from '@react-navigation/native';
+import { useScreenState } from '../shared/screen_state';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, Icon, Modal, Portal, Surface, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  FAB,
+  Icon,
+  Modal,
+  Portal,
+  Surface,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoginPage } from '../../auth/pages/login_page';
 import { homeRoute, type RootStackParamList } from '../navigation';
@@ -23,13 +35,7 @@ const FAB_DOCK = 12;
 
 /** The state of one home screen, kept for the screen's life and redrawn on every change. */
 function useHomePageState(create: () => _HomePageState): _HomePageState {
-  const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return useScreenState(create);
 }
 
 /** The screen of a logged-in user: tabs, their floating button, the drawer and logout. */
@@ -92,7 +98,7 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
         style={styles.navItem}
         onPress={() => state.select(position)}
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         accessibilityLabel={label}
         borderless
         rippleColor={`${colors.primary}33`}
@@ -151,7 +157,8 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
   return (
     <View style={styles.screen} testID="home-page">
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.Action containerColor="transparent"
+        <Appbar.Action
+          containerColor="transparent"
           icon="menu"
           color="#FFFFFF"
           accessibilityLabel="Open navigation menu"
@@ -161,7 +168,8 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
         <Appbar.Content title="Tallowen" color="#FFFFFF" />
         {state.showsQrAction ? (
           <Tooltip title="My QR Code">
-            <Appbar.Action containerColor="transparent"
+            <Appbar.Action
+              containerColor="transparent"
               icon="qrcode"
               color="#FFFFFF"
               accessibilityLabel="My QR Code"
@@ -171,7 +179,8 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
           </Tooltip>
         ) : null}
         <Tooltip title="Logout">
-          <Appbar.Action containerColor="transparent"
+          <Appbar.Action
+            containerColor="transparent"
             icon="logout"
             color="#FFFFFF"
             accessibilityLabel="Logout"
@@ -187,7 +196,11 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
         <MyDrawer onClose={closeDrawer} />
       </SideSheet>
       <Portal>
-        <Modal visible={addLeave !== null} onDismiss={() => closeAddLeave(false)} contentContainerStyle={styles.sheet}>
+        <Modal
+          visible={addLeave !== null}
+          onDismiss={() => closeAddLeave(false)}
+          contentContainerStyle={styles.sheet}
+        >
           <View style={styles.sheetBody}>
             <StagedScreen title="Leave request" />
           </View>

@@ -128,7 +128,10 @@ describe('jumps and sheets', () => {
     const screen = {
       calls,
       controller: { mapPinned: false },
-      handlePunch: async (type: number, barcode: string | null) => (calls.push(`punch ${type} ${barcode}`), 'done'),
+      handlePunch: async (type: number, barcode: string | null) => (
+        calls.push(`punch ${type} ${barcode}`),
+        'done'
+      ),
       moveMapTo: (p: { latitude: number; longitude: number }, type: number) => {
         calls.push(`move ${p.latitude},${p.longitude} ${type} pinned=${screen.controller.mapPinned}`);
       },
@@ -186,25 +189,31 @@ describe('logout', () => {
     SharedVars.plocs = [circle(25, 55)];
     SharedVars.markers = [marker];
     await fake.services.preferences.write('Server', { type: 'string', value: 'http://att' });
-    await fake.services.preferences.write('expirationDate', { type: 'string', value: '2030-01-01 00:00:00.000' });
+    await fake.services.preferences.write('expirationDate', {
+      type: 'string',
+      value: '2030-01-01 00:00:00.000',
+    });
   }
 
   test.each<[string, Parameters<typeof fake.http.queue>[1]]>([
     ['the server answers', json(200, {})],
     ['the server fails', new TypeError('offline')],
-  ])('when %s: empties the session, stores "" as expiry and shows the login screen', async (_name, answer) => {
-    await loggedIn();
-    fake.http.queue('api/Mobile/Logout', answer);
-    const { state, showLogin } = makeState(false);
-    state.initState();
-    await state._logoutUser();
-    expect(fake.http.requestsTo('api/Mobile/Logout')).toHaveLength(1);
-    expect(SharedVars.loginResult).toBeNull();
-    expect(SharedVars.plocs).toEqual([]);
-    expect(SharedVars.markers).toEqual([]);
-    expect(fake.prefsDisk.values()).toMatchObject({ expirationDate: '', LoggedIn: false });
-    expect(showLogin).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'when %s: empties the session, stores "" as expiry and shows the login screen',
+    async (_name, answer) => {
+      await loggedIn();
+      fake.http.queue('api/Mobile/Logout', answer);
+      const { state, showLogin } = makeState(false);
+      state.initState();
+      await state._logoutUser();
+      expect(fake.http.requestsTo('api/Mobile/Logout')).toHaveLength(1);
+      expect(SharedVars.loginResult).toBeNull();
+      expect(SharedVars.plocs).toEqual([]);
+      expect(SharedVars.markers).toEqual([]);
+      expect(fake.prefsDisk.values()).toMatchObject({ expirationDate: '', LoggedIn: false });
+      expect(showLogin).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('does not navigate once the home screen is gone', async () => {
     await loggedIn();

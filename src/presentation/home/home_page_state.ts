@@ -1,4 +1,5 @@
 import type { LatLng, MapCircle } from '../../models/map_shapes';
+import { ScreenState } from '../shared/screen_state';
 import { APIs } from '../../utils/api/apis';
 import { DynamicQr } from '../../utils/dynamic_qr';
 import { Logger } from '../../utils/logger';
@@ -80,7 +81,7 @@ const nextFrame = (cb: () => void): void => {
 };
 
 /** The home screen's selection, floating-button choice, jumps between tabs and logout. */
-export class _HomePageState {
+export class _HomePageState extends ScreenState {
   /** Position of the selected tab in `_tabs`; the profile tab until the first frame is drawn. */
   _index = 0;
   readonly _punchKey: { current: PunchScreenHandle | null } = { current: null };
@@ -90,19 +91,13 @@ export class _HomePageState {
   readonly _isAdmin: boolean;
   readonly _tabs: readonly _HomeTab[];
 
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
   private readonly _afterNextFrame: (callback: () => void) => void;
 
   constructor(private readonly _options: HomePageStateOptions) {
+    super();
     this._isAdmin = _options.isAdmin ?? SharedVars.isAdmin;
     this._tabs = _tabsFor(this._isAdmin);
     this._afterNextFrame = _options.afterNextFrame ?? nextFrame;
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
   }
 
   get _tab(): _HomeTab {
@@ -117,30 +112,13 @@ export class _HomePageState {
     return _showsQrAction(this._tab);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getVersion = (): number => this._version;
-
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
-
-  initState(): void {
+  override initState(): void {
     this._mounted = true;
     this._afterNextFrame(() => {
       const position = this._tabs.indexOf(_initialTab(this._isAdmin));
       if (this._mounted && position >= 0) this.select(position);
     });
     void this._loadAutoPunchMode();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   select(position: number): void {

@@ -159,7 +159,12 @@ const styles = StyleSheet.create({
   },
   item: { paddingVertical: 2 },
   divider: { marginTop: spacing.s },
-  empty: { paddingHorizontal: spacing.m, paddingVertical: spacing.s, color: colors.muted, fontStyle: 'italic' },
+  empty: {
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    color: colors.muted,
+    fontStyle: 'italic',
+  },
   placeText: { fontSize: 14 },
   mac: { fontSize: 16 },
 });

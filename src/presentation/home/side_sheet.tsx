@@ -1,5 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 
 export interface SideSheetProps {
   open: boolean;
@@ -53,7 +61,11 @@ export function SideSheet({ open, onClose, children }: SideSheetProps): React.JS
           testID="drawer-scrim"
         />
       </Animated.View>
-      <Animated.View style={[styles.sheet, { width, transform: [{ translateX }] }]} testID="drawer" accessibilityViewIsModal>
+      <Animated.View
+        style={[styles.sheet, { width, transform: [{ translateX }] }]}
+        testID="drawer"
+        accessibilityViewIsModal
+      >
         {children}
       </Animated.View>
     </>

@@ -11,7 +11,13 @@ export function StagedPage({ title }: { title: string }): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        {navigation.canGoBack() ? <Appbar.BackAction containerColor="transparent" color="#FFFFFF" onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            containerColor="transparent"
+            color="#FFFFFF"
+            onPress={() => navigation.goBack()}
+          />
+        ) : null}
         <Appbar.Content title={title} color="#FFFFFF" />
       </Appbar.Header>
       <StagedScreen title={title} />

@@ -3,7 +3,13 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator as RNActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, Snackbar, Text } from 'react-native-paper';
 import { colors, spacing } from '../theme';
-import { _LogHomeScreenState, _level, splitLogLine, type _LogLevel, type LogFilter } from './log_home_screen_state';
+import {
+  _LogHomeScreenState,
+  _level,
+  splitLogLine,
+  type _LogLevel,
+  type LogFilter,
+} from './log_home_screen_state';
 
 const LEVEL_STYLE: Record<_LogLevel, { icon: string; color: string; tint: string }> = {
   info: { icon: 'information-outline', color: '#546E7A', tint: '#F5F7F8' },
@@ -106,15 +112,33 @@ export function LogHomeScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: colors.primary }}>
-        {navigation.canGoBack() ? <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            containerColor="transparent"
+            color="#FFFFFF"
+            onPress={() => navigation.goBack()}
+          />
+        ) : null}
         <Appbar.Content title="App Log" color="#FFFFFF" />
-        <Appbar.Action icon="share-variant" color="#FFFFFF" accessibilityLabel="Share" onPress={() => void state._shareLog()} />
+        <Appbar.Action
+          containerColor="transparent"
+          icon="share-variant"
+          color="#FFFFFF"
+          accessibilityLabel="Share"
+          onPress={() => void state._shareLog()}
+        />
         {state._loading ? (
           <View style={styles.busy}>
             <RNActivityIndicator size="small" color="#FFFFFF" />
           </View>
         ) : (
-          <Appbar.Action icon="refresh" color="#FFFFFF" accessibilityLabel="Refresh" onPress={() => void state._loadLog()} />
+          <Appbar.Action
+            containerColor="transparent"
+            icon="refresh"
+            color="#FFFFFF"
+            accessibilityLabel="Refresh"
+            onPress={() => void state._loadLog()}
+          />
         )}
       </Appbar.Header>
       <View style={styles.band}>

@@ -4,10 +4,25 @@ import { _LogHomeScreenState, _level, filterLines, splitLogLine } from './log_ho
 describe('line classification and split', () => {
   test.each([
     ['2024-05-01T08:15:30.250: V3.9 Logged Out', 'info', '2024-05-01T08:15:30.250', 'V3.9 Logged Out'],
-    ['2024-05-01T08:15:30.250123: V3.9 [Login] WARN slow', 'warning', '2024-05-01T08:15:30.250123', 'V3.9 [Login] WARN slow'],
-    ['2024-05-01T08:15:30.250: V3.9 ERROR and WARN', 'error', '2024-05-01T08:15:30.250', 'V3.9 ERROR and WARN'],
+    [
+      '2024-05-01T08:15:30.250123: V3.9 [Login] WARN slow',
+      'warning',
+      '2024-05-01T08:15:30.250123',
+      'V3.9 [Login] WARN slow',
+    ],
+    [
+      '2024-05-01T08:15:30.250: V3.9 ERROR and WARN',
+      'error',
+      '2024-05-01T08:15:30.250',
+      'V3.9 ERROR and WARN',
+    ],
     ['  continuation of a message: with colon', 'info', null, '  continuation of a message: with colon'],
-    ['2024-05-01T08:15:30.250: V3.9 error in lower case', 'info', '2024-05-01T08:15:30.250', 'V3.9 error in lower case'],
+    [
+      '2024-05-01T08:15:30.250: V3.9 error in lower case',
+      'info',
+      '2024-05-01T08:15:30.250',
+      'V3.9 error in lower case',
+    ],
   ])('%s', (line, level, timestamp, message) => {
     expect(_level(line)).toBe(level);
     expect(splitLogLine(line)).toEqual({ timestamp, message });
@@ -15,11 +30,11 @@ describe('line classification and split', () => {
 
   it('counts a line with ERROR and WARN in both filters', () => {
     const lines = ['a ERROR b WARN', 'c WARNING', 'd'];
-    expect([filterLines(lines, 'ALL').length, filterLines(lines, 'ERROR'), filterLines(lines, 'WARNING')]).toEqual([
-      3,
-      ['a ERROR b WARN'],
-      ['a ERROR b WARN', 'c WARNING'],
-    ]);
+    expect([
+      filterLines(lines, 'ALL').length,
+      filterLines(lines, 'ERROR'),
+      filterLines(lines, 'WARNING'),
+    ]).toEqual([3, ['a ERROR b WARN'], ['a ERROR b WARN', 'c WARNING']]);
   });
 });
 

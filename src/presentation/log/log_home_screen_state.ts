@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { ScreenState } from '../shared/screen_state';
 import { joinPath } from '../../platform/paths';
 import { Logger } from '../../utils/logger';
 
@@ -35,41 +36,18 @@ export interface LogScreenView {
 }
 
 /** What the log viewer shows; it only reads log files. */
-export class _LogHomeScreenState {
+export class _LogHomeScreenState extends ScreenState {
   _lines: string[] = [];
   _loading = false;
   _filter: LogFilter = 'ALL';
 
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _view: LogScreenView) {}
-
-  get mounted(): boolean {
-    return this._mounted;
+  constructor(private readonly _view: LogScreenView) {
+    super();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
-
-  getVersion = (): number => this._version;
-
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
-
-  initState(): void {
+  override initState(): void {
     this._mounted = true;
     void this._loadLog();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   get _filtered(): string[] {

@@ -101,7 +101,10 @@ describe('ProfileTab', () => {
   });
 
   it('reloads on pull-down', async () => {
-    const fetch = loader(new ProfileSummaryModel({ employeeName: 'Before' }), new ProfileSummaryModel({ employeeName: 'After' }));
+    const fetch = loader(
+      new ProfileSummaryModel({ employeeName: 'Before' }),
+      new ProfileSummaryModel({ employeeName: 'After' }),
+    );
     renderTab(fetch);
     await settle();
     const { refreshControl } = screen.getByTestId('profile-tab').props;

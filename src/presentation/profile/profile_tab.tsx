@@ -1,4 +1,5 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
+import { useScreenState } from '../shared/screen_state';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Divider, Icon, Surface, Text } from 'react-native-paper';
 import type { ProfileSummaryModel } from '../../models/profile_summary_model';
@@ -44,12 +45,7 @@ function _infoTile(icon: string, label: string, value: string): React.JSX.Elemen
 
 /** The user's employee record: name, position, employee ID, department and shift. */
 export function ProfileTab({ isActive, fetchSummary }: ProfileTabProps): React.JSX.Element {
-  const [state] = useState(() => new _ProfileTabState(fetchSummary));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _ProfileTabState(fetchSummary));
   // Declared after the one above, so it runs once the state counts as mounted.
   useEffect(() => state.didUpdate(isActive), [state, isActive]);
 
@@ -71,13 +67,20 @@ export function ProfileTab({ isActive, fetchSummary }: ProfileTabProps): React.J
             {state._error}
           </Text>
         ) : null}
-        <Button mode="contained" icon="refresh" style={styles.retry} onPress={() => void state._fetchProfileSummary()}>
+        <Button
+          mode="contained"
+          icon="refresh"
+          style={styles.retry}
+          onPress={() => void state._fetchProfileSummary()}
+        >
           Retry
         </Button>
       </View>
     );
   }
-  const rows: React.JSX.Element[] = [_infoTile('card-account-details-outline', 'Employee ID', summary.badgeNumber ?? '-')];
+  const rows: React.JSX.Element[] = [
+    _infoTile('card-account-details-outline', 'Employee ID', summary.badgeNumber ?? '-'),
+  ];
   if (summary.departmentName !== undefined && summary.departmentName !== '') {
     rows.push(_infoTile('office-building-outline', 'Department', summary.departmentName));
   }
@@ -89,7 +92,11 @@ export function ProfileTab({ isActive, fetchSummary }: ProfileTabProps): React.J
       testID="profile-tab"
       contentContainerStyle={styles.list}
       refreshControl={
-        <RefreshControl refreshing={false} colors={[colors.primary]} onRefresh={() => void state._fetchProfileSummary()} />
+        <RefreshControl
+          refreshing={false}
+          colors={[colors.primary]}
+          onRefresh={() => void state._fetchProfileSummary()}
+        />
       }
     >
       {_header(summary)}

@@ -1,4 +1,5 @@
 import type { ProfileSummaryModel } from '../../models/profile_summary_model';
+import { ScreenState } from '../shared/screen_state';
 import { APIs } from '../../utils/api/apis';
 import { errorText } from '../../utils/timeout';
 
@@ -9,46 +10,21 @@ export function _formatShift(summary: Pick<ProfileSummaryModel, 'shiftStartDate'
 }
 
 /** The profile tab's loading: once, the first time the tab counts as selected; again on pull-down. */
-export class _ProfileTabState {
+export class _ProfileTabState extends ScreenState {
   _loading = false;
   _loadedOnce = false;
   _error: string | null = null;
   _summary: ProfileSummaryModel | null = null;
 
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _fetch: () => Promise<ProfileSummaryModel | null> = () => APIs.profileSummary()) {}
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getVersion = (): number => this._version;
-
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
-
-  initState(): void {
-    this._mounted = true;
+  constructor(
+    private readonly _fetch: () => Promise<ProfileSummaryModel | null> = () => APIs.profileSummary(),
+  ) {
+    super();
   }
 
   /** Runs on the first drawing and whenever the home screen draws the tab with a new selection. */
   didUpdate(isActive: boolean): void {
     if (isActive && !this._loadedOnce) void this._loadOnce();
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   async _loadOnce(): Promise<void> {

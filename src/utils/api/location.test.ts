@@ -10,7 +10,12 @@ beforeEach(() => {
   SharedVars.markers = [];
 });
 
-const place = (street: string | null, subLocality: string | null, locality: string | null, country: string | null): GeocodedPlace => ({
+const place = (
+  street: string | null,
+  subLocality: string | null,
+  locality: string | null,
+  country: string | null,
+): GeocodedPlace => ({
   street,
   subLocality,
   locality,
@@ -19,11 +24,23 @@ const place = (street: string | null, subLocality: string | null, locality: stri
 
 describe('place name', () => {
   test.each<[string, GeocodedPlace[] | Error, string]>([
-    ['all four parts in order', [place('Sheikh Zayed Rd', 'Trade Centre', 'Dubai', 'United Arab Emirates')], 'Sheikh Zayed Rd, Trade Centre, Dubai, United Arab Emirates'],
+    [
+      'all four parts in order',
+      [place('Sheikh Zayed Rd', 'Trade Centre', 'Dubai', 'United Arab Emirates')],
+      'Sheikh Zayed Rd, Trade Centre, Dubai, United Arab Emirates',
+    ],
     ['only the country', [place(null, null, null, 'Oman')], 'Oman'],
-    ['empty and absent parts are dropped', [place('', 'Al Karama', null, 'United Arab Emirates')], 'Al Karama, United Arab Emirates'],
+    [
+      'empty and absent parts are dropped',
+      [place('', 'Al Karama', null, 'United Arab Emirates')],
+      'Al Karama, United Arab Emirates',
+    ],
     ['all four parts empty', [place('', '', '', '')], ''],
-    ['the first result only', [place('First St', null, null, null), place('Second St', null, null, null)], 'First St'],
+    [
+      'the first result only',
+      [place('First St', null, null, null), place('Second St', null, null, null)],
+      'First St',
+    ],
     ['no result', [], ''],
     ['a geocoder failure', new Error('grpc failed'), ''],
   ])('%s', async (_name, places, expected) => {

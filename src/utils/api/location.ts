@@ -13,7 +13,8 @@ const DEFAULT_HUE = 120;
 let _markerCounter = 0;
 
 export function _markerHue(punchType?: number | null): number {
-  const known = punchType != null && Number.isInteger(punchType) && punchType >= 0 && punchType < PUNCH_TYPE_HUES.length;
+  const known =
+    punchType != null && Number.isInteger(punchType) && punchType >= 0 && punchType < PUNCH_TYPE_HUES.length;
   return known ? PUNCH_TYPE_HUES[punchType] : DEFAULT_HUE;
 }
 
@@ -24,7 +25,9 @@ export const location = {
       const places = await platform().location.reverseGeocode(latitude, longitude);
       if (places.length === 0) return '';
       const p = places[0];
-      return [p.street, p.subLocality, p.locality, p.country].filter((part) => part != null && part !== '').join(', ');
+      return [p.street, p.subLocality, p.locality, p.country]
+        .filter((part) => part != null && part !== '')
+        .join(', ');
     } catch (e) {
       Logger.log(`[Location] place name lookup failed: ${errorText(e)}`);
       return '';

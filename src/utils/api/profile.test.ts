@@ -32,7 +32,11 @@ const read = new ProfileSummaryModel({
   shiftEndDate: '2024-05-01 18:00:00',
 });
 const fallback = new ProfileSummaryModel({ badgeNumber: '1002', employeeName: 'Last Viewed' });
-const text = (status: number, body: string): FakeAnswer => ({ status, body, headers: { 'content-type': 'application/json' } });
+const text = (status: number, body: string): FakeAnswer => ({
+  status,
+  body,
+  headers: { 'content-type': 'application/json' },
+});
 
 beforeEach(async () => {
   fake = installFakePlatform();
@@ -53,7 +57,11 @@ describe('APIs.profileSummary', () => {
     ['404 status', json(404, { message: 'gone' }), fallback],
     ['"not_found" status in capitals', json(200, { status: 'NOT_FOUND', data: members }), fallback],
     ['status "404"', json(200, { status: '404' }), fallback],
-    ['"not found" inside the message, mixed case', json(200, { message: 'Employee Not Found here', data: members }), fallback],
+    [
+      '"not found" inside the message, mixed case',
+      json(200, { message: 'Employee Not Found here', data: members }),
+      fallback,
+    ],
     ['a number where a text belongs', json(200, { ...members, BadgeNumber: 1002 }), fallback],
     ['"data" that is not an object', json(200, { data: [members] }), fallback],
     ['a JSON array', json(200, [members]), fallback],
@@ -103,23 +111,41 @@ describe('APIs.chPassword', () => {
     ['403 with a message, no relogin', [json(403, { message: 'Not for you.' })], [], 'Not for you.', 1],
     ['403 without a message', [text(403, '')], [], 'Password change not allowed by server.', 1],
     ['500, relogin, 200', [json(500, {}), json(200, {})], [relogin], true, 2],
-    ['no answer, relogin, 403', [new TypeError('offline'), json(403, { Message: 'Too short' })], [relogin], 'Too short', 2],
+    [
+      'no answer, relogin, 403',
+      [new TypeError('offline'), json(403, { Message: 'Too short' })],
+      [relogin],
+      'Too short',
+      2,
+    ],
     ['500, relogin, 500', [json(500, {}), json(500, {})], [relogin], null, 2],
-    ['500 and a refused relogin: the first answer', [json(500, { message: 'x' })], [refused], expect.objectContaining({ status: 500 }), 1],
+    [
+      '500 and a refused relogin: the first answer',
+      [json(500, { message: 'x' })],
+      [refused],
+      expect.objectContaining({ status: 500 }),
+      1,
+    ],
     ['no answer and a refused relogin', [new TypeError('offline')], [refused], null, 1],
   ])('%s', async (_name, answers, logins, expected, calls) => {
     fake.http.queue(CHANGE, ...answers).queue(LOGIN, ...logins);
     await expect(APIs.chPassword('n3w-Pass')).resolves.toEqual(expected);
     expect(fake.http.requestsTo(CHANGE)).toHaveLength(calls);
     expect(fake.http.requestsTo(LOGIN)).toHaveLength(logins.length);
-    expect(JSON.parse(fake.http.requestsTo(CHANGE)[0].body)).toEqual({ BadgeNumberInput: '1002', NewPasswordInput: 'n3w-Pass' });
+    expect(JSON.parse(fake.http.requestsTo(CHANGE)[0].body)).toEqual({
+      BadgeNumberInput: '1002',
+      NewPasswordInput: 'n3w-Pass',
+    });
   });
 
   it('sends null for an unknown badge number and keeps the new password out of the log', async () => {
     SharedVars.badgeNumber = '';
     fake.http.queue(CHANGE, json(200, {}));
     await APIs.chPassword('s3cret-Pw');
-    expect(JSON.parse(fake.http.requestsTo(CHANGE)[0].body)).toEqual({ BadgeNumberInput: null, NewPasswordInput: 's3cret-Pw' });
+    expect(JSON.parse(fake.http.requestsTo(CHANGE)[0].body)).toEqual({
+      BadgeNumberInput: null,
+      NewPasswordInput: 's3cret-Pw',
+    });
     const log = fake.files.text('/tmp/app-cache/logs.txt') ?? '';
     expect(log).toContain('ChangePassword');
     expect(log).not.toContain('s3cret-Pw');

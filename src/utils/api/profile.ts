@@ -1,38 +1,16 @@
 import { ProfileSummaryModel } from '../../models/profile_summary_model';
-import { Logger } from '../logger';
 import { SharedVars } from '../shared_vars';
-import { errorText } from '../timeout';
-import { auth } from './auth';
+import { callWithRelogin } from './relogin';
 import { Transport, type ApiResponse } from './transport';
 
 export const PROFILE_SUMMARY_PATH = '/api/Mobile/ProfileSummary';
 export const CHANGE_PASSWORD_PATH = 'api/Mobile/ChangePassword';
 export const PASSWORD_CHANGE_REFUSED = 'Password change not allowed by server.';
 
-type Outcome =
-  | { accepted: true; response: ApiResponse }
-  /** `first` is the first call's answer, `renewed` whether the relogin succeeded. */
-  | { accepted: false; first: ApiResponse | null; renewed: boolean };
-
-/**
- * Both endpoints accept answers besides 200 (404 for the profile, 403 for the password), which
- * the shared relogin helper would retry; so they run this variant: one call, one relogin, one
- * repeat.
- */
-async function _callAccepting(body: string, path: string, accept: (status: number) => boolean): Promise<Outcome> {
+/** Both endpoints take answers besides 200 as final: 404 for the profile, 403 for the password. */
+async function _callAccepting(body: string, path: string, accept: (status: number) => boolean) {
   const server = (await SharedVars.prefs).getString('Server') ?? '';
-  const first = await Transport.callAPI(Transport._headers, body, server, path);
-  if (first !== null && accept(first.status)) return { accepted: true, response: first };
-  let renewed = false;
-  try {
-    renewed = await auth.CheckCredentials();
-  } catch (e) {
-    await Logger.log(`Relogin failed: ${errorText(e)}`);
-  }
-  if (!renewed) return { accepted: false, first, renewed };
-  const second = await Transport.callAPI(Transport._headers, body, server, path);
-  if (second !== null && accept(second.status)) return { accepted: true, response: second };
-  return { accepted: false, first, renewed };
+  return callWithRelogin(body, server, path, { expiryTest: false, accept });
 }
 
 function _fallbackSummary(): ProfileSummaryModel {
@@ -84,7 +62,7 @@ export const profile = {
   async profileSummary(): Promise<ProfileSummaryModel | null> {
     const body = JSON.stringify({ BadgeNumberInput: SharedVars.badgeNumber });
     const outcome = await _callAccepting(body, PROFILE_SUMMARY_PATH, (s) => s === 200 || s === 404);
-    if (!outcome.accepted) return null;
+    if (!outcome.ok) return null;
     if (outcome.response.status === 404) return _fallbackSummary();
     return _readSummary(outcome.response.body);
   },
@@ -99,7 +77,8 @@ export const profile = {
       NewPasswordInput: newPassword,
     });
     const outcome = await _callAccepting(body, CHANGE_PASSWORD_PATH, (s) => s === 200 || s === 403);
-    if (outcome.accepted) return outcome.response.status === 200 ? true : _refusal(outcome.response);
-    return outcome.renewed ? null : outcome.first;
+    if (outcome.ok) return outcome.response.status === 200 ? true : _refusal(outcome.response);
+    // A refused relogin hands back the first call's answer; a failed repeat gives nothing.
+    return outcome.renewed ? null : outcome.response;
   },
 };

@@ -108,6 +108,7 @@ describe('retry after relogin', () => {
       ok: false,
       response: expect.objectContaining({ status: 403 }),
       message: 'Not allowed',
+      renewed: false,
     });
   });
 });

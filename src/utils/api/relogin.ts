@@ -5,8 +5,11 @@ import { Transport, type ApiResponse } from './transport';
 
 export type ReloginOutcome =
   | { ok: true; response: ApiResponse }
-  /** `response` is the last answer (null when none came); `message` what the server said in it. */
-  | { ok: false; response: ApiResponse | null; message: string | null };
+  /**
+   * `response` is the last answer (null when none came); `message` what the server said in it;
+   * `renewed` whether a relogin succeeded (then `response` is the repeat's answer).
+   */
+  | { ok: false; response: ApiResponse | null; message: string | null; renewed: boolean };
 
 export interface ReloginOptions {
   /**
@@ -18,8 +21,8 @@ export interface ReloginOptions {
   accept?: (status: number) => boolean;
 }
 
-function failed(response: ApiResponse | null): ReloginOutcome {
-  return { ok: false, response, message: Transport._serverErrorMessage(response) };
+function failed(response: ApiResponse | null, renewed: boolean): ReloginOutcome {
+  return { ok: false, response, message: Transport._serverErrorMessage(response), renewed };
 }
 
 /**
@@ -36,15 +39,15 @@ export async function callWithRelogin(
   const accepted = options.accept ?? ((status: number) => status === 200);
   const first = await Transport.callAPI(Transport._headers, body, server, path);
   if (first !== null && accepted(first.status)) return { ok: true, response: first };
-  if (options.expiryTest && first !== null && !Transport._sessionExpired(first)) return failed(first);
+  if (options.expiryTest && first !== null && !Transport._sessionExpired(first)) return failed(first, false);
   let renewed = false;
   try {
     renewed = await auth.CheckCredentials();
   } catch (e) {
     await Logger.log(`Relogin failed: ${errorText(e)}`);
   }
-  if (!renewed) return failed(first);
+  if (!renewed) return failed(first, false);
   const second = await Transport.callAPI(Transport._headers, body, server, path);
   if (second !== null && accepted(second.status)) return { ok: true, response: second };
-  return failed(second);
+  return failed(second, true);
 }

@@ -8,7 +8,11 @@ import { _BarcodeScannerPageState } from './barcode_scanner_page_state';
 
 describe('detection', () => {
   test.each<[string, string[][], Array<string | null>]>([
-    ['two codes in one frame: only the first', [['https://a/?Value=1', 'https://b/?Value=2']], ['https://a/?Value=1']],
+    [
+      'two codes in one frame: only the first',
+      [['https://a/?Value=1', 'https://b/?Value=2']],
+      ['https://a/?Value=1'],
+    ],
     ['later frames are ignored', [['first'], ['second']], ['first']],
     ['an empty first code is passed over until a readable one', [['', 'behind'], [], ['next']], ['next']],
   ])('%s', (_name, frames, closed) => {

@@ -1,4 +1,5 @@
 import type { ScannerFacing } from '../../../platform/ports/barcode_scanner';
+import { ScreenState } from '../../shared/screen_state';
 
 /** What the scanner view is told: torch, camera and whether it may run. */
 export class BarcodeScannerController {
@@ -23,30 +24,17 @@ export class BarcodeScannerController {
 }
 
 /** The scanner page's logic: only the first non-empty code closes it, and only once. */
-export class _BarcodeScannerPageState {
+export class _BarcodeScannerPageState extends ScreenState {
   readonly _controller = new BarcodeScannerController();
   _handled = false;
   /** Why the scanner cannot run, when it said so. */
   _error: string | null = null;
 
   private _closed = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   /** `close` gets the scanned text, or null when the user left without one. */
-  constructor(private readonly _close: (result: string | null) => void) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
-
-  getVersion = (): number => this._version;
-
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const l of [...this._listeners]) l();
+  constructor(private readonly _close: (result: string | null) => void) {
+    super();
   }
 
   /** One detection: the codes of a frame, in the scanner's order. */
@@ -78,7 +66,7 @@ export class _BarcodeScannerPageState {
     this._finish(null);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._closed = true;
     this._controller.dispose();
   }

@@ -37,7 +37,9 @@ describe('_yuv420ToNv21', () => {
     const luma = out.subarray(0, w * h);
     expect(luma.includes(PAD)).toBe(false);
     for (const r of [0, 1, h - 1]) {
-      expect(Array.from(luma.subarray(r * w, (r + 1) * w))).toEqual(Array.from(f.planes[0].bytes.subarray(r * ys, r * ys + w)));
+      expect(Array.from(luma.subarray(r * w, (r + 1) * w))).toEqual(
+        Array.from(f.planes[0].bytes.subarray(r * ys, r * ys + w)),
+      );
     }
     const [, u, v] = f.planes.map((pl) => pl.bytes);
     let o = w * h;
@@ -83,7 +85,12 @@ describe('frame rotation', () => {
     [-90, 0],
   ])('detector input of rotation %i carries %i', (degrees, want) => {
     const input = cameraImageToInputImage(frame(4, 2, 6, 2, 1), degrees);
-    expect(input.metadata).toEqual({ size: { width: 4, height: 2 }, rotation: want, format: 'nv21', bytesPerRow: 4 });
+    expect(input.metadata).toEqual({
+      size: { width: 4, height: 2 },
+      rotation: want,
+      format: 'nv21',
+      bytesPerRow: 4,
+    });
     expect(input.bytes).toHaveLength(12);
   });
 });
@@ -119,7 +126,14 @@ describe('CameraService', () => {
     expect(fake.camera.calls).toEqual(['create:1', 'initialize:1', 'dispose:1']);
     open();
     await reopening;
-    expect(fake.camera.calls).toEqual(['create:1', 'initialize:1', 'dispose:1', 'disposed:1', 'create:1', 'initialize:1']);
+    expect(fake.camera.calls).toEqual([
+      'create:1',
+      'initialize:1',
+      'dispose:1',
+      'disposed:1',
+      'create:1',
+      'initialize:1',
+    ]);
     expect(service._disposing).toBeNull();
   });
 
@@ -128,7 +142,14 @@ describe('CameraService', () => {
     await service.initialize(front);
     fake.camera.disposeError = new Error('busy');
     await service.initialize({ ...front, id: '0' });
-    expect(fake.camera.calls).toEqual(['create:1', 'initialize:1', 'dispose:1', 'disposed:1', 'create:0', 'initialize:0']);
+    expect(fake.camera.calls).toEqual([
+      'create:1',
+      'initialize:1',
+      'dispose:1',
+      'disposed:1',
+      'create:0',
+      'initialize:0',
+    ]);
     expect(service.controller?.description.id).toBe('0');
   });
 

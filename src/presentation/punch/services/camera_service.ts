@@ -24,7 +24,10 @@ export class CameraService implements CameraServiceExt {
       this.controller = null;
       await open.dispose().catch(() => undefined);
     }
-    const controller = platform().camera.createController(description, { resolution: 'medium', enableAudio: false });
+    const controller = platform().camera.createController(description, {
+      resolution: 'medium',
+      enableAudio: false,
+    });
     this.controller = controller;
     await controller.initialize();
   }
@@ -96,7 +99,12 @@ export function cameraImageToInputImage(frame: CameraFrame, rotationDegrees: num
     rotationDegrees === 90 ? 90 : rotationDegrees === 180 ? 180 : rotationDegrees === 270 ? 270 : 0;
   return {
     bytes: _yuv420ToNv21(frame),
-    metadata: { size: { width: frame.width, height: frame.height }, rotation, format: 'nv21', bytesPerRow: frame.width },
+    metadata: {
+      size: { width: frame.width, height: frame.height },
+      rotation,
+      format: 'nv21',
+      bytesPerRow: frame.width,
+    },
   };
 }
 
@@ -116,7 +124,9 @@ export function _yuv420ToNv21(frame: CameraFrame): Uint8Array {
   const yStride = yPlane.bytesPerRow;
   const Y = yPlane.bytes;
   if (h > 0 && Y.length < (h - 1) * yStride + w) {
-    throw new RangeError(`Y plane has ${Y.length} bytes; ${h} rows of stride ${yStride} need ${(h - 1) * yStride + w}`);
+    throw new RangeError(
+      `Y plane has ${Y.length} bytes; ${h} rows of stride ${yStride} need ${(h - 1) * yStride + w}`,
+    );
   }
   for (let r = 0; r < h; r++) out.set(Y.subarray(r * yStride, r * yStride + w), r * w);
 

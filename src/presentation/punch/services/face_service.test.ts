@@ -70,7 +70,12 @@ describe('face crop rectangle of a 100 x 80 photo', () => {
     ['zero width gives 1', [40, 10, 40, 50], [40, 10, 1, 40]],
     ['starting beyond the image', [120, 90, 140, 100], [99, 79, 1, 1]],
   ])('%s', (_name, [left, top, right, bottom], [x, y, w, h]) => {
-    expect(faceCropRect(100, 80, faceBox(left, top, right - left, bottom - top))).toEqual({ x, y, width: w, height: h });
+    expect(faceCropRect(100, 80, faceBox(left, top, right - left, bottom - top))).toEqual({
+      x,
+      y,
+      width: w,
+      height: h,
+    });
   });
 });
 
@@ -90,7 +95,9 @@ describe('FaceService with a scripted model', () => {
     const service = new FaceService();
     await service.initModels();
     expect(await service.verifyFace(await putPhoto('probe.jpg', photo()), reference)).toBe(match);
-    expect(lines.find((l) => l.startsWith('[FaceService] score=')) ?? '').toContain(`[FaceService] ${logText}`);
+    expect(lines.find((l) => l.startsWith('[FaceService] score=')) ?? '').toContain(
+      `[FaceService] ${logText}`,
+    );
   });
 
   it('asks for classification and landmarks, accurate mode, faces of at least 0.1', () => {
@@ -111,13 +118,18 @@ describe('FaceService with a scripted model', () => {
     Clock.now = () => withMicros(new Date(1714550400123), 456);
     embeddingModel([1]);
     // The first face listed is the small orange square, not the larger grey background box.
-    fake.faceDetection.facesByPath.set('/tmp/app-cache/two.jpg', [fakeFace(16, 16, 32, 32), fakeFace(0, 0, 64, 64)]);
+    fake.faceDetection.facesByPath.set('/tmp/app-cache/two.jpg', [
+      fakeFace(16, 16, 32, 32),
+      fakeFace(0, 0, 64, 64),
+    ]);
     const service = new FaceService();
     await service.initModels();
     expect(await service.buildUserEmbedding(await putPhoto('two.jpg', photo()))).toHaveLength(128);
     const [input] = fake.tflite.inputs;
     expect(input).toHaveLength(49_152);
-    const mean = [0, 1, 2].map((c) => input.filter((_, i) => i % 3 === c).reduce((s, v) => s + v, 0) / 16_384);
+    const mean = [0, 1, 2].map(
+      (c) => input.filter((_, i) => i % 3 === c).reduce((s, v) => s + v, 0) / 16_384,
+    );
     [200, 100, 50].forEach((v, c) => expect(mean[c]).toBeCloseTo((v - 127.5) / 128, 1));
     expect(fake.files.files.has('/tmp/app-cache/face_crop_1714550400123456.jpg')).toBe(true);
   });
@@ -141,7 +153,9 @@ describe('FaceService with a scripted model', () => {
     const noModel = new FaceService();
     await noModel.initModels();
     expect(noModel._interpreter).toBeNull();
-    expect(lines).toEqual([expect.stringContaining('[FaceService] Model load failed: Error: Unable to load asset')]);
+    expect(lines).toEqual([
+      expect.stringContaining('[FaceService] Model load failed: Error: Unable to load asset'),
+    ]);
     expect(await noModel.buildUserEmbedding(photoPath)).toBeNull();
     expect(await noModel.verifyFace(photoPath, [1])).toBe(false);
 
@@ -178,8 +192,18 @@ describe('FaceService with a scripted model', () => {
 
 describe('FaceService with the generated embedding model on the real TFLite adapter', () => {
   let root: string;
-  const alice: FaceLook = { skin: [225, 185, 160], eyes: [40, 30, 30], mouth: [160, 50, 60], background: [90, 110, 130] };
-  const bob: FaceLook = { skin: [60, 90, 50], eyes: [240, 240, 210], mouth: [230, 220, 40], background: [200, 170, 160] };
+  const alice: FaceLook = {
+    skin: [225, 185, 160],
+    eyes: [40, 30, 30],
+    mouth: [160, 50, 60],
+    background: [90, 110, 130],
+  };
+  const bob: FaceLook = {
+    skin: [60, 90, 50],
+    eyes: [240, 240, 210],
+    mouth: [230, 220, 40],
+    background: [200, 170, 160],
+  };
 
   beforeAll(async () => {
     root = await mkdtemp(path.join(tmpdir(), 'face-'));
@@ -197,14 +221,19 @@ describe('FaceService with the generated embedding model on the real TFLite adap
     installPlatform({ ...fake.services, tflite: createNodeTflite({ assetRoot: root }) });
     const service = new FaceService();
     await service.initModels();
-    const reference = await service.buildUserEmbedding(await photoOf('userImage.jpg', alice, { x: 60, y: 80, w: 120, h: 150 }));
+    const reference = await service.buildUserEmbedding(
+      await photoOf('userImage.jpg', alice, { x: 60, y: 80, w: 120, h: 150 }),
+    );
     expect(reference).toHaveLength(128);
 
     const same = await photoOf('same.jpg', alice, { x: 40, y: 120, w: 96, h: 120 });
     const other = await photoOf('other.jpg', bob, { x: 60, y: 80, w: 120, h: 150 });
     expect(await service.verifyFace(same, reference!)).toBe(true);
     expect(await service.verifyFace(other, reference!)).toBe(false);
-    const scores = lines.map((l) => /score=([\d.e-]+)/.exec(l)?.[1]).filter(Boolean).map(Number);
+    const scores = lines
+      .map((l) => /score=([\d.e-]+)/.exec(l)?.[1])
+      .filter(Boolean)
+      .map(Number);
     expect(scores[0]).toBeLessThan(scores[1]);
     await service.dispose();
   });

@@ -154,4 +154,3 @@ export class FaceService {
     this._interpreter = null;
   }
 }
-

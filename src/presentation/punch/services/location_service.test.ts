@@ -64,13 +64,31 @@ describe('fence match', () => {
 
   test.each<[string, Record<string, unknown> | null, () => MapCircle[], LatLng | null, string | null]>([
     ['anywhere allowed, no places and no position', { allowPunchAnyware: '1' }, () => [], null, 'ANY'],
-    ['anywhere allowed wins over a containing place', { allowPunchAnyware: '1' }, () => [circle('Gate', 25.2048, 55.2708, 100)], centre, 'ANY'],
+    [
+      'anywhere allowed wins over a containing place',
+      { allowPunchAnyware: '1' },
+      () => [circle('Gate', 25.2048, 55.2708, 100)],
+      centre,
+      'ANY',
+    ],
     ['anywhere "0" and no places', { allowPunchAnyware: '0' }, () => [], centre, null],
     ['anywhere absent and no places', {}, () => [], centre, null],
     ['no login answer and no places', null, () => [], centre, null],
     ['no position', {}, () => [circle('Gate', 25.2048, 55.2708, 100)], null, null],
-    ['exactly on the rim is inside', {}, () => [circle('Gate', centre.latitude, centre.longitude, rim)], onRim, 'Gate'],
-    ['a millimetre outside the rim', {}, () => [circle('Gate', centre.latitude, centre.longitude, rim - 0.001)], onRim, null],
+    [
+      'exactly on the rim is inside',
+      {},
+      () => [circle('Gate', centre.latitude, centre.longitude, rim)],
+      onRim,
+      'Gate',
+    ],
+    [
+      'a millimetre outside the rim',
+      {},
+      () => [circle('Gate', centre.latitude, centre.longitude, rim - 0.001)],
+      onRim,
+      null,
+    ],
     [
       'of overlapping circles the earlier wins',
       {},
@@ -163,7 +181,11 @@ describe('position for the map', () => {
     ['a failing write', 'fresh', true],
   ])('gives nothing on %s', async (_name, answer, failWrite) => {
     fake.location.current =
-      answer === 'stale' ? fixAged(NOW, 31_000_000) : answer === 'fresh' ? fixAged(NOW, 0) : (answer as Error);
+      answer === 'stale'
+        ? fixAged(NOW, 31_000_000)
+        : answer === 'fresh'
+          ? fixAged(NOW, 0)
+          : (answer as Error);
     if (failWrite) fake.services.preferences.write = () => Promise.reject(new Error('disk full'));
     await expect(service.determinePositionOrLast()).resolves.toBeNull();
   });
@@ -183,9 +205,21 @@ describe('position for the map', () => {
 
 describe('permissions', () => {
   test.each([
-    ['both denied: both asked, location first', 'denied', 'denied', ['always?', 'requestAlways'], ['notification?', 'requestNotification']],
+    [
+      'both denied: both asked, location first',
+      'denied',
+      'denied',
+      ['always?', 'requestAlways'],
+      ['notification?', 'requestNotification'],
+    ],
     ['both granted: nothing asked', 'granted', 'granted', ['always?'], ['notification?']],
-    ['permanently denied is not asked again', 'permanentlyDenied', 'permanentlyDenied', ['always?'], ['notification?']],
+    [
+      'permanently denied is not asked again',
+      'permanentlyDenied',
+      'permanentlyDenied',
+      ['always?'],
+      ['notification?'],
+    ],
   ] as const)('%s', async (_name, location, notification, locationCalls, notificationCalls) => {
     fake.location.alwaysPermission = location;
     fake.state.notificationPermission = notification;
@@ -204,7 +238,12 @@ describe('remark popup', () => {
   test('"Add Remark" with the hint, OK only, not dismissable, gives the last typed text untrimmed', async () => {
     const remark = service.showRemarkPopup();
     const [prompt] = TextPrompts.current();
-    expect(prompt.spec).toEqual({ title: 'Add Remark', hint: 'attendance remark', okLabel: 'OK', dismissable: false });
+    expect(prompt.spec).toEqual({
+      title: 'Add Remark',
+      hint: 'attendance remark',
+      okLabel: 'OK',
+      dismissable: false,
+    });
     prompt.setText('late');
     prompt.setText(' late: traffic ');
     prompt.submit();

@@ -30,7 +30,8 @@ export const ANYWHERE_CIRCLE: Readonly<MapCircle> = Object.freeze({
 /** A map coordinate: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export function latLngOf(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  const lng =
+    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 
@@ -115,6 +116,11 @@ export class LocationService {
 
   /** Asks for the punch remark; there is no cancel, an untouched field gives "". */
   showRemarkPopup(): Promise<string> {
-    return TextPrompts.show({ title: 'Add Remark', hint: 'attendance remark', okLabel: 'OK', dismissable: false });
+    return TextPrompts.show({
+      title: 'Add Remark',
+      hint: 'attendance remark',
+      okLabel: 'OK',
+      dismissable: false,
+    });
   }
 }

@@ -4,8 +4,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fakeFace } from '../../../../test/fakes/fake_face_detection';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
-import { constantLogits, makeAntiSpoofModel, writeTestModels, type AntiSpoofLogits } from '../../../../test/fixtures/make_tflite';
-import { fillRect, jpegBytes, solidImage, storeWithOrientation } from '../../../../test/fixtures/synthetic_face';
+import {
+  constantLogits,
+  makeAntiSpoofModel,
+  writeTestModels,
+  type AntiSpoofLogits,
+} from '../../../../test/fixtures/make_tflite';
+import {
+  fillRect,
+  jpegBytes,
+  solidImage,
+  storeWithOrientation,
+} from '../../../../test/fixtures/synthetic_face';
 import { installPlatform } from '../../../platform';
 import type { DetectedFace } from '../../../platform/ports/face_detector';
 import { faceBox } from '../../../platform/ports/face_detector';
@@ -96,10 +106,30 @@ describe('scaled face crops of a 640 x 480 photo', () => {
 describe('FaceStillDetector', () => {
   test.each<[string, DetectedFace[], number | null, string]>([
     ['no face', [], null, '[FaceStillDetector] No faces found'],
-    ['39 x 120 is too small', [fakeFace(5, 5, 39, 120)], null, '[FaceStillDetector] Face too small (39x120) — rejected'],
-    ['40 x 40 is analysed', [fakeFace(5.7, 6.2, 40, 40)], 0, '[FaceStillDetector] Largest face: L=5 T=6 W=40 H=40'],
-    ['the largest box wins', [fakeFace(0, 0, 50, 50), fakeFace(0, 0, 80, 60), fakeFace(0, 0, 60, 60)], 1, 'W=80 H=60'],
-    ['of equal areas the later wins', [fakeFace(1, 0, 60, 50), fakeFace(2, 0, 50, 60)], 1, 'L=2 T=0 W=50 H=60'],
+    [
+      '39 x 120 is too small',
+      [fakeFace(5, 5, 39, 120)],
+      null,
+      '[FaceStillDetector] Face too small (39x120) — rejected',
+    ],
+    [
+      '40 x 40 is analysed',
+      [fakeFace(5.7, 6.2, 40, 40)],
+      0,
+      '[FaceStillDetector] Largest face: L=5 T=6 W=40 H=40',
+    ],
+    [
+      'the largest box wins',
+      [fakeFace(0, 0, 50, 50), fakeFace(0, 0, 80, 60), fakeFace(0, 0, 60, 60)],
+      1,
+      'W=80 H=60',
+    ],
+    [
+      'of equal areas the later wins',
+      [fakeFace(1, 0, 60, 50), fakeFace(2, 0, 50, 60)],
+      1,
+      'L=2 T=0 W=50 H=60',
+    ],
   ])('%s', async (_name, faces, index, logLine) => {
     fake.faceDetection.facesByPath.set('/p.jpg', faces);
     const result = await new FaceStillDetector().detectLargestFace('/p.jpg');
@@ -124,7 +154,9 @@ describe('FaceStillDetector', () => {
   it('never fails: a detector error is logged with its stack and gives no face', async () => {
     fake.faceDetection.facesByPath.set('/p.jpg', new Error('detector crashed'));
     expect(await new FaceStillDetector().detectLargestFace('/p.jpg')).toBeNull();
-    expect(lines[1]).toMatch(/^\[FaceStillDetector\] ERROR: Error: detector crashed\n.*Error: detector crashed/s);
+    expect(lines[1]).toMatch(
+      /^\[FaceStillDetector\] ERROR: Error: detector crashed\n.*Error: detector crashed/s,
+    );
   });
 });
 
@@ -134,18 +166,36 @@ describe('SilentLivenessService technical failures', () => {
   const face = fakeFace(50, 50, 100, 100);
 
   async function loaded(): Promise<SilentLivenessService> {
-    fake.tflite.define(ANTI_SPOOF_27_ASSET, model(() => [0, 5, 0]));
-    fake.tflite.define(ANTI_SPOOF_40_ASSET, model(() => [0, 5, 0]));
+    fake.tflite.define(
+      ANTI_SPOOF_27_ASSET,
+      model(() => [0, 5, 0]),
+    );
+    fake.tflite.define(
+      ANTI_SPOOF_40_ASSET,
+      model(() => [0, 5, 0]),
+    );
     const service = new SilentLivenessService();
     await service.init();
     return service;
   }
 
   test.each<[string, () => Promise<string>, string]>([
-    ['an unreadable photo', async () => '/tmp/app-cache/missing.jpg', 'INDETERMINATE — failed to read image: Error: No such file'],
-    ['an undecodable photo', () => putPhoto('x.jpg', new Uint8Array([1, 2, 3]), [face]), 'INDETERMINATE — image decode returned null'],
+    [
+      'an unreadable photo',
+      async () => '/tmp/app-cache/missing.jpg',
+      'INDETERMINATE — failed to read image: Error: No such file',
+    ],
+    [
+      'an undecodable photo',
+      () => putPhoto('x.jpg', new Uint8Array([1, 2, 3]), [face]),
+      'INDETERMINATE — image decode returned null',
+    ],
     ['no face', () => putPhoto('none.jpg', photo, []), 'INDETERMINATE — no face detected in still image'],
-    ['a face too small', () => putPhoto('small.jpg', photo, [fakeFace(10, 10, 39, 120)]), 'INDETERMINATE — no face detected in still image'],
+    [
+      'a face too small',
+      () => putPhoto('small.jpg', photo, [fakeFace(10, 10, 39, 120)]),
+      'INDETERMINATE — no face detected in still image',
+    ],
     [
       'a crop under 4 pixels',
       () => putPhoto('edge.jpg', photo, [fakeFace(400, 400, 40, 40)]),
@@ -162,7 +212,9 @@ describe('SilentLivenessService technical failures', () => {
     fake.tflite.models.get(ANTI_SPOOF_27_ASSET)!.run = () => {
       throw new Error('delegate lost');
     };
-    expect(await service.checkLiveness(await putPhoto('p.jpg', photo, [face]))).toBe(LivenessResult.indeterminate);
+    expect(await service.checkLiveness(await putPhoto('p.jpg', photo, [face]))).toBe(
+      LivenessResult.indeterminate,
+    );
     expect(logged('[SilentLiveness] [2.7x] ERROR during inference: Error: delegate lost\n')).toBe(true);
     expect(logged('INDETERMINATE — inference failed (2.7x=false 4.0x=true)')).toBe(true);
   });
@@ -171,9 +223,14 @@ describe('SilentLivenessService technical failures', () => {
     const service = new SilentLivenessService();
     expect(await service.checkLiveness('/any.jpg')).toBe(LivenessResult.indeterminate);
     expect(lines).toContain('[SilentLiveness] INDETERMINATE — models not loaded, call init() first');
-    fake.tflite.define(ANTI_SPOOF_27_ASSET, model(() => [0, 0, 0]));
+    fake.tflite.define(
+      ANTI_SPOOF_27_ASSET,
+      model(() => [0, 0, 0]),
+    );
     await expect(service.init()).rejects.toThrow(`Unable to load asset: ${ANTI_SPOOF_40_ASSET}`);
-    expect(lines).toContain(`[SilentLiveness] ERROR loading models: Error: Unable to load asset: ${ANTI_SPOOF_40_ASSET}`);
+    expect(lines).toContain(
+      `[SilentLiveness] ERROR loading models: Error: Unable to load asset: ${ANTI_SPOOF_40_ASSET}`,
+    );
     expect(service._model27).toBeNull();
     expect(fake.tflite.closed).toBe(1);
   });
@@ -186,7 +243,9 @@ describe('SilentLivenessService technical failures', () => {
       { asset: ANTI_SPOOF_40_ASSET, options: { threads: 2 } },
     ]);
     await service.dispose();
-    expect(await service.checkLiveness(await putPhoto('p.jpg', photo, [face]))).toBe(LivenessResult.indeterminate);
+    expect(await service.checkLiveness(await putPhoto('p.jpg', photo, [face]))).toBe(
+      LivenessResult.indeterminate,
+    );
     expect(fake.tflite.closed).toBe(2);
   });
 });
@@ -200,7 +259,10 @@ describe('SilentLivenessService with generated models on the real TFLite adapter
   afterEach(() => rm(root, { recursive: true, force: true }));
 
   async function serviceWith(m27: AntiSpoofLogits, m40: AntiSpoofLogits): Promise<SilentLivenessService> {
-    await writeTestModels(root, { antiSpoof27: makeAntiSpoofModel(m27), antiSpoof40: makeAntiSpoofModel(m40) });
+    await writeTestModels(root, {
+      antiSpoof27: makeAntiSpoofModel(m27),
+      antiSpoof40: makeAntiSpoofModel(m40),
+    });
     installPlatform({ ...fake.services, tflite: createNodeTflite({ assetRoot: root }) });
     const service = new SilentLivenessService();
     await service.init();
@@ -215,7 +277,9 @@ describe('SilentLivenessService with generated models on the real TFLite adapter
     expect(await service.checkLiveness(await putPhoto('p.jpg', photo(), [face]))).toBe(LivenessResult.spoof);
     expect(lines).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^\[SilentLiveness\] Models loaded OK .*2\.7x in=\[1, 80, 80, 3\] out=\[1, 3\]  → numClasses=3 realIdx=1/),
+        expect.stringMatching(
+          /^\[SilentLiveness\] Models loaded OK .*2\.7x in=\[1, 80, 80, 3\] out=\[1, 3\]  → numClasses=3 realIdx=1/,
+        ),
         '[SilentLiveness] Image loaded: 240x320',
         '[SilentLiveness] Still-image face bbox: L=80 T=100 W=80 H=100',
         '[SilentLiveness] [2.7x] crop: (12,15)→(228,285) = 216x270',
@@ -244,7 +308,13 @@ describe('SilentLivenessService with generated models on the real TFLite adapter
   it('feeds raw blue, green, red: a model that wants red above blue sees it', async () => {
     // Real logit = (mean of channel 2 − mean of channel 0) / 10: +18 for BGR input of this
     // orange photo, −18 if it were fed RGB, about 0 if the values were normalised.
-    const redOverBlue = { weights: [[0, 0, 0], [-0.1, 0, 0.1]], bias: [0, 0] };
+    const redOverBlue = {
+      weights: [
+        [0, 0, 0],
+        [-0.1, 0, 0.1],
+      ],
+      bias: [0, 0],
+    };
     const service = await serviceWith(redOverBlue, redOverBlue);
     expect(await service.checkLiveness(await putPhoto('p.jpg', photo(), [face]))).toBe(LivenessResult.live);
     expect(lines).toContain('[SilentLiveness] avgReal=1.0000 >= 0.6 ? true');
@@ -254,8 +324,16 @@ describe('SilentLivenessService with generated models on the real TFLite adapter
     // Upright 200 x 300: red around the face at the top left, green elsewhere. The model is live
     // only on red; crops of the stored (sideways) pixels would take in green.
     const upright = fillRect(solidImage(200, 300, [30, 200, 30]), 0, 0, 128, 128, [220, 30, 30]);
-    const p = await putPhoto('sideways.jpg', jpegBytes(storeWithOrientation(upright, 6), 6), [fakeFace(20, 20, 40, 40)]);
-    const redOverGreen = { weights: [[0, 0, 0], [0, -0.1, 0.1]], bias: [0, -10] };
+    const p = await putPhoto('sideways.jpg', jpegBytes(storeWithOrientation(upright, 6), 6), [
+      fakeFace(20, 20, 40, 40),
+    ]);
+    const redOverGreen = {
+      weights: [
+        [0, 0, 0],
+        [0, -0.1, 0.1],
+      ],
+      bias: [0, -10],
+    };
     const service = await serviceWith(redOverGreen, redOverGreen);
     expect(await service.checkLiveness(p)).toBe(LivenessResult.live);
     expect(lines).toContain('[SilentLiveness] Image loaded: 200x300');

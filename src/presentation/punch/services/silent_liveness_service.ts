@@ -157,7 +157,9 @@ export class SilentLivenessService {
 
     const avgReal = (p27[REAL] + p40[REAL]) / 2;
     await Logger.log(`${TAG} Fused scores:`);
-    await Logger.log(`${TAG}   avg real        : ${fixed4(avgReal)}  (threshold=${doubleText(this.threshold)})`);
+    await Logger.log(
+      `${TAG}   avg real        : ${fixed4(avgReal)}  (threshold=${doubleText(this.threshold)})`,
+    );
     if (this._classes27 === 3) {
       await Logger.log(`${TAG}   avg print_spoof : ${fixed4((p27[0] + p40[0]) / 2)}`);
       await Logger.log(`${TAG}   avg screen_spoof: ${fixed4((p27[2] + p40[2]) / 2)}`);
@@ -195,7 +197,9 @@ export class SilentLivenessService {
         await Logger.log(`${TAG} [${tag}] crop too small — skipping`);
         return null;
       }
-      const input = bgrRawTensor(resizeBilinear(image, { x: x1, y: y1, width: cw, height: ch }, MODEL_SIDE, MODEL_SIDE));
+      const input = bgrRawTensor(
+        resizeBilinear(image, { x: x1, y: y1, width: cw, height: ch }, MODEL_SIDE, MODEL_SIDE),
+      );
       const output = new Float32Array(classes);
       await interpreter.run(input, output);
       const logits = Array.from(output);
