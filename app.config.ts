@@ -19,7 +19,8 @@ const config: ExpoConfig = {
       qrWrappingKey: env.TALLOWEN_QR_WRAPPING_KEY ?? deploymentDefaults.qrWrappingKey,
       ntpHost: env.TALLOWEN_NTP_HOST ?? deploymentDefaults.ntpHost,
       connectivityProbeUrl: env.TALLOWEN_CONNECTIVITY_PROBE_URL ?? deploymentDefaults.connectivityProbeUrl,
-      defaultServerAddress: env.TALLOWEN_DEFAULT_SERVER ?? deploymentDefaults.defaultServerAddress,
+      // Left out unless set: the web build then offers the origin it is served from.
+      defaultServerAddress: env.TALLOWEN_DEFAULT_SERVER,
     },
   },
 };

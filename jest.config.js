@@ -23,6 +23,8 @@ const nativeModules = [
 const transformIgnorePatterns = [`node_modules/(?!(${nativeModules.join('|')}))`];
 
 module.exports = {
+  // A suite's first test also pays for transforming React Native and Paper on a cold cache.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -10,7 +10,8 @@ const quiet = process.argv.includes('--quiet');
 
 const result = spawnSync(
   join(root, 'node_modules', '.bin', 'expo'),
-  ['export', '--platform', 'web', '--output-dir', 'dist'],
+  // A clean cache, so that the app config (deployment settings) of this environment is the one built in.
+  ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
   {
     cwd: root,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
