@@ -1,7 +1,9 @@
 // App modules in Chromium, bundled by Expo's web dev server with production settings:
 // - the date-time cipher gives the same 12 characters as in Node for a fixed local time;
 // - the web barcode scanner reads a QR code from a fake camera, with its decoder's wasm loaded
-//   from the app's own origin and nothing fetched from anywhere else.
+//   from the app's own origin and nothing fetched from anywhere else;
+// - the web face detector, on the served web app's origin, loads MediaPipe's face mesh from
+//   that origin only and finds a drawn face (box, head turn, mesh) but none in noise.
 // Also checks that the web build in dist/ ships that wasm and the server serves it as wasm.
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
@@ -89,22 +91,30 @@ function qrVideo(text, file) {
   );
 }
 
-/** A page running the probe bundle; requests off the dev server's origin are refused and recorded. */
-async function probePage(timezoneId, { blockWasm = false } = {}) {
+/**
+ * A page running the probe bundle; requests off the page's origin are refused and recorded.
+ * With `pageOrigin` (the served web app) the page lives there and only the bundle comes from
+ * the dev server, fetched by the test, not by the browser.
+ */
+async function probePage(timezoneId, { blockWasm = false, pageOrigin = origin } = {}) {
   const context = await browser.newContext({ timezoneId, permissions: ['camera'] });
   const foreign = [];
   const fetched = [];
-  await context.route('**/*', (route) => {
+  await context.route('**/*', async (route) => {
     const url = route.request().url();
-    if (url === `${origin}/probe.html`) {
+    if (pageOrigin !== origin && url.startsWith(`${pageOrigin}/e2e/`)) {
+      fetched.push(url.slice(pageOrigin.length));
+      return route.fulfill({ response: await route.fetch({ url: origin + url.slice(pageOrigin.length) }) });
+    }
+    if (url === `${pageOrigin}/probe.html`) {
       return route.fulfill({
         contentType: 'text/html',
         body: `<!doctype html><body><script src="${BUNDLE}"></script></body>`,
       });
     }
     if (blockWasm && /zxing_reader.*\.wasm/.test(decodeURIComponent(url))) return route.abort();
-    if (url.startsWith(origin) || url.startsWith('data:') || url.startsWith('blob:')) {
-      fetched.push(decodeURIComponent(url.slice(origin.length)));
+    if (url.startsWith(`${pageOrigin}/`) || url.startsWith('data:') || url.startsWith('blob:')) {
+      fetched.push(decodeURIComponent(url.slice(pageOrigin.length)));
       return route.continue();
     }
     foreign.push(url);
@@ -113,7 +123,7 @@ async function probePage(timezoneId, { blockWasm = false } = {}) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${origin}/probe.html`);
+  await page.goto(`${pageOrigin}/probe.html`);
   await page
     .waitForFunction(() => globalThis.tallowenProbe !== undefined, null, { timeout: 120_000 })
     .catch((e) => {
@@ -249,5 +259,217 @@ test(
       assert.match(res.headers.get('content-type') ?? '', /^application\/wasm/);
       assert.equal(sha256(Buffer.from(await res.arrayBuffer())), original);
     }
+  },
+);
+
+const APP = process.env.TALLOWEN_E2E_BASE_URL;
+const noApp = !APP && 'no served web app (TALLOWEN_E2E_BASE_URL; node e2e/run.mjs sets it)';
+
+/**
+ * Runs in the page: draws a frontal face (640 x 480, oval centred at (240, 245), 210 x 280),
+ * with the eyes, nose and mouth moved `shift` pixels to the right (a turned head), mirrored
+ * when asked. Answers the PNG (base64) and, for a stream frame, the picture turned a quarter
+ * anticlockwise as NV21 luma (grey), so that a 90-degree clockwise rotation makes it upright.
+ */
+async function drawFace({ kind, shift = 0, mirror = false }) {
+  const [W, H] = [640, 480];
+  const c = document.createElement('canvas');
+  c.width = W;
+  c.height = H;
+  const g = c.getContext('2d');
+  if (kind === 'noise') {
+    const img = g.createImageData(W, H);
+    let seed = 7;
+    for (let i = 0; i < img.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      img.data[i] = i % 4 === 3 ? 255 : seed >>> 24;
+    }
+    g.putImageData(img, 0, 0);
+  } else if (kind === 'blank') {
+    g.fillStyle = '#808080';
+    g.fillRect(0, 0, W, H);
+  } else {
+    if (mirror) g.setTransform(-1, 0, 0, 1, W, 0);
+    const bg = g.createLinearGradient(0, 0, 0, H);
+    bg.addColorStop(0, '#8a9bb0');
+    bg.addColorStop(1, '#4a5668');
+    g.fillStyle = bg;
+    g.fillRect(0, 0, W, H);
+    const ellipse = (x, y, rx, ry, fill) => {
+      g.fillStyle = fill;
+      g.beginPath();
+      g.ellipse(x, y, rx, ry, 0, 0, 2 * Math.PI);
+      g.fill();
+    };
+    g.fillStyle = '#2b1d14';
+    g.beginPath();
+    g.ellipse(240, 200, 125, 150, 0, Math.PI, 2 * Math.PI);
+    g.fill();
+    g.fillStyle = '#c98e6b';
+    g.fillRect(195, 330, 90, 150);
+    const skin = g.createRadialGradient(225, 220, 20, 240, 240, 150);
+    skin.addColorStop(0, '#f2c4a0');
+    skin.addColorStop(0.7, '#dfa47e');
+    skin.addColorStop(1, '#b97a58');
+    ellipse(240, 245, 105, 140, skin);
+    ellipse(133, 250, 14, 28, '#d69a75');
+    ellipse(347, 250, 14, 28, '#d69a75');
+    g.translate(shift, 0);
+    g.strokeStyle = '#3a2a1e';
+    g.lineWidth = 9;
+    g.lineCap = 'round';
+    for (const [x0, y0, x1, y1] of [
+      [168, 195, 222, 192],
+      [258, 192, 312, 195],
+    ]) {
+      g.beginPath();
+      g.moveTo(x0, y0);
+      g.quadraticCurveTo((x0 + x1) / 2, 180, x1, y1);
+      g.stroke();
+    }
+    for (const ex of [195, 285]) {
+      ellipse(ex, 222, 30, 15, '#c48a68');
+      ellipse(ex, 224, 24, 10, '#f4f1ec');
+      ellipse(ex, 224, 9, 9, '#4b3222');
+      ellipse(ex, 224, 4, 4, '#0b0b0b');
+    }
+    const nose = g.createLinearGradient(225, 0, 255, 0);
+    nose.addColorStop(0, 'rgba(150,90,60,0.5)');
+    nose.addColorStop(0.5, 'rgba(255,220,190,0.3)');
+    nose.addColorStop(1, 'rgba(150,90,60,0.5)');
+    g.fillStyle = nose;
+    g.beginPath();
+    g.moveTo(232, 225);
+    g.lineTo(248, 225);
+    g.lineTo(262, 290);
+    g.lineTo(218, 290);
+    g.fill();
+    ellipse(228, 292, 7, 4, '#8a5238');
+    ellipse(252, 292, 7, 4, '#8a5238');
+    g.fillStyle = '#a4524a';
+    g.beginPath();
+    g.moveTo(200, 330);
+    g.quadraticCurveTo(240, 318, 280, 330);
+    g.quadraticCurveTo(240, 352, 200, 330);
+    g.fill();
+  }
+  const rgba = g.getImageData(0, 0, W, H).data;
+  // Stored frame 480 wide, 640 high: stored (x, y) is upright (639 - y, x).
+  const [sw, sh] = [H, W];
+  const nv21 = new Uint8Array(sw * sh * 1.5).fill(128);
+  for (let y = 0; y < sh; y++) {
+    for (let x = 0; x < sw; x++) {
+      const o = (x * W + (W - 1 - y)) * 4;
+      nv21[y * sw + x] = Math.round(0.299 * rgba[o] + 0.587 * rgba[o + 1] + 0.114 * rgba[o + 2]);
+    }
+  }
+  const png = await new Promise((done) => c.toBlob(done, 'image/png'));
+  const toBase64 = (bytes) => {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  };
+  return {
+    png: toBase64(new Uint8Array(await png.arrayBuffer())),
+    nv21: toBase64(nv21),
+    width: sw,
+    height: sh,
+  };
+}
+
+/** Runs in the page: faces and meshes of the picture as a file, and faces of its NV21 frame. */
+async function detectAll({ png, nv21, width, height }) {
+  const { webFaceDetection, webFiles } = globalThis.tallowenProbe;
+  const fromBase64 = (text) => Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
+  const path = `${await webFiles.temporaryDirectory()}/face_probe_${Math.random()}.png`;
+  await webFiles.writeBytes(path, fromBase64(png));
+  const detector = webFaceDetection.createFaceDetector({
+    enableClassification: false,
+    enableLandmarks: false,
+    enableContours: false,
+    enableTracking: false,
+    minFaceSize: 0.1,
+    performanceMode: 'accurate',
+  });
+  const meshDetector = webFaceDetection.createFaceMeshDetector();
+  const fromFile = await detector.processFile(path);
+  const meshes = await meshDetector.processFile(path);
+  const fromFrame = await detector.processImage({
+    bytes: fromBase64(nv21),
+    metadata: { size: { width, height }, rotation: 90, format: 'nv21', bytesPerRow: width },
+  });
+  await detector.close();
+  await meshDetector.close();
+  return {
+    available: [detector.available, meshDetector.available],
+    fromFile,
+    fromFrame,
+    meshes: meshes.map((m) => ({
+      count: m.points.length,
+      indices: m.points.every((p, i) => p.index === i),
+      inside: m.points.every((p) => p.x >= 0 && p.x <= 640 && p.y >= 0 && p.y <= 480),
+    })),
+  };
+}
+
+test(
+  'the web face detector runs offline from the served app',
+  { skip: noApp, timeout: 240_000 },
+  async () => {
+    const { context, page, foreign, fetched, errors } = await probePage('Asia/Dubai', { pageOrigin: APP });
+    const run = async (picture) => page.evaluate(detectAll, await page.evaluate(drawFace, picture));
+    const noise = await run({ kind: 'noise' });
+    const blank = await run({ kind: 'blank' });
+    const face = await run({ kind: 'face' });
+    const turned = await run({ kind: 'face', shift: 25 });
+    const turnedMirrored = await run({ kind: 'face', shift: 25, mirror: true });
+    await context.close();
+
+    assert.deepEqual(foreign, []);
+    for (const file of ['face_mesh.js', 'face_mesh.binarypb', 'face_mesh_solution_packed_assets.data']) {
+      assert.ok(fetched.includes(`/mediapipe/face_mesh/${file}`), `${file} not among: ${fetched.join(', ')}`);
+    }
+    assert.ok(
+      fetched.some((p) => /^\/mediapipe\/face_mesh\/face_mesh_solution_(simd_)?wasm_bin\.wasm$/.test(p)),
+    );
+    assert.deepEqual(errors, []);
+
+    for (const [name, r] of [
+      ['noise', noise],
+      ['blank', blank],
+    ]) {
+      assert.deepEqual(r.available, [true, true], name);
+      assert.deepEqual([r.fromFile, r.fromFrame, r.meshes], [[], [], []], name);
+    }
+
+    // The drawn oval spans x 135-345, y 105-385; the mesh stops short of the hair and the ears.
+    assert.equal(face.fromFile.length, 1);
+    const box = face.fromFile[0].boundingBox;
+    const near = (a, b, tolerance) => Math.abs(a - b) <= tolerance;
+    assert.ok(
+      near((box.left + box.right) / 2, 240, 20) && near((box.top + box.bottom) / 2, 250, 40),
+      JSON.stringify(box),
+    );
+    assert.ok(
+      box.width > 120 && box.width < 260 && box.height > 150 && box.height < 320,
+      JSON.stringify(box),
+    );
+    assert.ok(Math.abs(face.fromFile[0].headEulerAngleY) < 10, `yaw ${face.fromFile[0].headEulerAngleY}`);
+    assert.ok(Math.abs(face.fromFile[0].headEulerAngleX) < 15, `pitch ${face.fromFile[0].headEulerAngleX}`);
+    assert.deepEqual(face.meshes, [{ count: 468, indices: true, inside: true }]);
+
+    // The sideways grey frame, turned upright, gives the face where the file has it.
+    assert.equal(face.fromFrame.length, 1);
+    const frameBox = face.fromFrame[0].boundingBox;
+    for (const side of ['left', 'top', 'right', 'bottom']) {
+      assert.ok(near(frameBox[side], box[side], 15), `${side}: frame ${frameBox[side]}, file ${box[side]}`);
+    }
+
+    // Features moved right read as a head turned toward the image's right; the mirror, the other way.
+    const yaw = turned.fromFile[0]?.headEulerAngleY;
+    const mirroredYaw = turnedMirrored.fromFile[0]?.headEulerAngleY;
+    assert.ok(yaw > 5, `turned right: yaw ${yaw}`);
+    assert.ok(mirroredYaw < -5, `turned left: yaw ${mirroredYaw}`);
   },
 );

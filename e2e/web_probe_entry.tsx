@@ -1,8 +1,10 @@
-// App modules in a small web bundle for web_probe.test.mjs: the date-time cipher, and the web
-// barcode scanner view mounted on demand.
+// App modules in a small web bundle for web_probe.test.mjs: the date-time cipher, the web
+// barcode scanner view mounted on demand, and the web face detection with the files it reads.
 import React from 'react';
 import { AppRegistry } from 'react-native';
 import { webBarcodeScanning } from '../src/platform/native/barcode_scanner_web';
+import { webFaceDetection } from '../src/platform/web/face_detector';
+import { webFiles } from '../src/platform/web/files';
 import { DateTimeEncryption } from '../src/utils/date_time_encryption';
 
 const scanned: string[][] = [];
@@ -32,6 +34,8 @@ function mountScanner(): void {
 (globalThis as { tallowenProbe?: unknown }).tallowenProbe = {
   DateTimeEncryption,
   mountScanner,
+  webFaceDetection,
+  webFiles,
   scanned,
   errors,
 };

@@ -1,5 +1,6 @@
 // The web build: Expo's export into dist/, plus the files the browser loads at run time from the
-// app's own origin (never from a CDN): the TFLite wasm runtime under /litert/ and the face models.
+// app's own origin (never from a CDN): the TFLite wasm runtime under /litert/, MediaPipe's face
+// mesh (script, wasm, packed model) under /mediapipe/face_mesh/ and the face models.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -22,6 +23,7 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 // The organisation's face models go along when they are present (assets/README.md).
 const runtimeFiles = [
   [join('node_modules', '@litertjs', 'core', 'wasm'), 'litert'],
+  [join('node_modules', '@mediapipe', 'face_mesh'), join('mediapipe', 'face_mesh')],
   [join('assets', 'model.tflite'), join('assets', 'model.tflite')],
   [join('assets', 'models'), join('assets', 'models')],
 ];
@@ -29,5 +31,8 @@ for (const [from, to] of runtimeFiles) {
   const source = join(root, from);
   if (!existsSync(source)) continue;
   mkdirSync(dirname(join(root, 'dist', to)), { recursive: true });
-  cpSync(source, join(root, 'dist', to), { recursive: true, filter: (f) => !f.endsWith('README.md') });
+  cpSync(source, join(root, 'dist', to), {
+    recursive: true,
+    filter: (f) => !/(README\.md|package\.json|\.d\.ts)$/.test(f),
+  });
 }

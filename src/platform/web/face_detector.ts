@@ -1,28 +1,104 @@
-// The web build has no face detector: no maintained npm package ships a detector model that
-// this build can serve and run offline, so detectors say they are unavailable and find nothing.
+// Browser face detection and the 468-point mesh through MediaPipe's face mesh, whose model and
+// wasm ship inside its npm package and are served from this origin. Faces are the meshes found:
+// the box bounds the mesh, yaw and pitch come from its geometry, there is no tracking id.
+import { nv21ToUprightRgba, orient, crop } from '../../utils/image_ops';
 import {
   FaceMeshUnavailableError,
+  type DetectedFace,
   type FaceDetection,
   type FaceDetector,
+  type FaceDetectorOptions,
+  type FaceMesh,
   type FaceMeshDetector,
 } from '../ports/face_detector';
+import type { ImageCodec, RgbaImage } from '../ports/image_codec';
+import { facesOfLandmarks, meshOf, MESH_POINTS } from './face_mesh_geometry';
+import { webFiles } from './files';
+import { webImageCodec } from './image_codec';
+import { faceMeshSupported, mediaPipeFaceMesh, type MeshRunner } from './mediapipe_face_mesh';
 
-const noFaces: FaceDetector = {
-  available: false,
-  processFile: async () => [],
-  processImage: async () => [],
-  close: async () => undefined,
-};
+export interface WebFaceDetectionDeps {
+  supported: () => boolean;
+  runner: MeshRunner;
+  readBytes: (path: string) => Promise<Uint8Array>;
+  codec: Pick<ImageCodec, 'decode'>;
+}
 
-const noMesh: FaceMeshDetector = {
-  available: false,
-  processFile: async () => {
-    throw new FaceMeshUnavailableError('the web build');
-  },
-  close: async () => undefined,
-};
+async function uprightFile(deps: WebFaceDetectionDeps, path: string): Promise<RgbaImage> {
+  const decoded = await deps.codec.decode(await deps.readBytes(path));
+  if (decoded === null) throw new Error(`Not an image: ${path}`);
+  if (decoded.orientation === 1) return decoded;
+  const view = orient(decoded, decoded.orientation);
+  return crop(view, { x: 0, y: 0, width: view.width, height: view.height });
+}
 
-export const webFaceDetection: FaceDetection = {
-  createFaceDetector: () => noFaces,
-  createFaceMeshDetector: () => noMesh,
-};
+function closedGuard(name: string) {
+  let closed = false;
+  return {
+    check: () => {
+      if (closed) throw new Error(`${name} is closed`);
+    },
+    close: () => void (closed = true),
+  };
+}
+
+export function createWebFaceDetection(deps: WebFaceDetectionDeps): FaceDetection {
+  const noFaces: FaceDetector = {
+    available: false,
+    processFile: async () => [],
+    processImage: async () => [],
+    close: async () => undefined,
+  };
+  const noMesh: FaceMeshDetector = {
+    available: false,
+    processFile: async () => {
+      throw new FaceMeshUnavailableError('this browser (no WebGL 2)');
+    },
+    close: async () => undefined,
+  };
+
+  return {
+    createFaceDetector(options: FaceDetectorOptions): FaceDetector {
+      if (!deps.supported()) return noFaces;
+      const guard = closedGuard('Face detector');
+      const detect = async (image: RgbaImage): Promise<DetectedFace[]> => {
+        guard.check();
+        const faces = await deps.runner.detect(image);
+        return facesOfLandmarks(faces, image.width, image.height, options.minFaceSize);
+      };
+      return {
+        available: true,
+        processFile: async (path) => detect(await uprightFile(deps, path)),
+        processImage: async ({ bytes, metadata }) => {
+          const { size, rotation, bytesPerRow } = metadata;
+          return detect(nv21ToUprightRgba(bytes, size.width, size.height, bytesPerRow, rotation));
+        },
+        close: async () => guard.close(),
+      };
+    },
+
+    createFaceMeshDetector(): FaceMeshDetector {
+      if (!deps.supported()) return noMesh;
+      const guard = closedGuard('Face mesh detector');
+      return {
+        available: true,
+        async processFile(path): Promise<FaceMesh[]> {
+          guard.check();
+          const image = await uprightFile(deps, path);
+          const faces = await deps.runner.detect(image);
+          return faces
+            .filter((f) => f.length >= MESH_POINTS)
+            .map((f) => meshOf(f, image.width, image.height));
+        },
+        close: async () => guard.close(),
+      };
+    },
+  };
+}
+
+export const webFaceDetection: FaceDetection = createWebFaceDetection({
+  supported: faceMeshSupported,
+  runner: mediaPipeFaceMesh,
+  readBytes: (path) => webFiles.readBytes(path),
+  codec: webImageCodec,
+});
