@@ -13,7 +13,7 @@ import {
   resizeNearest,
   rgbCenteredTensor,
   upright,
-} from '../src/utils/image_ops';
+} from '../src/lib/image_ops';
 import { drawFace, jpegBytes, storeWithOrientation, type FaceLook } from '../test/fixtures/synthetic_face';
 import { msPerOp, msPerOpAsync, type BenchReport } from './harness';
 

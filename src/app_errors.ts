@@ -1,6 +1,6 @@
 import { platform } from './platform';
 import { Logger } from './utils/logger';
-import { errorText } from './utils/timeout';
+import { errorText } from './lib/timeout';
 import { UtilHelper } from './utils/util_helper';
 
 export const TOOLKIT_NAME = 'React Native';

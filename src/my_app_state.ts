@@ -6,7 +6,7 @@ import { Dialogs } from './presentation/shared/dialog_host';
 import { APIs } from './utils/api/apis';
 import { Logger } from './utils/logger';
 import { SharedVars } from './utils/shared_vars';
-import { errorText } from './utils/timeout';
+import { errorText } from './lib/timeout';
 import { UtilHelper } from './utils/util_helper';
 
 /** Something that can tell whether the screen that asked is still shown. */

@@ -2,7 +2,7 @@
 // accepted while it is fresh and refused once it is older than the tolerance.
 import { LoginResultModel } from '../../src/models/login_result_model';
 import { BarcodeValidator } from '../../src/utils/barcode_validator';
-import { Clock } from '../../src/utils/clock';
+import { Clock } from '../../src/lib/clock';
 import { SharedVars } from '../../src/utils/shared_vars';
 import { startServer, type TestServer } from './helpers';
 

@@ -5,7 +5,7 @@ import { FakePrefsDisk } from '../../test/fakes/fake_preferences';
 import { FCMManager } from '../../src/background/fcm_manager';
 import { createFetchHttp } from '../../src/platform/js/fetch_http';
 import type { HttpRequest } from '../../src/platform/ports/http';
-import { Clock } from '../../src/utils/clock';
+import { Clock } from '../../src/lib/clock';
 import { APIs } from '../../src/utils/api/apis';
 import { Transport } from '../../src/utils/api/transport';
 import { installPlatform, type PlatformServices } from '../../src/platform';

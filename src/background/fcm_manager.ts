@@ -1,6 +1,6 @@
 import { platform, type PushMessage } from '../platform';
 import { Logger } from '../utils/logger';
-import { errorText, withTimeout } from '../utils/timeout';
+import { errorText, withTimeout } from '../lib/timeout';
 import { safeStartService } from './background_service';
 
 /** Push messages only wake the app: their content is never read. */

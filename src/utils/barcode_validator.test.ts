@@ -1,7 +1,7 @@
 import { installFakePlatform } from '../../test/fakes/fake_platform';
 import { LoginResultModel } from '../models/login_result_model';
 import { BarcodeValidator } from './barcode_validator';
-import { Clock, withMicros, type DateTimeValue } from './clock';
+import { Clock, withMicros, type DateTimeValue } from '../lib/clock';
 import { DateTimeEncryption } from './date_time_encryption';
 import { Logger } from './logger';
 import { SharedVars } from './shared_vars';

@@ -1,10 +1,10 @@
 // Checks a scanned punch barcode: a link whose "Value" carries the generator's local time under
 // the organisation's barcode key, accepted within a tolerance of the phone's clock either way.
-import { Clock, epochMicros } from './clock';
+import { Clock, epochMicros } from '../lib/clock';
 import { DateTimeEncryption } from './date_time_encryption';
 import './date_time_encryption_setup';
 import { Logger } from './logger';
-import { errorText } from './timeout';
+import { errorText } from '../lib/timeout';
 import { UtilHelper } from './util_helper';
 
 export interface BarcodeValidationResult {

@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
-import { Clock, withMicros } from './clock';
+import { Clock, withMicros } from '../lib/clock';
 import { Logger } from './logger';
 import { UtilHelper } from './util_helper';
 

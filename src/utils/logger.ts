@@ -1,6 +1,6 @@
 import { platform, type PreferencesStore } from '../platform';
 import { joinPath } from '../platform/paths';
-import { Clock, epochMicros } from './clock';
+import { Clock, epochMicros } from '../lib/clock';
 import { SharedVars } from './shared_vars';
 import { UtilHelper } from './util_helper';
 

@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../../test/fakes/fake_platform';
-import { Clock, withMicros } from './clock';
+import { Clock, withMicros } from '../lib/clock';
 import { UtilHelper } from './util_helper';
 
 const NOW = new Date(2030, 0, 2, 3, 4, 5);

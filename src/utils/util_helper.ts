@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { Clock, microsOf, withMicros, type DateTimeValue } from './clock';
+import { Clock, microsOf, withMicros, type DateTimeValue } from '../lib/clock';
 
 // Standard date-time text: 2024-05-01 or 20240501, optionally T/blank and a time of hh, hh:mm or
 // hh:mm:ss (or without colons) with a fraction, optionally Z or an offset (+03:00, +0300, +03).

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { Logger } from './logger';
-import { errorText } from './timeout';
+import { errorText } from '../lib/timeout';
 
 /** The Wi-Fi network as the drawer's "Network Info" shows it. */
 export interface AutoPunchMacAddress {

@@ -2,7 +2,7 @@
 // a platform decoder refuses a file. About 50 ms for a 720 x 960 JPEG in Node, far more on a phone.
 import { decode as decodeJpeg, encode as encodeJpegJs } from 'jpeg-js';
 import UPNG from 'upng-js';
-import { isJpeg, isPng, readExifOrientation } from '../../utils/exif_orientation';
+import { isJpeg, isPng, readExifOrientation } from '../../lib/exif_orientation';
 import type { DecodedImage, ImageCodec, RgbaImage } from '../ports/image_codec';
 
 export function decodeWithJavaScript(bytes: Uint8Array): DecodedImage | null {

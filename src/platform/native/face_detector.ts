@@ -9,7 +9,7 @@ import {
   type Face,
   type ImageFaceDetector,
 } from 'react-native-vision-camera-face-detector';
-import { nv21ToUprightRgba } from '../../utils/image_ops';
+import { nv21ToUprightRgba } from '../../lib/image_ops';
 import {
   faceBox,
   FaceMeshUnavailableError,

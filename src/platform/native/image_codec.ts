@@ -3,8 +3,8 @@
 // takes over for a file the platform decoder refuses.
 import { Images } from 'react-native-nitro-image';
 import { decodeWithJavaScript } from '../js/image_codec';
-import { isPackedPixelFormat, packedToRgba } from '../js/pixel_formats';
-import { isPng, readExifOrientation } from '../../utils/exif_orientation';
+import { isPackedPixelFormat, packedToRgba } from '../../lib/pixel_formats';
+import { isPng, readExifOrientation } from '../../lib/exif_orientation';
 import type { DecodedImage, ImageCodec, RgbaImage } from '../ports/image_codec';
 
 function ownBuffer(bytes: Uint8Array): ArrayBuffer {

@@ -1,7 +1,7 @@
 // Position and reverse geocoding through expo-location. It has no time limit of its own for a
 // current fix, so the request is raced against one.
 import * as Location from 'expo-location';
-import { withTimeout } from '../../utils/timeout';
+import { withTimeout } from '../../lib/timeout';
 import type { CurrentPositionRequest, GeocodedPlace, LocationPort, PositionFix } from '../ports/location';
 import type { PermissionStatus } from '../types';
 

@@ -1,4 +1,5 @@
 // Face detection (boxes and head angles) and the 468-point face mesh.
+import type { ImageRotation } from '../../lib/pixels';
 
 export type PerformanceMode = 'fast' | 'accurate';
 
@@ -30,7 +31,7 @@ export interface DetectedFace {
   headEulerAngleX: number | null;
 }
 
-export type ImageRotation = 0 | 90 | 180 | 270;
+export type { ImageRotation };
 
 export interface InputImageMetadata {
   /** Size of the frame as delivered, not rotated. */

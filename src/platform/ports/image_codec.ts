@@ -1,15 +1,9 @@
 // Image decoding and JPEG encoding. Orientation, crops, resizing and tensors are the app's own
-// code (utils/image_ops), the same on every platform.
+// code (lib/image_ops), the same on every platform.
 
-/** 8-bit RGBA pixels, row by row, 4 bytes a pixel. */
-export interface RgbaImage {
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
+import type { ExifOrientation, RgbaImage } from '../../lib/pixels';
 
-/** EXIF orientation tag values; 1 is upright. */
-export type ExifOrientation = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+export type { ExifOrientation, RgbaImage };
 
 export interface DecodedImage extends RgbaImage {
   /** The orientation still to apply to these pixels (1 when the decoder applied the file's). */

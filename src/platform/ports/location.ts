@@ -1,6 +1,6 @@
 // The phone's position: last known and current fixes, reverse geocoding and the permission to use
 // the location at all times.
-import type { DateTimeValue } from '../../utils/clock';
+import type { DateTimeValue } from '../../lib/clock';
 import type { PermissionStatus } from '../types';
 
 export interface PositionFix {

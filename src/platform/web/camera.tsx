@@ -3,7 +3,7 @@
 // the cameras report sensor orientation 0. Frames become YUV 4:2:0 planes like a phone's.
 import { createElement, useEffect, useRef } from 'react';
 import { platform } from '../index';
-import { rgbaToI420 } from '../../utils/image_ops';
+import { rgbaToI420 } from '../../lib/image_ops';
 import type {
   Camera,
   CameraController,

@@ -1,7 +1,7 @@
 // Browser face detection and the 468-point mesh through MediaPipe's face mesh, whose model and
 // wasm ship inside its npm package and are served from this origin. Faces are the meshes found:
 // the box bounds the mesh, yaw and pitch come from its geometry, there is no tracking id.
-import { nv21ToUprightRgba, orient, crop } from '../../utils/image_ops';
+import { nv21ToUprightRgba, orient, crop } from '../../lib/image_ops';
 import {
   FaceMeshUnavailableError,
   type DetectedFace,

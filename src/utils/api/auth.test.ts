@@ -1,7 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
 import { FCMManager } from '../../background/fcm_manager';
-import { Clock } from '../clock';
+import { Clock } from '../../lib/clock';
 import { Logger } from '../logger';
 import { SharedVars } from '../shared_vars';
 import { APIs } from './apis';

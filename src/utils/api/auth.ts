@@ -2,13 +2,13 @@ import { cancelRestartAlarm, setupAlarmManager } from '../../background/alarm_ta
 import { FCMManager } from '../../background/fcm_manager';
 import { LoginResultModel } from '../../models/login_result_model';
 import { platform } from '../../platform';
-import { Clock, withMicros, microsOf, epochMicros } from '../clock';
+import { Clock, withMicros, microsOf, epochMicros } from '../../lib/clock';
 import { Globals } from '../globals';
 import { Logger } from '../logger';
 import { parsePunchLocationList } from '../punch_places';
 import { SecureStorage } from '../secure_storage';
 import { SharedVars, prefsForWriting } from '../shared_vars';
-import { errorText } from '../timeout';
+import { errorText } from '../../lib/timeout';
 import { UniqueId } from '../unique_id';
 import { UtilHelper } from '../util_helper';
 import { COOKIE_KEY, Transport } from './transport';

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { Logger } from '../logger';
-import { errorText, withTimeout } from '../timeout';
+import { errorText, withTimeout } from '../../lib/timeout';
 import { UniqueId } from '../unique_id';
 import { UtilHelper } from '../util_helper';
 import { decodeBody } from './text_decoding';

@@ -1,6 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
 import type { CameraFrame, DeviceOrientation } from '../../../platform/ports/camera';
-import { Clock, withMicros } from '../../../utils/clock';
+import { Clock, withMicros } from '../../../lib/clock';
+import { nv21ToUprightRgba, rgbaToI420 } from '../../../lib/image_ops';
 import { _rotationDegrees, _yuv420ToNv21, cameraImageToInputImage, CameraService } from './camera_service';
 
 const PAD = 0xee;
@@ -212,5 +213,29 @@ describe('CameraService', () => {
     await service.initialize(front);
     fake.camera.pictureError = new Error('capture failed');
     await expect(service.captureImageSafe()).rejects.toThrow('capture failed');
+  });
+});
+
+describe('frame colour path', () => {
+  it('a browser frame survives YUV planes, NV21 and the detector conversion', () => {
+    const w = 8;
+    const h = 4;
+    const rgba = new Uint8Array(w * h * 4);
+    for (let p = 0; p < w * h; p++) rgba.set(p % w < 4 ? [200, 60, 40, 255] : [30, 90, 220, 255], p * 4);
+    const planes = rgbaToI420({ width: w, height: h, data: rgba });
+    const nv21 = _yuv420ToNv21({
+      width: w,
+      height: h,
+      planes: [
+        { bytes: planes.y, bytesPerRow: w },
+        { bytes: planes.u, bytesPerRow: planes.chromaRow },
+        { bytes: planes.v, bytesPerRow: planes.chromaRow },
+      ],
+    });
+    const back = nv21ToUprightRgba(nv21, w, h, w, 0);
+    for (let p = 0; p < w * h; p++) {
+      const want = p % w < 4 ? [200, 60, 40] : [30, 90, 220];
+      for (let c = 0; c < 3; c++) expect(Math.abs(back.data[p * 4 + c] - want[c])).toBeLessThanOrEqual(3);
+    }
   });
 });

@@ -3,7 +3,7 @@ import type { CameraDescription } from '../../../platform/types';
 import type { CameraController, CameraFrame, DeviceOrientation } from '../../../platform/ports/camera';
 import type { ImageRotation, InputImage } from '../../../platform/ports/face_detector';
 import { joinPath } from '../../../platform/paths';
-import { Clock, epochMicros } from '../../../utils/clock';
+import { Clock, epochMicros } from '../../../lib/clock';
 
 /** The stream operations the capture dialogs use beside the basic ones. */
 export interface CameraServiceExt {

@@ -17,7 +17,7 @@ import {
 import { installPlatform, platform } from '../../../platform';
 import { faceBox } from '../../../platform/ports/face_detector';
 import { createNodeTflite } from '../../../platform/node/tflite';
-import { Clock, withMicros } from '../../../utils/clock';
+import { Clock, withMicros } from '../../../lib/clock';
 import { Logger } from '../../../utils/logger';
 import { _compareEmbeddings, FACE_MODEL_ASSET, faceCropRect, FaceService } from './face_service';
 

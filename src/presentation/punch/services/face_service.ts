@@ -3,9 +3,9 @@ import type { FaceBox, FaceDetector } from '../../../platform/ports/face_detecto
 import type { RgbaImage } from '../../../platform/ports/image_codec';
 import type { TfliteInterpreter } from '../../../platform/ports/tflite';
 import { joinPath } from '../../../platform/paths';
-import { Clock, epochMicros } from '../../../utils/clock';
+import { Clock, epochMicros } from '../../../lib/clock';
 import { Logger } from '../../../utils/logger';
-import { crop, orient, resizeNearest, rgbCenteredTensor, type UprightImage } from '../../../utils/image_ops';
+import { crop, orient, resizeNearest, rgbCenteredTensor, type UprightImage } from '../../../lib/image_ops';
 import { doubleText, errorText } from './log_format';
 
 export const FACE_MODEL_ASSET = 'assets/model.tflite';

@@ -2,7 +2,7 @@ import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/f
 import { fixAged } from '../../../../test/fakes/fake_location';
 import { LoginResultModel } from '../../../models/login_result_model';
 import type { LatLng, MapCircle } from '../../../models/map_shapes';
-import { Clock, withMicros } from '../../../utils/clock';
+import { Clock, withMicros } from '../../../lib/clock';
 import { SharedVars } from '../../../utils/shared_vars';
 import { TextPrompts } from '../../shared/text_prompt_dialog';
 import { distanceMeters, latLngOf, LocationService } from './location_service';

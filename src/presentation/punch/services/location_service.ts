@@ -3,10 +3,10 @@
 import type { LatLng, MapCircle } from '../../../models/map_shapes';
 import { platform } from '../../../platform';
 import type { PositionFix } from '../../../platform/ports/location';
-import { Clock, epochMicros } from '../../../utils/clock';
+import { Clock, epochMicros } from '../../../lib/clock';
 import { Logger } from '../../../utils/logger';
 import { SharedVars } from '../../../utils/shared_vars';
-import { errorText } from '../../../utils/timeout';
+import { errorText } from '../../../lib/timeout';
 import { TextPrompts } from '../../shared/text_prompt_dialog';
 
 const EARTH_RADIUS_M = 6_378_137;

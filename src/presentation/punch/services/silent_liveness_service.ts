@@ -2,7 +2,7 @@ import { platform } from '../../../platform';
 import type { FaceBox } from '../../../platform/ports/face_detector';
 import type { InterpreterOptions, TfliteInterpreter } from '../../../platform/ports/tflite';
 import { Logger } from '../../../utils/logger';
-import { bgrRawTensor, orient, resizeBilinear, type UprightImage } from '../../../utils/image_ops';
+import { bgrRawTensor, orient, resizeBilinear, type UprightImage } from '../../../lib/image_ops';
 import { FaceStillDetector } from './face_still_detector';
 import { LivenessResult, livenessResultText } from './liveness_result';
 import { doubleText, errorText, fixed4, listText, stackText } from './log_format';

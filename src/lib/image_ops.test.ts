@@ -1,5 +1,4 @@
-import type { ExifOrientation, RgbaImage } from '../platform/ports/image_codec';
-import { _yuv420ToNv21 } from '../presentation/punch/services/camera_service';
+import type { ExifOrientation, RgbaImage } from './pixels';
 import {
   bgrRawTensor,
   crop,
@@ -7,7 +6,6 @@ import {
   orient,
   resizeBilinear,
   resizeNearest,
-  rgbaToI420,
   rgbCenteredTensor,
   upright,
 } from './image_ops';
@@ -128,28 +126,6 @@ describe('model tensors', () => {
 });
 
 describe('frame colour paths', () => {
-  it('a browser frame survives YUV planes, NV21 and the detector conversion', () => {
-    const w = 8;
-    const h = 4;
-    const rgba = new Uint8Array(w * h * 4);
-    for (let p = 0; p < w * h; p++) rgba.set(p % w < 4 ? [200, 60, 40, 255] : [30, 90, 220, 255], p * 4);
-    const planes = rgbaToI420({ width: w, height: h, data: rgba });
-    const nv21 = _yuv420ToNv21({
-      width: w,
-      height: h,
-      planes: [
-        { bytes: planes.y, bytesPerRow: w },
-        { bytes: planes.u, bytesPerRow: planes.chromaRow },
-        { bytes: planes.v, bytesPerRow: planes.chromaRow },
-      ],
-    });
-    const back = nv21ToUprightRgba(nv21, w, h, w, 0);
-    for (let p = 0; p < w * h; p++) {
-      const want = p % w < 4 ? [200, 60, 40] : [30, 90, 220];
-      for (let c = 0; c < 3; c++) expect(Math.abs(back.data[p * 4 + c] - want[c])).toBeLessThanOrEqual(3);
-    }
-  });
-
   it('turns an NV21 frame upright by its rotation', () => {
     // 4 x 2 luma: left half dark, right half bright; grey chroma.
     const nv21 = Uint8Array.from([10, 10, 250, 250, 10, 10, 250, 250, 128, 128, 128, 128]);

@@ -1,5 +1,5 @@
 // Native decoders hand out pixels in their own byte order; the app works in RGBA.
-import type { RgbaImage } from '../ports/image_codec';
+import type { RgbaImage } from './pixels';
 
 export type PackedPixelFormat =
   'ARGB' | 'BGRA' | 'ABGR' | 'RGBA' | 'XRGB' | 'BGRX' | 'XBGR' | 'RGBX' | 'RGB' | 'BGR';

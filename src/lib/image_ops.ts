@@ -1,8 +1,7 @@
 // Pixel work shared by the face services: orientation, crops, resizing and model tensors.
 // The EXIF orientation is applied while sampling: an `UprightImage` is the stored pixels plus
 // the address arithmetic of the upright view, so no whole photo is ever rotated.
-import type { ExifOrientation, RgbaImage } from '../platform/ports/image_codec';
-import type { ImageRotation } from '../platform/ports/face_detector';
+import type { ExifOrientation, ImageRotation, RgbaImage } from './pixels';
 
 export interface UprightImage {
   /** Size of the upright view. */

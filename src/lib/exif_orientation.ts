@@ -1,6 +1,6 @@
 // Reads the EXIF orientation tag (0x0112) of a JPEG (APP1 "Exif") or PNG (eXIf chunk).
 // Anything missing, malformed or out of range counts as upright.
-import type { ExifOrientation } from '../platform/ports/image_codec';
+import type { ExifOrientation } from './pixels';
 
 const ORIENTATION_TAG = 0x0112;
 
