@@ -1,6 +1,6 @@
 import { platform } from './platform';
 import { Logger } from './utils/logger';
-import { errorText } from './lib/timeout';
+import { errorText } from './lib/error_text';
 import { UtilHelper } from './utils/util_helper';
 
 export const TOOLKIT_NAME = 'React Native';

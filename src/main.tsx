@@ -8,7 +8,8 @@ import { Logger } from './utils/logger';
 import { UniqueId } from './utils/unique_id';
 // The cipher's log and key hooks belong to every context that encrypts or decodes times.
 import './utils/date_time_encryption_setup';
-import { errorText, withTimeout } from './lib/timeout';
+import { errorText } from './lib/error_text';
+import { withTimeout } from './lib/timeout';
 
 const GUIDANCE = {
   autoStartTitle: 'Enable Auto Start',

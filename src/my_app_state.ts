@@ -6,7 +6,7 @@ import { Dialogs } from './presentation/shared/dialog_host';
 import { APIs } from './utils/api/apis';
 import { Logger } from './utils/logger';
 import { SharedVars } from './utils/shared_vars';
-import { errorText } from './lib/timeout';
+import { errorText } from './lib/error_text';
 import { UtilHelper } from './utils/util_helper';
 
 /** Something that can tell whether the screen that asked is still shown. */
@@ -82,22 +82,35 @@ export class _MyAppState extends ScreenState implements MountedContext {
         typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : setTimeout(cb, 0));
   }
 
-  /** Changes fields and redraws, like the toolkit's setState. */
+  /** Once per state object: the observer is set here exactly once, and the first check starts. */
   override initState(): void {
     if (this._lifecycleObserver !== null) throw new Error('_lifecycleObserver is already set');
     this._mounted = true;
-    const observer = new _LifecycleObserver(this);
-    this._lifecycleObserver = observer;
-    this._unsubscribeLifecycle = platform().lifecycle.subscribe(
-      (s) => void observer.didChangeAppLifecycleState(s),
-    );
+    this._lifecycleObserver = new _LifecycleObserver(this);
+    this._listen();
     void this._checkCredentials();
+  }
+
+  /** Shown again (StrictMode's second mount, Fast Refresh): listen again, keep the running check. */
+  override activate(): void {
+    this._mounted = true;
+    this._listen();
+    // A first check that ended while the root was not shown dropped its result: check again.
+    if (this._isLoading && !this._isChecking) void this._checkCredentials();
   }
 
   override dispose(): void {
     this._mounted = false;
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = null;
+  }
+
+  private _listen(): void {
+    const observer = this._lifecycleObserver;
+    if (observer === null || this._unsubscribeLifecycle !== null) return;
+    this._unsubscribeLifecycle = platform().lifecycle.subscribe(
+      (s) => void observer.didChangeAppLifecycleState(s),
+    );
   }
 
   async _checkCredentials(): Promise<void> {
@@ -107,12 +120,16 @@ export class _MyAppState extends ScreenState implements MountedContext {
         this._isChecking = true;
       });
       step = 2;
-      const result = await APIs.CheckCredentials();
+      // Only a session that was not ended is renewed: after a logout or an expiry the login
+      // screen asks (the stored credentials stay for its biometric button).
+      const loggedIn = (await SharedVars.prefs).getBool('LoggedIn') === true;
+      const result = loggedIn ? await APIs.CheckCredentials() : false;
       step = 4;
       const prefs = await SharedVars.prefs;
       await prefs.setBool('LoggedIn', result);
       step = 5;
-      if (this._mounted) {
+      if (!this._mounted) this._isChecking = false;
+      else {
         this.setState(() => {
           this._isLoading = false;
           this._isLoggedIn = result;
@@ -125,7 +142,8 @@ export class _MyAppState extends ScreenState implements MountedContext {
     } catch (e) {
       const text = errorText(e);
       await Logger.log(`_checkCredentials error at line=${step}: ${text}`);
-      if (this._mounted) {
+      if (!this._mounted) this._isChecking = false;
+      else {
         this.setState(() => {
           this._isLoading = false;
           this._isChecking = false;

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { bindAlarmCallback } from '../platform/alarm_callbacks';
 import type { PeriodicAlarm } from '../platform/ports/alarm';
 import { Logger } from '../utils/logger';
-import { errorText } from '../lib/timeout';
+import { errorText } from '../lib/error_text';
 import { safeStartService } from './background_service';
 
 export const RESTART_ALARM_ID = 0;

@@ -3,7 +3,7 @@ import { joinPath } from '../platform/paths';
 import { Globals } from '../utils/globals';
 import { Logger } from '../utils/logger';
 import { SharedVars } from '../utils/shared_vars';
-import { errorText } from '../lib/timeout';
+import { errorText } from '../lib/error_text';
 
 async function lockPath(): Promise<string> {
   return joinPath(await platform().files.documentsDirectory(), 'service.lock');

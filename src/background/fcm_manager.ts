@@ -1,6 +1,7 @@
 import { platform, type PushMessage } from '../platform';
 import { Logger } from '../utils/logger';
-import { errorText, withTimeout } from '../lib/timeout';
+import { errorText } from '../lib/error_text';
+import { withTimeout } from '../lib/timeout';
 import { safeStartService } from './background_service';
 
 /** Push messages only wake the app: their content is never read. */

@@ -6,6 +6,7 @@
 // libraries; never the app (utils, presentation, models, config, ...), never src/platform, never
 // React or React Native. Import the module you need directly or through this barrel.
 export * from './clock';
+export * from './error_text';
 export * from './exif_orientation';
 export * from './image_ops';
 export * from './pixel_formats';

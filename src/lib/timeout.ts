@@ -21,12 +21,3 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
-
-/** How an error reads in the log and in toasts. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error)
-    return error.name && error.name !== 'Error'
-      ? `${error.name}: ${error.message}`
-      : `Exception: ${error.message}`;
-  return String(error);
-}

@@ -4,7 +4,7 @@ import { Clock, epochMicros } from '../lib/clock';
 import { DateTimeEncryption } from './date_time_encryption';
 import './date_time_encryption_setup';
 import { Logger } from './logger';
-import { errorText } from '../lib/timeout';
+import { errorText } from '../lib/error_text';
 import { UtilHelper } from './util_helper';
 
 export interface BarcodeValidationResult {

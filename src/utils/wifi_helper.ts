@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { Logger } from './logger';
-import { errorText } from '../lib/timeout';
+import { errorText } from '../lib/error_text';
 
 /** The Wi-Fi network as the drawer's "Network Info" shows it. */
 export interface AutoPunchMacAddress {

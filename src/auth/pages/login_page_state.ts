@@ -7,7 +7,7 @@ import { Dialogs } from '../../presentation/shared/dialog_host';
 import { APIs } from '../../utils/api/apis';
 import { SecureStorage } from '../../utils/secure_storage';
 import { SharedVars, prefsForWriting } from '../../utils/shared_vars';
-import { errorText } from '../../lib/timeout';
+import { errorText } from '../../lib/error_text';
 import { UtilHelper } from '../../utils/util_helper';
 
 /** The text of one field. */

@@ -5,7 +5,7 @@ import { reasonPhrase } from '../../utils/api/reason_phrase';
 import { Logger } from '../../utils/logger';
 import { SecureStorage } from '../../utils/secure_storage';
 import { SharedVars } from '../../utils/shared_vars';
-import { errorText } from '../../lib/timeout';
+import { errorText } from '../../lib/error_text';
 import { Dialogs } from '../shared/dialog_host';
 
 export const PASSWORDS_DIFFER = 'The two passwords are different, please verify';

@@ -4,7 +4,7 @@ import { APIs } from '../../utils/api/apis';
 import { DynamicQr } from '../../utils/dynamic_qr';
 import { Logger } from '../../utils/logger';
 import { SharedVars, prefsForWriting } from '../../utils/shared_vars';
-import { errorText } from '../../lib/timeout';
+import { errorText } from '../../lib/error_text';
 
 export type _HomeTab = 'profile' | 'punch' | 'history' | 'reports' | 'leaves';
 

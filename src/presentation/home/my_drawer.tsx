@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../platform';
 import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
-import { errorText } from '../../lib/timeout';
+import { errorText } from '../../lib/error_text';
 import { WifiHelper } from '../../utils/wifi_helper';
 import type { RootStackParamList } from '../navigation';
 import { colors, spacing } from '../theme';

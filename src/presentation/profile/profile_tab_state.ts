@@ -1,7 +1,7 @@
 import type { ProfileSummaryModel } from '../../models/profile_summary_model';
 import { ScreenState } from '../shared/screen_state';
 import { APIs } from '../../utils/api/apis';
-import { errorText } from '../../lib/timeout';
+import { errorText } from '../../lib/error_text';
 
 /** "start – end" (en dash) as the server sent the dates; "-" when either is missing. */
 export function _formatShift(summary: Pick<ProfileSummaryModel, 'shiftStartDate' | 'shiftEndDate'>): string {

@@ -8,7 +8,7 @@ import { Logger } from '../logger';
 import { parsePunchLocationList } from '../punch_places';
 import { SecureStorage } from '../secure_storage';
 import { SharedVars, prefsForWriting } from '../shared_vars';
-import { errorText } from '../../lib/timeout';
+import { errorText } from '../../lib/error_text';
 import { UniqueId } from '../unique_id';
 import { UtilHelper } from '../util_helper';
 import { COOKIE_KEY, Transport } from './transport';

@@ -3,7 +3,7 @@ import type { LatLng, MapMarker } from '../../models/map_shapes';
 import { platform } from '../../platform';
 import { Logger } from '../logger';
 import { SharedVars } from '../shared_vars';
-import { errorText } from '../../lib/timeout';
+import { errorText } from '../../lib/error_text';
 
 /** Pin hue (degrees) by punch type: In, Out, Break Out, Break In, OT In, OT Out, unreadable. */
 const PUNCH_TYPE_HUES = [120, 0, 30, 240, 270, 300, 210] as const;

@@ -1,5 +1,5 @@
 import { Logger } from '../logger';
-import { errorText } from '../../lib/timeout';
+import { errorText } from '../../lib/error_text';
 import { auth } from './auth';
 import { Transport, type ApiResponse } from './transport';
 

@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import { Logger } from '../logger';
-import { errorText, withTimeout } from '../../lib/timeout';
+import { errorText } from '../../lib/error_text';
+import { withTimeout } from '../../lib/timeout';
 import { UniqueId } from '../unique_id';
 import { UtilHelper } from '../util_helper';
 import { decodeBody } from './text_decoding';

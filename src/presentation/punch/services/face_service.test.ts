@@ -154,7 +154,7 @@ describe('FaceService with a scripted model', () => {
     await noModel.initModels();
     expect(noModel._interpreter).toBeNull();
     expect(lines).toEqual([
-      expect.stringContaining('[FaceService] Model load failed: Error: Unable to load asset'),
+      expect.stringContaining('[FaceService] Model load failed: Exception: Unable to load asset'),
     ]);
     expect(await noModel.buildUserEmbedding(photoPath)).toBeNull();
     expect(await noModel.verifyFace(photoPath, [1])).toBe(false);

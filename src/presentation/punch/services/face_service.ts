@@ -6,7 +6,8 @@ import { joinPath } from '../../../platform/paths';
 import { Clock, epochMicros } from '../../../lib/clock';
 import { Logger } from '../../../utils/logger';
 import { crop, orient, resizeNearest, rgbCenteredTensor, type UprightImage } from '../../../lib/image_ops';
-import { doubleText, errorText } from './log_format';
+import { errorText } from '../../../lib/error_text';
+import { doubleText } from './log_format';
 
 export const FACE_MODEL_ASSET = 'assets/model.tflite';
 const EMBEDDING_LENGTH = 128;

@@ -1,7 +1,8 @@
 import { platform } from '../../../platform';
 import type { DetectedFace, FaceDetector } from '../../../platform/ports/face_detector';
 import { Logger } from '../../../utils/logger';
-import { errorText, stackText } from './log_format';
+import { errorText } from '../../../lib/error_text';
+import { stackText } from './log_format';
 
 export interface DetectedFaceResult {
   face: DetectedFace;

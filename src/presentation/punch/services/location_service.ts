@@ -6,7 +6,7 @@ import type { PositionFix } from '../../../platform/ports/location';
 import { Clock, epochMicros } from '../../../lib/clock';
 import { Logger } from '../../../utils/logger';
 import { SharedVars } from '../../../utils/shared_vars';
-import { errorText } from '../../../lib/timeout';
+import { errorText } from '../../../lib/error_text';
 import { TextPrompts } from '../../shared/text_prompt_dialog';
 
 const EARTH_RADIUS_M = 6_378_137;

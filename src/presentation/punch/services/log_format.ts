@@ -14,10 +14,6 @@ export function listText(values: ArrayLike<number>, format: (v: number) => strin
   return `[${Array.from(values, format).join(', ')}]`;
 }
 
-export function errorText(error: unknown): string {
-  return String(error);
-}
-
 export function stackText(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }

@@ -155,7 +155,7 @@ describe('FaceStillDetector', () => {
     fake.faceDetection.facesByPath.set('/p.jpg', new Error('detector crashed'));
     expect(await new FaceStillDetector().detectLargestFace('/p.jpg')).toBeNull();
     expect(lines[1]).toMatch(
-      /^\[FaceStillDetector\] ERROR: Error: detector crashed\n.*Error: detector crashed/s,
+      /^\[FaceStillDetector\] ERROR: Exception: detector crashed\n.*Error: detector crashed/s,
     );
   });
 });
@@ -183,7 +183,7 @@ describe('SilentLivenessService technical failures', () => {
     [
       'an unreadable photo',
       async () => '/tmp/app-cache/missing.jpg',
-      'INDETERMINATE — failed to read image: Error: No such file',
+      'INDETERMINATE — failed to read image: Exception: No such file',
     ],
     [
       'an undecodable photo',
@@ -215,7 +215,7 @@ describe('SilentLivenessService technical failures', () => {
     expect(await service.checkLiveness(await putPhoto('p.jpg', photo, [face]))).toBe(
       LivenessResult.indeterminate,
     );
-    expect(logged('[SilentLiveness] [2.7x] ERROR during inference: Error: delegate lost\n')).toBe(true);
+    expect(logged('[SilentLiveness] [2.7x] ERROR during inference: Exception: delegate lost\n')).toBe(true);
     expect(logged('INDETERMINATE — inference failed (2.7x=false 4.0x=true)')).toBe(true);
   });
 
@@ -229,7 +229,7 @@ describe('SilentLivenessService technical failures', () => {
     );
     await expect(service.init()).rejects.toThrow(`Unable to load asset: ${ANTI_SPOOF_40_ASSET}`);
     expect(lines).toContain(
-      `[SilentLiveness] ERROR loading models: Error: Unable to load asset: ${ANTI_SPOOF_40_ASSET}`,
+      `[SilentLiveness] ERROR loading models: Exception: Unable to load asset: ${ANTI_SPOOF_40_ASSET}`,
     );
     expect(service._model27).toBeNull();
     expect(fake.tflite.closed).toBe(1);

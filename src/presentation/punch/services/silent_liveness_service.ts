@@ -5,7 +5,8 @@ import { Logger } from '../../../utils/logger';
 import { bgrRawTensor, orient, resizeBilinear, type UprightImage } from '../../../lib/image_ops';
 import { FaceStillDetector } from './face_still_detector';
 import { LivenessResult, livenessResultText } from './liveness_result';
-import { doubleText, errorText, fixed4, listText, stackText } from './log_format';
+import { errorText } from '../../../lib/error_text';
+import { doubleText, fixed4, listText, stackText } from './log_format';
 
 export const ANTI_SPOOF_27_ASSET = 'assets/models/anti_spoof_2.7.tflite';
 export const ANTI_SPOOF_40_ASSET = 'assets/models/anti_spoof_4.0.tflite';
