@@ -134,6 +134,48 @@ describe('log', () => {
     expect(fake.files.isLocked(LOG)).toBe(false);
   });
 
+  it('writes every line of calls in flight together, in call order, without a toast', async () => {
+    const stamps = [8, 9, 10, 11].map((s) => new Date(2024, 4, 1, 8, 15, s));
+    const calls = stamps.map((stamp, i) => {
+      setNow(stamp);
+      return Logger.log(`line ${i}`);
+    });
+    await Promise.all(calls);
+    expect(fake.files.text(LOG)).toBe(
+      stamps.map((d, i) => `${UtilHelper.formatLocalPrecise(d)}: V3.9 line ${i}\n`).join(''),
+    );
+    expect(fake.toasts).toEqual([]);
+    expect(fake.files.isLocked(LOG)).toBe(false);
+  });
+
+  it('start-up and the first calls arriving together rotate once and keep every line', async () => {
+    fake.files.seed(LOG, 'period line\n');
+    startPref('2024-05-01 12:00:00');
+    await Promise.all([Logger.initialize(), Logger.log('a'), Logger.log('b'), Logger.initialize()]);
+    expect(archives()).toEqual([`${DIR}/logs_20240501.txt`]);
+    expect(fake.files.text(`${DIR}/logs_20240501.txt`)).toBe('period line\n');
+    expect(fake.files.text(LOG)).toMatch(/^[^\n]+ a\n[^\n]+ b\n$/);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('a failed line does not hold back the calls queued behind it', async () => {
+    await Logger.initialize();
+    fake.files.failOn('append');
+    await Promise.all([Logger.log('lost'), Logger.log('kept 1'), Logger.log('kept 2')]);
+    expect(fake.files.text(LOG)).toMatch(/^[^\n]+ kept 1\n[^\n]+ kept 2\n$/);
+    expect(fake.toasts.map((t) => t.message)).toEqual(['Logging failed']);
+  });
+
+  it('loses only the lines written while another process holds the lock, even when queued', async () => {
+    await Logger.log('before');
+    const release = fake.files.holdLock(LOG);
+    await Promise.all([Logger.log('held 1'), Logger.log('held 2')]);
+    release();
+    await Promise.all([Logger.log('after 1'), Logger.log('after 2')]);
+    expect(fake.files.text(LOG)).toMatch(/^[^\n]+ before\n[^\n]+ after 1\n[^\n]+ after 2\n$/);
+    expect(fake.toasts.map((t) => t.message)).toEqual(['Logging failed', 'Logging failed']);
+  });
+
   it('releases the lock when the write fails, and never throws', async () => {
     await Logger.initialize();
     fake.files.failOn('append');

@@ -9,7 +9,13 @@ const MAX_ARCHIVE_AGE_DAYS = 30;
 const MAX_ARCHIVES = 5;
 const DAY_MS = 86_400_000;
 
-/** The app's diagnostic log: one line per call, ten-day files, never throws. */
+/**
+ * The app's diagnostic log: one line per call, ten-day files, never throws.
+ *
+ * The calls of one context go through a queue, so each writes its line in call order. The file
+ * lock is only for another context (the background service): it is tried, never waited for, and
+ * a line that finds it held is lost.
+ */
 export class Logger {
   static readonly appVersionTag = 'V3.9';
   static readonly fileName = 'logs.txt';
@@ -17,10 +23,60 @@ export class Logger {
   /** Path of the current log file; null until `initialize` has run in this context. */
   static _logFile: string | null = null;
 
-  static async initialize(): Promise<void> {
+  /** Tail of this context's queue of log work; it never rejects. */
+  static _queue: Promise<void> = Promise.resolve();
+
+  /** Directory of the current file and its archives: the app's temporary directory. */
+  static logDirectory(): Promise<string> {
+    return platform().files.temporaryDirectory();
+  }
+
+  static async currentLogFilePath(): Promise<string> {
+    return joinPath(await Logger.logDirectory(), Logger.fileName);
+  }
+
+  /** Name of the archive of a period that began at `start`: logs_20240501.txt. */
+  static archiveFileName(start: Date): string {
+    return `logs_${UtilHelper.formatDateForFile(start)}.txt`;
+  }
+
+  /** An archive of an earlier period; the current file never is one. */
+  static isArchivePath(path: string): boolean {
+    return path.includes('logs_') && path.endsWith('.txt');
+  }
+
+  /** The current file or an archive. */
+  static isLogFilePath(path: string): boolean {
+    return path.includes('logs') && path.endsWith('.txt');
+  }
+
+  /** Paths of the log files present: the current one and its archives, as the directory lists them. */
+  static async logFilePaths(): Promise<string[]> {
+    const entries = await platform().files.list(await Logger.logDirectory());
+    return entries.filter((e) => e.isFile && Logger.isLogFilePath(e.path)).map((e) => e.path);
+  }
+
+  /** Forgets the file handle and the queue (a fresh context; tests). */
+  static _reset(): void {
+    Logger._logFile = null;
+    Logger._queue = Promise.resolve();
+  }
+
+  /** Runs `task` after every earlier log task of this context has ended. */
+  static _enqueue(task: () => Promise<void>): Promise<void> {
+    const run = Logger._queue.then(task);
+    Logger._queue = run.catch(() => undefined);
+    return Logger._queue;
+  }
+
+  static initialize(): Promise<void> {
+    return Logger._enqueue(() => Logger._initializeNow());
+  }
+
+  static async _initializeNow(): Promise<void> {
     try {
       const prefs = await SharedVars.prefs;
-      const directory = await platform().files.temporaryDirectory();
+      const directory = await Logger.logDirectory();
       const file = joinPath(directory, Logger.fileName);
       Logger._logFile = file;
       if (await platform().files.exists(file)) {
@@ -51,7 +107,7 @@ export class Logger {
       // An unreadable start counts as now, so nothing rotates.
       const start = UtilHelper.parseDateTime(stored);
       if (epochMicros(now) > epochMicros(start) + PERIOD_MICROS) {
-        const archive = joinPath(directory, `logs_${UtilHelper.formatDateForFile(start)}.txt`);
+        const archive = joinPath(directory, Logger.archiveFileName(start));
         const files = platform().files;
         if (Logger._logFile !== null && (await files.exists(Logger._logFile))) {
           await files.rename(Logger._logFile, archive);
@@ -69,7 +125,7 @@ export class Logger {
       const now = Clock.now().getTime();
       const archives: Array<{ path: string; modified: number }> = [];
       for (const entry of await files.list(directory)) {
-        if (!entry.isFile || !entry.path.includes('logs_') || !entry.path.endsWith('.txt')) continue;
+        if (!entry.isFile || !Logger.isArchivePath(entry.path)) continue;
         const stat = await files.stat(entry.path);
         const modified = stat.modified?.getTime() ?? now;
         if (Math.trunc((now - modified) / DAY_MS) > MAX_ARCHIVE_AGE_DAYS) {
@@ -85,9 +141,15 @@ export class Logger {
     }
   }
 
-  static async log(message: string): Promise<void> {
+  static log(message: string): Promise<void> {
+    // Stamped when called: a line waiting in the queue keeps the time of its event.
+    const stamp = UtilHelper.formatLocalPrecise(Clock.now());
+    return Logger._enqueue(() => Logger._write(`${stamp}: ${Logger.appVersionTag} ${message}\n`));
+  }
+
+  static async _write(line: string): Promise<void> {
     try {
-      if (Logger._logFile === null) await Logger.initialize();
+      if (Logger._logFile === null) await Logger._initializeNow();
       const file = Logger._logFile;
       if (file === null) throw new Error('no log file');
       const files = platform().files;
@@ -95,7 +157,6 @@ export class Logger {
       const lock = await files.tryLock(file);
       if (lock === null) throw new Error('log file is locked');
       try {
-        const line = `${UtilHelper.formatLocalPrecise(Clock.now())}: ${Logger.appVersionTag} ${message}\n`;
         await files.appendText(file, line);
       } finally {
         await lock.release();

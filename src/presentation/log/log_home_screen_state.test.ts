@@ -1,4 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
+import { Logger } from '../../utils/logger';
 import { _LogHomeScreenState, _level, filterLines, splitLogLine } from './log_home_screen_state';
 
 describe('line classification and split', () => {
@@ -85,6 +86,16 @@ describe('_LogHomeScreenState', () => {
     expect(fake.shared).toEqual([
       { paths: ['/tmp/app-cache/logs.txt', '/tmp/app-cache/logs_20240501.txt'], mimeType: 'text/plain' },
     ]);
+  });
+
+  it("shows the lines the logger wrote and shares the logger's files", async () => {
+    Logger._reset();
+    await Promise.all([Logger.log('first'), Logger.log('second ERROR')]);
+    fake.files.seed('/tmp/app-cache/logs_20240501.txt', 'y\n');
+    const s = await opened();
+    expect(s._lines.map((l) => splitLogLine(l).message)).toEqual(['V3.9 first', 'V3.9 second ERROR']);
+    await s._shareLog();
+    expect(fake.shared[0].paths.sort()).toEqual([LOG, '/tmp/app-cache/logs_20240501.txt']);
   });
 
   it('says "No log files found" for 4 seconds when there is nothing to share', async () => {

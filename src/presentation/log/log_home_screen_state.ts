@@ -1,6 +1,5 @@
 import { platform } from '../../platform';
 import { ScreenState } from '../shared/screen_state';
-import { joinPath } from '../../platform/paths';
 import { Logger } from '../../utils/logger';
 
 export type _LogLevel = 'info' | 'warning' | 'error';
@@ -75,7 +74,7 @@ export class _LogHomeScreenState extends ScreenState {
     });
     try {
       const files = platform().files;
-      const file = joinPath(await files.temporaryDirectory(), Logger.fileName);
+      const file = await Logger.currentLogFilePath();
       if (await files.exists(file)) {
         const text = await files.readText(file);
         if (!this._mounted) return;
@@ -97,11 +96,7 @@ export class _LogHomeScreenState extends ScreenState {
   }
 
   async _shareLog(): Promise<void> {
-    const files = platform().files;
-    const directory = await files.temporaryDirectory();
-    const logs = (await files.list(directory))
-      .filter((e) => e.isFile && e.path.includes('logs') && e.path.endsWith('.txt'))
-      .map((e) => e.path);
+    const logs = await Logger.logFilePaths();
     if (logs.length > 0) {
       await platform().share.shareFiles(logs, 'text/plain');
     } else {
