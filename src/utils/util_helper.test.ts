@@ -58,6 +58,40 @@ describe('parseDateTime', () => {
     ['19 characters, year not a number', '01/05/2024 08:15:30', NOW.getTime(), 0],
     ['too short', '2024/05/01', NOW.getTime(), 0],
     ['empty', '', NOW.getTime(), 0],
+    // Time fields roll over into the next unit, as the date fields do.
+    ['hour 24 is the next day', '2024-05-01 24:00:00', local(2024, 4, 2), 0],
+    ['minute 60 is the next hour and day', '2024-05-01 23:60:00', local(2024, 4, 2), 0],
+    ['second 60 is the next minute and day', '2024-05-01 23:59:60', local(2024, 4, 2), 0],
+    ['roll-over into the next year', '2024-12-31T23:59:60.5', local(2025, 0, 1, 0, 0, 0, 500), 0],
+    ['roll-over with a zone', '2024-05-01T24:00:00Z', Date.UTC(2024, 4, 2), 0],
+    ['fixed positions, hour 25', '2024/05/01 25:00:00', local(2024, 4, 2, 1), 0],
+    ['fixed positions, second 60 at the end of a year', '2024_12_31 23h59m60', local(2025, 0, 1), 0],
+    // Only four-digit years and real offsets are standard; the rest falls back.
+    ['ten digits are not a date', '2024050101', NOW.getTime(), 0],
+    ['a signed year', '+2024-05-01', NOW.getTime(), 0],
+    ['a five-digit year', '00000-00-00', NOW.getTime(), 0],
+    ['a zone without a time', '2024-05-01Z', NOW.getTime(), 0],
+    ['an offset without a time', '2024-05-01+03:00', NOW.getTime(), 0],
+    ['offset +18:00 is the largest', '2024-05-01T08:15:30+18:00', Date.UTC(2024, 4, 1, 8 - 18, 15, 30), 0],
+    ['offset -1800', '2024-05-01T08:15:30-1800', Date.UTC(2024, 4, 1, 8 + 18, 15, 30), 0],
+    [
+      'offset +99:99 is read at fixed positions',
+      '2024-05-01T08:15:30+99:99',
+      local(2024, 4, 1, 8, 15, 30),
+      0,
+    ],
+    [
+      'offset +18:01 is read at fixed positions',
+      '2024-05-01 08:15:30+18:01',
+      local(2024, 4, 1, 8, 15, 30),
+      0,
+    ],
+    [
+      'offset minutes 60 are read at fixed positions',
+      '2024-05-01 08:15:30+02:60',
+      local(2024, 4, 1, 8, 15, 30),
+      0,
+    ],
   ])('%s: %s', (_name, text, epochMs, micros) => {
     const parsed = UtilHelper.parseDateTime(text);
     expect(parsed.getTime()).toBe(epochMs);

@@ -2,9 +2,30 @@ import { platform } from '../platform';
 import { Clock, microsOf, withMicros, type DateTimeValue } from '../lib/clock';
 
 // Standard date-time text: 2024-05-01 or 20240501, optionally T/blank and a time of hh, hh:mm or
-// hh:mm:ss (or without colons) with a fraction, optionally Z or an offset (+03:00, +0300, +03).
+// hh:mm:ss (or without colons) with a fraction, then optionally Z or an offset (+03:00, +0300,
+// +03). The year has exactly four digits, and a zone needs a time before it.
 const STANDARD_DATE_TIME =
-  /^([+-]?\d{4,6})(?:-(\d\d)-(\d\d)|(\d\d)(\d\d))(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?( ?[zZ]|[-+]\d\d(?::?\d\d)?)?$/;
+  /^(\d{4})(?:-(\d\d)-(\d\d)|(\d\d)(\d\d))(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]|([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** Largest offset from UTC in use, in minutes (±18:00). */
+const MAX_OFFSET_MINUTES = 18 * 60;
+
+/** A local date-time; every field rolls over into the next unit (hour 24 is the next day). */
+function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  h: number,
+  m: number,
+  s: number,
+  ms = 0,
+): Date {
+  const date = new Date(2000, 0, 1);
+  // Set apart from the constructor, which would read years below 100 as 19xx.
+  date.setFullYear(year, month - 1, day);
+  date.setHours(h, m, s, ms);
+  return date;
+}
 
 function parseStandard(text: string): DateTimeValue | null {
   const m = STANDARD_DATE_TIME.exec(text);
@@ -19,19 +40,18 @@ function parseStandard(text: string): DateTimeValue | null {
   const fraction = m[9] ? Number((m[9] + '000000').slice(0, 6)) : 0;
   const ms = Math.floor(fraction / 1000);
   const us = fraction % 1000;
-  const zone = m[10];
   let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    date.setFullYear(year, month - 1, day); // years below 100 are not shifted to 19xx
+  if (m[10] === undefined) {
+    date = localDateTime(year, month, day, hour, minute, second, ms);
   } else {
     let offsetMinutes = 0;
-    const z = zone.trim();
-    if (z !== 'z' && z !== 'Z') {
-      const sign = z[0] === '-' ? -1 : 1;
-      const digits = z.slice(1).replace(':', '');
-      offsetMinutes =
-        sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0));
+    if (m[11] !== undefined) {
+      const offsetHours = Number(m[12]);
+      const offsetMins = m[13] ? Number(m[13]) : 0;
+      if (offsetMins > 59) return null;
+      offsetMinutes = offsetHours * 60 + offsetMins;
+      if (offsetMinutes > MAX_OFFSET_MINUTES) return null;
+      if (m[11] === '-') offsetMinutes = -offsetMinutes;
     }
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
@@ -107,8 +127,7 @@ export class UtilHelper {
     ];
     if (fields.some((f) => f === null)) return Clock.now();
     const [y, mo, d, h, mi, s] = fields as number[];
-    const date = new Date(y, mo - 1, d, h, mi, s);
-    date.setFullYear(y, mo - 1, d);
+    const date = localDateTime(y, mo, d, h, mi, s);
     return Number.isNaN(date.getTime()) ? Clock.now() : date;
   }
 
