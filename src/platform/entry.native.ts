@@ -25,6 +25,9 @@ import { nativeBarcodeScanning } from './native/barcode_scanner';
 import { nativeLocation } from './native/location';
 import { nativeBiometrics } from './native/biometrics';
 import { nativeHttp } from './native/http';
+import { nativeDatagrams } from './native/datagrams';
+import { nativeSecureScreen } from './native/secure_screen';
+import { performanceClock } from './js/monotonic_clock';
 
 export function installDefaultPlatform(): void {
   installPlatform({
@@ -54,5 +57,8 @@ export function installDefaultPlatform(): void {
     backgroundService: nativeBackgroundService,
     location: nativeLocation,
     barcodeScanner: nativeBarcodeScanning,
+    datagrams: nativeDatagrams,
+    monotonicClock: performanceClock,
+    secureScreen: nativeSecureScreen,
   });
 }

@@ -19,6 +19,8 @@ import { webLocation } from './web/location';
 import { webBarcodeScanning } from './native/barcode_scanner_web';
 import { webBiometrics } from './web/biometrics';
 import { webHttp } from './web/http';
+import { webSecureScreen } from './web/secure_screen';
+import { performanceClock } from './js/monotonic_clock';
 import {
   webCameras,
   webErrors,
@@ -56,5 +58,9 @@ export function installDefaultPlatform(): void {
     backgroundService: webBackgroundService,
     location: webLocation,
     barcodeScanner: webBarcodeScanning,
+    // No UDP in a browser: the trusted clock goes straight to its HTTP sources.
+    datagrams: null,
+    monotonicClock: performanceClock,
+    secureScreen: webSecureScreen,
   });
 }

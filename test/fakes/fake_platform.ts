@@ -20,6 +20,9 @@ import { FakeBiometrics } from './fake_biometrics';
 import { FakeHttp } from './fake_http';
 import { FakeBarcodeScanner } from './fake_barcode_scanner';
 import { FakeLocation } from './fake_location';
+import { FakeDatagrams } from './fake_datagrams';
+import { FakeMonotonicClock } from './fake_monotonic_clock';
+import { FakeSecureScreen } from './fake_secure_screen';
 
 export interface ToastRecord {
   message: string;
@@ -109,6 +112,9 @@ export interface FakePlatform {
   alarm: FakeAlarm;
   location: FakeLocation;
   barcodeScanner: FakeBarcodeScanner;
+  datagrams: FakeDatagrams;
+  monotonicClock: FakeMonotonicClock;
+  secureScreen: FakeSecureScreen;
   /** Calls made to the permission, power, location-settings and camera ports, in order. */
   calls: string[];
   state: {
@@ -164,6 +170,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     alarm: new FakeAlarm(),
     location: new FakeLocation(),
     barcodeScanner: new FakeBarcodeScanner(),
+    datagrams: new FakeDatagrams(),
+    monotonicClock: new FakeMonotonicClock(),
+    secureScreen: new FakeSecureScreen(),
     calls,
     errorHandler: null,
     shared: [],
@@ -244,6 +253,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     backgroundService: { isRunning: async () => s.serviceRunning },
     location: fake.location.port,
     barcodeScanner: fake.barcodeScanner.port,
+    datagrams: fake.datagrams.port,
+    monotonicClock: fake.monotonicClock.port,
+    secureScreen: fake.secureScreen.port,
     lifecycle: lifecycle.port,
     share: { shareFiles: async (paths, mimeType) => void fake.shared.push({ paths, mimeType }) },
     wifi: {

@@ -1,0 +1,12 @@
+import type { MonotonicClock } from '../../src/platform/ports/monotonic_clock';
+
+/** A monotonic clock that moves only when the test says so. */
+export class FakeMonotonicClock {
+  micros = 1_000_000;
+
+  advanceMs(ms: number): void {
+    this.micros += ms * 1000;
+  }
+
+  readonly port: MonotonicClock = { nowMicros: () => this.micros };
+}
