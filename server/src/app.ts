@@ -1,11 +1,14 @@
 // The development attendance server: the attendance API, the auto-punch server, the barcode
 // generator, the terminal's QR check and the web app, on one origin.
 import { join } from 'node:path';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { checkSecrets, secretsFromEnv, type ServerSecrets } from './config';
 import type { AppContext } from './context';
 import { createStore, openDatabase, type Store } from './db';
 import { applyFaults, Faults, registerFaultRoutes } from './faults';
+import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from './login_limit';
+import { DEFAULT_PASSWORD_COST, Passwords, type PasswordCost } from './passwords';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutoPunchRoutes } from './routes/autopunch';
 import { registerBarcodeRoutes } from './routes/barcode';
@@ -36,6 +39,10 @@ export interface ServerOptions {
   /** Where the log goes; standard output by default. */
   logStream?: NodeJS.WritableStream;
   pingToleranceMinutes?: number;
+  /** scrypt cost of seeded and changed passwords; tests use a cheap one. */
+  passwordCost?: PasswordCost;
+  /** Failed logins allowed per badge and per address in a window (5 in 15 minutes). */
+  loginLimit?: LoginLimitOptions;
 }
 
 export interface TallowenServer extends FastifyInstance {
@@ -67,7 +74,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbPath ?? ':memory:');
   const store = createStore(db);
-  seedIfEmpty(store, now());
+  const passwords = new Passwords(options.passwordCost ?? DEFAULT_PASSWORD_COST);
+  seedIfEmpty(store, now(), passwords);
 
   const logStream = options.logStream ?? process.stdout;
   const faults = new Faults();
@@ -79,6 +87,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
     sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
     oneWeekTtlSeconds: ONE_WEEK_SECONDS,
     pingToleranceMinutes: options.pingToleranceMinutes ?? 15,
+    passwords,
+    loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
   };
 
   const app = Fastify({
@@ -122,6 +132,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
     registerFaultRoutes(app, faults, store);
   }
 
+  // Only the login uses it, through its own limiter (see login_limit.ts).
+  await app.register(fastifyRateLimit, { global: false });
   registerAuthRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerPunchRoutes(app, ctx);

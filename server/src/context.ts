@@ -1,6 +1,8 @@
 import type { ServerSecrets } from './config';
 import type { Store } from './db';
 import type { Faults } from './faults';
+import type { LoginLimitOptions } from './login_limit';
+import type { Passwords } from './passwords';
 
 /** What the route modules share. */
 export interface AppContext {
@@ -12,4 +14,6 @@ export interface AppContext {
   /** Lifetime of a session for users granted the one-week login. */
   oneWeekTtlSeconds: number;
   pingToleranceMinutes: number;
+  passwords: Passwords;
+  loginLimit: LoginLimitOptions;
 }

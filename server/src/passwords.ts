@@ -3,7 +3,15 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 32;
-const DEFAULT_COST = { N: 16384, r: 8, p: 1 };
+
+export interface PasswordCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** What seeded and changed passwords are hashed with (about 16 MB and tens of ms per hash). */
+export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 16384, r: 8, p: 1 };
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -11,36 +19,43 @@ function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Pr
   });
 }
 
-function encode(salt: Buffer, key: Buffer): string {
-  const { N, r, p } = DEFAULT_COST;
-  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
-}
+export class Passwords {
+  private dummyHash: Promise<string> | null = null;
 
-/** For seeding at start-up, before the server takes requests. */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  return encode(salt, scryptSync(password, salt, KEY_LENGTH, DEFAULT_COST));
-}
+  constructor(readonly cost: PasswordCost = DEFAULT_PASSWORD_COST) {}
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(password, salt, DEFAULT_COST));
-}
+  private encode(salt: Buffer, key: Buffer): string {
+    const { N, r, p } = this.cost;
+    return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  const actual = await scryptAsync(password, salt, { N, r, p });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
+  /** For seeding at start-up, before the server takes requests. */
+  hashSync(password: string): string {
+    const salt = randomBytes(16);
+    return this.encode(salt, scryptSync(password, salt, KEY_LENGTH, this.cost));
+  }
 
-// Verifying against this when the badge is unknown keeps the answer time the same, so the login
-// does not reveal which badge numbers exist.
-const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    return this.encode(salt, await scryptAsync(password, salt, this.cost));
+  }
 
-export async function burnVerifyTime(password: string): Promise<void> {
-  await verifyPassword(password, DUMMY_HASH);
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parts = stored.split('$');
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+    const [N, r, p] = parts.slice(1, 4).map(Number);
+    const salt = Buffer.from(parts[4], 'base64');
+    const expected = Buffer.from(parts[5], 'base64');
+    const actual = await scryptAsync(password, salt, { N, r, p });
+    return actual.length === expected.length && timingSafeEqual(actual, expected);
+  }
+
+  /**
+   * Verifying against a hash of the same cost when the badge is unknown keeps the answer time
+   * the same, so the login does not reveal which badge numbers exist.
+   */
+  async burnVerifyTime(password: string): Promise<void> {
+    this.dummyHash ??= this.hash(randomBytes(12).toString('hex'));
+    await this.verify(password, await this.dummyHash);
+  }
 }

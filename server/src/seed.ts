@@ -3,7 +3,7 @@
 // of punches so that history and reports have something to show.
 import { randomInt } from 'node:crypto';
 import { localDateTimeText } from './time';
-import { hashPasswordSync } from './passwords';
+import type { Passwords } from './passwords';
 import type { Store } from './db';
 
 export interface DemoAccount {
@@ -157,14 +157,14 @@ export const DEMO_ACCOUNTS: DemoAccount[] = EMPLOYEES.map(({ badge, password, na
 const SEED_DAYS = 21;
 
 /** Fills an empty database; a database that already has employees is left alone. */
-export function seedIfEmpty(store: Store, now: Date): boolean {
+export function seedIfEmpty(store: Store, now: Date, passwords: Passwords): boolean {
   const { n } = store.db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number };
   if (n > 0) return false;
-  store.transaction(() => seed(store, now));
+  store.transaction(() => seed(store, now, passwords));
   return true;
 }
 
-function seed(store: Store, now: Date): void {
+function seed(store: Store, now: Date, passwords: Passwords): void {
   const db = store.db;
   db.prepare(
     'INSERT INTO organisation (id, name, barcode_key, refresh_qr_time, dynamic_qr_timeout) VALUES (1, ?, ?, ?, ?)',
@@ -200,7 +200,7 @@ function seed(store: Store, now: Date): void {
     insertEmployee.run({
       badge: e.badge,
       name: e.name,
-      hash: hashPasswordSync(e.password),
+      hash: passwords.hashSync(e.password),
       role: e.role,
       department: e.department,
       position: e.position,

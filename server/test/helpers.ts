@@ -1,5 +1,9 @@
 // Starts a real server on an ephemeral loopback port and talks to it with fetch, as the app does.
+import { request as httpRequest } from 'node:http';
 import { buildServer, type ServerOptions, type TallowenServer } from '../src/app';
+
+/** Far below the seeded cost, so that the many logins of the tests stay quick. */
+export const CHEAP_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
 
 export const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json; charset=UTF-8' };
 
@@ -29,6 +33,11 @@ export interface TestServer {
     options?: { cookie?: string; contentType?: string },
   ) => Promise<Answer>;
   get: (path: string, headers?: Record<string, string>) => Promise<Answer>;
+  /**
+   * A JSON POST from another loopback address (127.0.0.0/8 all reach this machine), as a
+   * second caller on the network would send it.
+   */
+  postFrom: (localAddress: string, path: string, body: unknown) => Promise<Answer>;
   login: (badge: string, password: string) => Promise<{ cookie: string; answer: Record<string, unknown> }>;
   close: () => Promise<void>;
 }
@@ -41,7 +50,7 @@ async function read(res: Response): Promise<Answer> {
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   let offset = 0;
   const now = () => new Date(Date.now() + offset);
-  const app = await buildServer({ webRoot: null, now, ...options });
+  const app = await buildServer({ webRoot: null, now, passwordCost: CHEAP_PASSWORD_COST, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
@@ -81,6 +90,31 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     post,
     postText,
     get: async (path, headers = {}) => read(await fetch(url(path), { headers, redirect: 'manual' })),
+    postFrom: (localAddress, path, body) =>
+      new Promise<Answer>((resolve, reject) => {
+        const text = JSON.stringify(body);
+        const req = httpRequest(
+          url(path),
+          {
+            method: 'POST',
+            localAddress,
+            headers: { ...JSON_HEADERS, 'Content-Length': Buffer.byteLength(text) },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => {
+              const answer = Buffer.concat(chunks).toString('utf8');
+              const headers = new Headers();
+              for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+              resolve({ status: res.statusCode ?? 0, headers, text: answer, json: () => JSON.parse(answer) });
+            });
+            res.on('error', reject);
+          },
+        );
+        req.on('error', reject);
+        req.end(text);
+      }),
     login: async (badge, password) => {
       const res = await post('api/Mobile/Password', loginBody(badge, password));
       const setCookie = res.headers.get('set-cookie');

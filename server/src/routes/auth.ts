@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { wrapDeviceKey } from '../../../src/utils/dynamic_qr_crypto';
 import type { AppContext } from '../context';
 import type { Employee, FeatureSwitches } from '../db';
-import { burnVerifyTime, hashPassword, verifyPassword } from '../passwords';
+import { createLoginLimit, waitMessage } from '../login_limit';
 import { currentSessionHash, endSession, requireSession, startSession } from '../sessions';
 import { AUTO_PUNCH_PREFIX } from './autopunch';
 import { requestOrigin } from './origin';
@@ -56,6 +56,10 @@ function loginAnswer(ctx: AppContext, request: FastifyRequest, e: Employee, s: F
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const beginAttempt = createLoginLimit(app, ctx.loginLimit, (request) =>
+    (request.body as LoginBody).BadgeNumberInput.trim(),
+  );
+
   app.post<{ Body: LoginBody }>(
     '/api/Mobile/Password',
     {
@@ -75,16 +79,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       },
     },
     async (request, reply) => {
+      const attempt = await beginAttempt(request);
+      if (attempt.refused) {
+        return reply
+          .code(429)
+          .header('retry-after', String(attempt.waitSeconds))
+          .send({ canLogin: false, message: waitMessage(attempt.waitSeconds) });
+      }
       const badge = request.body.BadgeNumberInput.trim();
       const employee = ctx.store.employee(badge);
       const switches = employee && ctx.store.switches(badge);
       if (!employee || !switches) {
-        await burnVerifyTime(request.body.PasswordInput);
+        await ctx.passwords.burnVerifyTime(request.body.PasswordInput);
         return { canLogin: false, message: REFUSED };
       }
-      if (!(await verifyPassword(request.body.PasswordInput, employee.password_hash))) {
+      if (!(await ctx.passwords.verify(request.body.PasswordInput, employee.password_hash))) {
         return { canLogin: false, message: REFUSED };
       }
+      await attempt.accepted();
       if (!employee.active) {
         return { canLogin: false, message: 'This account is disabled. Please contact your administrator.' };
       }
@@ -130,7 +142,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           .code(403)
           .send({ message: `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.` });
       }
-      const hash = await hashPassword(password);
+      const hash = await ctx.passwords.hash(password);
       ctx.store.transaction(() => {
         ctx.store.setPassword(badge, hash);
         // Other devices must log in with the new password; this one keeps its session.
