@@ -1,10 +1,4 @@
-/** A summary member that is not a string; the whole answer then counts as unreadable. */
-export class ProfileSummaryTypeError extends Error {
-  constructor(member: string, value: unknown) {
-    super(`"${member}" is ${Array.isArray(value) ? 'an array' : `a ${typeof value}`}, not a string`);
-    this.name = 'FormatException';
-  }
-}
+import { JsonReader, type JsonObject } from './json_reader';
 
 export interface ProfileSummaryFields {
   badgeNumber?: string;
@@ -49,14 +43,13 @@ export class ProfileSummaryModel implements ProfileSummaryFields {
     Object.assign(this, fields);
   }
 
-  /** Strict reader: absent and null leave a field absent; any other non-string throws. */
-  static fromJson(json: Record<string, unknown>): ProfileSummaryModel {
+  /** Strict reader: absent and null leave a field absent; any other non-string is a FormatException. */
+  static fromJson(json: JsonObject): ProfileSummaryModel {
+    const r = new JsonReader(json);
     const fields: ProfileSummaryFields = {};
     for (const [field, member] of MEMBERS) {
-      const value = json[member];
-      if (value === undefined || value === null) continue;
-      if (typeof value !== 'string') throw new ProfileSummaryTypeError(member, value);
-      fields[field] = value;
+      const value = r.string(member);
+      if (value !== undefined) fields[field] = value;
     }
     return new ProfileSummaryModel(fields);
   }

@@ -1,18 +1,30 @@
 import { platform } from '../platform';
+import { SettingsKeys, type SecureKey } from './settings_keys';
 
-/** The stored credentials, in the platform's keystore-backed storage. */
+/** The stored credentials and the other secrets, in the platform's keystore-backed storage. */
 export class SecureStorage {
+  /** The secret under `key`; "" when it is missing. */
+  static async read(key: SecureKey): Promise<string> {
+    return (await platform().secureStore.getItem(key.name)) ?? key.absent;
+  }
+
+  static async write(key: SecureKey, value: string): Promise<void> {
+    await platform().secureStore.setItem(key.name, value);
+  }
+
+  static async remove(key: SecureKey): Promise<void> {
+    await platform().secureStore.deleteItem(key.name);
+  }
+
   static async saveCredentials(username: string, password: string): Promise<void> {
-    const store = platform().secureStore;
-    await store.setItem('username', username);
-    await store.setItem('password', password);
+    await SecureStorage.write(SettingsKeys.username, username);
+    await SecureStorage.write(SettingsKeys.password, password);
   }
 
   static async readCredentials(): Promise<{ username: string; password: string }> {
-    const store = platform().secureStore;
     return {
-      username: (await store.getItem('username')) ?? '',
-      password: (await store.getItem('password')) ?? '',
+      username: await SecureStorage.read(SettingsKeys.username),
+      password: await SecureStorage.read(SettingsKeys.password),
     };
   }
 }

@@ -1,7 +1,9 @@
+import { registerProcessState } from '../lib/process_state';
 import { preferencesStore, type PreferencesStore } from '../platform';
 import type { EmployeeItem } from '../models/employee_item';
 import type { LoginResultModel } from '../models/login_result_model';
 import type { MapCircle, MapFocus, MapMarker } from '../models/map_shapes';
+import { SessionStore } from './session_store';
 
 /** Process-wide state; one set per execution context. */
 export class SharedVars {
@@ -18,13 +20,44 @@ export class SharedVars {
   static plocs: MapCircle[] = [];
   static markers: MapMarker[] = [];
   static emp: EmployeeItem[] = [];
-  static loginResult: LoginResultModel | null = null;
-  static badgeNumber = '';
-  static isAdmin = false;
   static mapFocus: MapFocus | null = null;
   static historyBadge = '';
   static historyName = '';
+
+  // The session members live in the observable session store, so screens redraw on a relogin.
+  static get loginResult(): LoginResultModel | null {
+    return SessionStore.snapshot.loginResult;
+  }
+  static set loginResult(value: LoginResultModel | null) {
+    SessionStore.update({ loginResult: value });
+  }
+
+  static get badgeNumber(): string {
+    return SessionStore.snapshot.badgeNumber;
+  }
+  static set badgeNumber(value: string) {
+    SessionStore.update({ badgeNumber: value });
+  }
+
+  static get isAdmin(): boolean {
+    return SessionStore.snapshot.isAdmin;
+  }
+  static set isAdmin(value: boolean) {
+    SessionStore.update({ isAdmin: value });
+  }
+
+  /** Everything as a new process has it (the session store resets itself). */
+  static _resetProcessState(): void {
+    SharedVars.plocs = [];
+    SharedVars.markers = [];
+    SharedVars.emp = [];
+    SharedVars.mapFocus = null;
+    SharedVars.historyBadge = '';
+    SharedVars.historyName = '';
+  }
 }
+
+registerProcessState('SharedVars', () => SharedVars._resetProcessState());
 
 /** The store without a reload, for writers (they need not see the other side first). */
 export async function prefsForWriting(): Promise<PreferencesStore> {

@@ -22,4 +22,10 @@ export class ValueNotifier<T> {
   removeListener(listener: () => void): void {
     this._listeners.delete(listener);
   }
+
+  /** Back to `value` with no listeners and no notification, as in a new process. */
+  _reset(value: T): void {
+    this._listeners.clear();
+    this._value = value;
+  }
 }

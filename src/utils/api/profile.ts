@@ -1,4 +1,7 @@
+import { isJsonObject } from '../../models/json_reader';
 import { ProfileSummaryModel } from '../../models/profile_summary_model';
+import { Globals } from '../globals';
+import { SettingsKeys } from '../settings_keys';
 import { SharedVars } from '../shared_vars';
 import { callWithRelogin } from './relogin';
 import { Transport, type ApiResponse } from './transport';
@@ -9,7 +12,7 @@ export const PASSWORD_CHANGE_REFUSED = 'Password change not allowed by server.';
 
 /** Both endpoints take answers besides 200 as final: 404 for the profile, 403 for the password. */
 async function _callAccepting(body: string, path: string, accept: (status: number) => boolean) {
-  const server = (await SharedVars.prefs).getString('Server') ?? '';
+  const server = await Globals.read(SettingsKeys.server);
   return callWithRelogin(body, server, path, { expiryTest: false, accept });
 }
 
@@ -18,10 +21,6 @@ function _fallbackSummary(): ProfileSummaryModel {
     badgeNumber: SharedVars.badgeNumber !== '' ? SharedVars.badgeNumber : undefined,
     employeeName: SharedVars.historyName !== '' ? SharedVars.historyName : undefined,
   });
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A status or message member as text (a number 404 reads as "404"); "" when absent. */
@@ -36,12 +35,12 @@ export function _readSummary(body: string): ProfileSummaryModel {
     const text = body.trim();
     if (text === '') return fallback;
     const decoded: unknown = JSON.parse(text);
-    if (!isObject(decoded)) return fallback;
+    if (!isJsonObject(decoded)) return fallback;
     const status = _textOf(decoded.status).toLowerCase();
     if (status === 'not_found' || status === '404') return fallback;
     if (_textOf(decoded.message).toLowerCase().includes('not found')) return fallback;
     const data = 'data' in decoded ? decoded.data : decoded;
-    if (!isObject(data)) return fallback;
+    if (!isJsonObject(data)) return fallback;
     const model = ProfileSummaryModel.fromJson(data);
     return new ProfileSummaryModel({
       ...model,
