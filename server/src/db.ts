@@ -212,8 +212,10 @@ export function createStore(db: Database.Database) {
     insertSession: db.prepare<[string, string, string, number, number]>(
       'INSERT INTO sessions (token_hash, badge_number, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ),
+    // A session lasts only while its account is active: disabling an account ends its sessions.
     session: db.prepare<[string, number], { badge_number: string }>(
-      'SELECT badge_number FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      `SELECT s.badge_number FROM sessions s JOIN employees e ON e.badge_number = s.badge_number
+       WHERE s.token_hash = ? AND s.expires_at > ? AND e.active = 1`,
     ),
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     deleteOtherSessions: db.prepare<[string, string]>(
@@ -221,6 +223,10 @@ export function createStore(db: Database.Database) {
     ),
     deleteAllSessions: db.prepare('DELETE FROM sessions'),
     deleteStaleSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    keepNewestSessions: db.prepare<[string, string, number]>(
+      `DELETE FROM sessions WHERE badge_number = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE badge_number = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ),
     insertPunch: db.prepare<[NewPunch]>(
       `INSERT INTO punches (badge_number, status_id, punched_at, latitude, longitude, place_name, fence_id,
          device_id, remark, selfie, source)
@@ -280,6 +286,7 @@ export function createStore(db: Database.Database) {
     deleteOtherSessions: (badge: string, keepHash: string) => q.deleteOtherSessions.run(badge, keepHash),
     deleteAllSessions: () => q.deleteAllSessions.run(),
     deleteStaleSessions: (nowMs: number) => q.deleteStaleSessions.run(nowMs),
+    keepNewestSessions: (badge: string, keep: number) => q.keepNewestSessions.run(badge, badge, keep),
     insertPunch: (p: NewPunch) => q.insertPunch.run(p),
     punchCount: () => (q.punchCount.get() as { n: number }).n,
     lastPunchAt: (badge: string) => q.lastPunch.get(badge)?.punched_at,

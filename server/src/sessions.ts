@@ -5,6 +5,8 @@ import { tokenHash } from './db';
 import type { AppContext } from './context';
 
 export const SESSION_COOKIE = 'TallowenSession';
+/** Phones, browsers and reinstalls of one user; a login beyond that ends the oldest session. */
+const MAX_SESSIONS_PER_USER = 10;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -34,8 +36,11 @@ export function startSession(
 ): void {
   const token = randomBytes(32).toString('base64url');
   const nowMs = ctx.now().getTime();
-  ctx.store.deleteStaleSessions(nowMs);
-  ctx.store.insertSession(tokenHash(token), badge, deviceId, nowMs, nowMs + ttlSeconds * 1000);
+  ctx.store.transaction(() => {
+    ctx.store.deleteStaleSessions(nowMs);
+    ctx.store.insertSession(tokenHash(token), badge, deviceId, nowMs, nowMs + ttlSeconds * 1000);
+    ctx.store.keepNewestSessions(badge, MAX_SESSIONS_PER_USER);
+  });
   const secure = request.protocol === 'https' ? '; Secure' : '';
   reply.header(
     'set-cookie',

@@ -1,3 +1,4 @@
+import { Endpoints, routePath } from '../../src/utils/api/endpoints';
 import { ADMIN, EMPLOYEE, loginBody, startServer, type TestServer } from './helpers';
 
 // The members of the app's login record, in order, with the JSON type each must have.
@@ -110,17 +111,14 @@ describe('login', () => {
   });
 });
 
+// Every attendance-server path the app calls, except the login itself and the trusted-time probe.
+const SESSION_PATHS = Object.entries(Endpoints)
+  .filter(([name]) => !['login', 'logout', 'favicon', 'autoPunchPing'].includes(name))
+  .map(([, path]) => path)
+  .concat(Endpoints.logout);
+
 describe('session', () => {
-  test.each([
-    'api/Mobile/Logout',
-    'api/Mobile/ChangePassword',
-    '/api/Mobile/ProfileSummary',
-    'api/Mobile/AddPunch',
-    '/api/Mobile/EmployeeList',
-    '/api/Mobile/DepartmentList',
-    '/api/Mobile/PunchHistory',
-    'api/Mobile/Leaves',
-  ])('%s answers 401 without a session cookie, whatever the body', async (path) => {
+  test.each(SESSION_PATHS)('%s answers 401 without a session cookie, whatever the body', async (path) => {
     for (const cookie of [undefined, 'TallowenSession=forged']) {
       const res = await server.postText(path, '{not json', { cookie });
       expect([res.status, res.json()]).toEqual([401, { message: expect.any(String) }]);
@@ -144,6 +142,53 @@ describe('session', () => {
       s.advance(expired - stillValid);
       const res = await s.post('/api/Mobile/PunchHistory', historyBody, { cookie });
       expect([res.status, res.json()]).toEqual([401, { message: 'Session expired, please log in again' }]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a session of an account disabled after login is refused on every path', async () => {
+    const { cookie } = await server.login('1006', 'demo1006');
+    expect((await server.post('/api/Mobile/PunchHistory', historyBody, { cookie })).status).toBe(200);
+    server.app.store.db.prepare('UPDATE employees SET active = 0 WHERE badge_number = ?').run('1006');
+    try {
+      for (const path of SESSION_PATHS) {
+        const res = await server.post(path, {}, { cookie });
+        expect([path, res.status]).toEqual([path, 401]);
+      }
+    } finally {
+      server.app.store.db.prepare('UPDATE employees SET active = 1 WHERE badge_number = ?').run('1006');
+    }
+  });
+
+  test('the server offers every path the app calls', async () => {
+    const { cookie } = await server.login(ADMIN.badge, ADMIN.password);
+    for (const path of SESSION_PATHS) {
+      const res = await server.post(path, {}, { cookie });
+      expect([path, res.text]).not.toEqual([path, expect.stringContaining('No such path')]);
+    }
+    const probe = await fetch(server.base + routePath(Endpoints.favicon), { method: 'HEAD' });
+    expect(probe.headers.has('date')).toBe(true);
+  });
+
+  test('a login prunes expired sessions and keeps at most ten per user, dropping the oldest', async () => {
+    const s = await startServer();
+    const rows = (badge: string) =>
+      (
+        s.app.store.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE badge_number = ?').get(badge) as {
+          n: number;
+        }
+      ).n;
+    try {
+      await s.login(EMPLOYEE.badge, EMPLOYEE.password);
+      s.advance(13 * HOUR);
+      const cookies: string[] = [];
+      for (let i = 0; i < 12; i++) cookies.push((await s.login('1003', 'demo1003')).cookie);
+      expect([rows(EMPLOYEE.badge), rows('1003')]).toEqual([0, 10]);
+      const statuses = [];
+      for (const cookie of cookies)
+        statuses.push((await s.post(Endpoints.punchHistory, historyBody, { cookie })).status);
+      expect(statuses.map((st) => st === 401)).toEqual([true, true, ...Array(10).fill(false)]);
     } finally {
       await s.close();
     }
