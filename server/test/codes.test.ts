@@ -1,6 +1,12 @@
 import { deploymentDefaults } from '../../src/config/deployment_defaults';
 import { DateTimeEncryption } from '../../src/utils/date_time_encryption';
-import { buildPayload, unwrapDeviceKey, validitySeconds } from '../../src/utils/dynamic_qr_crypto';
+import {
+  aesCbc,
+  buildPayload,
+  PAYLOAD_PREFIX,
+  unwrapDeviceKey,
+  validitySeconds,
+} from '../../src/utils/dynamic_qr_crypto';
 import { ADMIN, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -56,6 +62,11 @@ describe('terminal check of the dynamic QR code', () => {
   });
 
   const check = async (payload: unknown) => server.post('terminal/qr-check', { Payload: payload });
+  /** A payload as a forger would write it, with any time and validity fields. */
+  const payloadAt = (seconds: number, claimedValidity: number) => {
+    const plain = `${ADMIN.badge}\t\t${BigInt(seconds)}\t${claimedValidity}\t`;
+    return PAYLOAD_PREFIX + Buffer.from(aesCbc(true, deviceKey, Buffer.from(plain))).toString('base64');
+  };
 
   test('a payload built by the app is accepted with its badge, time of making and validity', async () => {
     const madeAt = new Date();
@@ -98,6 +109,25 @@ describe('terminal check of the dynamic QR code', () => {
     const res = await check(tamper(buildPayload(ADMIN.badge, new Date(), deviceKey, validity)!));
     expect(res.status).toBe(200);
     expect(res.json()).toEqual({ valid: false, reason: expect.any(String) });
+  });
+
+  test.each([
+    ['a time of making beyond any date', 9e15, 31],
+    ['a time of making of 21 digits', 1e20, 31],
+  ])('a payload with %s is invalid, never a server error', async (_name, seconds, claimed) => {
+    const res = await check(payloadAt(seconds, claimed));
+    expect(res.status).toBe(200);
+    expect(res.json()).toMatchObject({ valid: false, badgeNumber: ADMIN.badge });
+  });
+
+  test("a payload's own validity counts only up to the organisation's timeout + 1 s", async () => {
+    const now = Math.floor(Date.now() / 1000);
+    expect((await check(payloadAt(now - 120, 86_400))).json()).toMatchObject({
+      valid: false,
+      reason: 'expired',
+      validitySeconds: 31,
+    });
+    expect((await check(payloadAt(now - 10, 86_400))).json()).toMatchObject({ valid: true });
   });
 
   test('a request without a payload text is a 400', async () => {
