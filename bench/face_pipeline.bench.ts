@@ -1,6 +1,5 @@
 // The per-frame and per-still pixel work of the face flow.
-import type { CameraFrame } from '../src/platform/ports/camera';
-import { faceBox } from '../src/platform/ports/face_detector';
+import { faceBox, type CameraFrame } from '../src/platform';
 import { nodeImageCodec } from '../src/platform/node/image_codec';
 import { _yuv420ToNv21 } from '../src/presentation/punch/services/camera_service';
 import { faceCropRect } from '../src/presentation/punch/services/face_service';

@@ -2,7 +2,7 @@
 // barcode scanner view mounted on demand, and the web face detection with the files it reads.
 import React from 'react';
 import { AppRegistry } from 'react-native';
-import { webBarcodeScanning } from '../src/platform/native/barcode_scanner_web';
+import { webBarcodeScanning } from '../src/platform/web/barcode_scanner';
 import { webFaceDetection } from '../src/platform/web/face_detector';
 import { webFiles } from '../src/platform/web/files';
 import { DateTimeEncryption } from '../src/utils/date_time_encryption';

@@ -1,6 +1,4 @@
-import { platform } from '../platform';
-import { bindAlarmCallback } from '../platform/alarm_callbacks';
-import type { PeriodicAlarm } from '../platform/ports/alarm';
+import { bindAlarmCallback, platform, type PeriodicAlarm } from '../platform';
 import { Logger } from '../utils/logger';
 import { errorText } from '../lib/error_text';
 import { safeStartService } from './background_service';

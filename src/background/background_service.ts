@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { joinPath } from '../platform/paths';
+import { joinPath } from '../lib/paths';
 import { Globals } from '../utils/globals';
 import { Logger } from '../utils/logger';
 import { SharedVars } from '../utils/shared_vars';

@@ -10,5 +10,6 @@ export * from './error_text';
 export * from './exif_orientation';
 export * from './image_ops';
 export * from './pixel_formats';
+export * from './paths';
 export * from './pixels';
 export * from './timeout';

@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { AppLifecycle, AppLifecycleState } from './types';
+import type { AppLifecycle, AppLifecycleState } from './ports/lifecycle';
 
 function toLifecycle(s: AppStateStatus): AppLifecycleState | null {
   switch (s) {

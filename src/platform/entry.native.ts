@@ -25,6 +25,7 @@ import { nativeBarcodeScanning } from './native/barcode_scanner';
 import { nativeLocation } from './native/location';
 import { nativeBiometrics } from './native/biometrics';
 import { nativeHttp } from './native/http';
+import { nativeAppConfig } from './native/app_config';
 import { nativeDatagrams } from './native/datagrams';
 import { nativeSecureScreen } from './native/secure_screen';
 import { performanceClock } from './js/monotonic_clock';
@@ -57,6 +58,7 @@ export function installDefaultPlatform(): void {
     backgroundService: nativeBackgroundService,
     location: nativeLocation,
     barcodeScanner: nativeBarcodeScanning,
+    appConfig: nativeAppConfig,
     datagrams: nativeDatagrams,
     monotonicClock: performanceClock,
     secureScreen: nativeSecureScreen,

@@ -10,13 +10,13 @@ import { webPreferences } from './web/preferences';
 import { webSecureStore } from './web/secure_store';
 import { webShare } from './web/share';
 import { webWifi } from './web/wifi';
-// expo-clipboard serves the browser too.
-import { nativeClipboard } from './native/clipboard';
+import { webClipboard } from './web/clipboard';
 import { webTflite } from './web/tflite';
 import { webAlarm } from './web/alarm';
 import { webBackgroundService } from './web/background_service';
 import { webLocation } from './web/location';
-import { webBarcodeScanning } from './native/barcode_scanner_web';
+import { webBarcodeScanning } from './web/barcode_scanner';
+import { webAppConfig } from './web/app_config';
 import { webBiometrics } from './web/biometrics';
 import { webHttp } from './web/http';
 import { webSecureScreen } from './web/secure_screen';
@@ -51,13 +51,14 @@ export function installDefaultPlatform(): void {
     errors: webErrors,
     share: webShare,
     wifi: webWifi,
-    clipboard: nativeClipboard,
+    clipboard: webClipboard,
     http: webHttp,
     biometrics: webBiometrics,
     alarm: webAlarm,
     backgroundService: webBackgroundService,
     location: webLocation,
     barcodeScanner: webBarcodeScanning,
+    appConfig: webAppConfig,
     // No UDP in a browser: the trusted clock goes straight to its HTTP sources.
     datagrams: null,
     monotonicClock: performanceClock,

@@ -1,4 +1,4 @@
-import type { PreferencesBackend, PreferencesStore, PrefValue } from './types';
+import type { PreferencesBackend, PreferencesStore, PrefValue } from './ports/preferences';
 
 /** A value of the wrong type for its getter; thrown like a failed cast. */
 export class PrefTypeError extends Error {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import type { ToastOptions } from './types';
+import type { ToastOptions } from './ports/toast';
 
 // In-app toasts (iOS and web): the standard one is white text of size 16 on black.
 const config: ToastConfig = {

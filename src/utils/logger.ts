@@ -1,5 +1,5 @@
 import { platform, type PreferencesStore } from '../platform';
-import { joinPath } from '../platform/paths';
+import { joinPath } from '../lib/paths';
 import { Clock, epochMicros } from '../lib/clock';
 import { SharedVars } from './shared_vars';
 import { UtilHelper } from './util_helper';

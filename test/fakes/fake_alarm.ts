@@ -1,4 +1,4 @@
-import type { AlarmCallback, AlarmService, PeriodicAlarm } from '../../src/platform/ports/alarm';
+import type { AlarmCallback, AlarmService, PeriodicAlarm } from '../../src/platform';
 
 /** Alarms that fire only when the test says so. */
 export class FakeAlarm {

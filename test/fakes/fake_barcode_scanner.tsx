@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
-import type { BarcodeScannerViewProps, BarcodeScanning } from '../../src/platform/ports/barcode_scanner';
+import type { BarcodeScannerViewProps, BarcodeScanning } from '../../src/platform';
 
 /** The scanner view as a test drives it: the mounted view's props, and frames of codes. */
 export class FakeBarcodeScanner {

@@ -1,4 +1,4 @@
-import type { AuthenticateOptions, BiometricKind, Biometrics } from '../../src/platform/ports/biometrics';
+import type { AuthenticateOptions, BiometricKind, Biometrics } from '../../src/platform';
 
 export class FakeBiometrics {
   canCheck = true;

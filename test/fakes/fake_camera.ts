@@ -1,11 +1,12 @@
 import type {
   Camera,
   CameraController,
+  CameraDescription,
   CameraFrame,
   CameraSettings,
   DeviceOrientation,
-} from '../../src/platform/ports/camera';
-import type { CameraDescription, FileSystem } from '../../src/platform/types';
+  FileSystem,
+} from '../../src/platform';
 
 /**
  * Scriptable cameras. Every controller call lands in `calls` ("initialize:1", "dispose:1",

@@ -1,4 +1,4 @@
-import type { Datagram, DatagramPeer, DatagramSocket, Datagrams } from '../../src/platform/ports/datagrams';
+import type { Datagram, DatagramPeer, Datagrams, DatagramSocket } from '../../src/platform';
 
 /** What the scripted network does with a sent datagram: reply (after a delay), or stay silent. */
 export type DatagramAnswer = { data: Uint8Array; from?: DatagramPeer; delayMs?: number } | null;

@@ -8,7 +8,7 @@ import {
   type FaceMesh,
   type FaceMeshDetector,
   type InputImage,
-} from '../../src/platform/ports/face_detector';
+} from '../../src/platform';
 
 /** A face with the given box (left, top, width, height) and optional head angles. */
 export function fakeFace(

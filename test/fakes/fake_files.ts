@@ -1,4 +1,4 @@
-import type { DirEntry, FileLock, FileStat, FileSystem } from '../../src/platform/types';
+import type { DirEntry, FileLock, FileStat, FileSystem } from '../../src/platform';
 
 interface FakeFile {
   bytes: Uint8Array;

@@ -1,4 +1,4 @@
-import type { Http, HttpRequest, HttpResponse } from '../../src/platform/ports/http';
+import type { Http, HttpRequest, HttpResponse } from '../../src/platform';
 
 /** What a scripted answer may be: a response, a failure, or silence (no answer ever). */
 export type FakeAnswer =

@@ -2,9 +2,9 @@ import type {
   CurrentPositionRequest,
   GeocodedPlace,
   LocationPort,
+  PermissionStatus,
   PositionFix,
-} from '../../src/platform/ports/location';
-import type { PermissionStatus } from '../../src/platform/types';
+} from '../../src/platform';
 
 /**
  * Scriptable location service. `current` is what the next current-position request answers:

@@ -1,4 +1,4 @@
-import type { MonotonicClock } from '../../src/platform/ports/monotonic_clock';
+import type { MonotonicClock } from '../../src/platform';
 
 /** A monotonic clock that moves only when the test says so. */
 export class FakeMonotonicClock {

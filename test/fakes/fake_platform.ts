@@ -1,14 +1,14 @@
-import type {
-  AppLifecycleState,
-  CameraDescription,
-  GuidanceTexts,
-  PermissionStatus,
-  PlatformServices,
-  PushBackgroundHandler,
-  PushMessage,
-} from '../../src/platform/types';
-import { installPlatform } from '../../src/platform';
-import type { WifiNetwork } from '../../src/platform/ports/wifi';
+import {
+  installPlatform,
+  type AppLifecycleState,
+  type CameraDescription,
+  type GuidanceTexts,
+  type PermissionStatus,
+  type PlatformServices,
+  type PushBackgroundHandler,
+  type PushMessage,
+  type WifiNetwork,
+} from '../../src/platform';
 import { javaScriptImageCodec } from '../../src/platform/js/image_codec';
 import { FakeCamera } from './fake_camera';
 import { FakeFaceDetection } from './fake_face_detection';
@@ -138,6 +138,8 @@ export interface FakePlatform {
   wifi: WifiNetwork | Error;
   /** Every text put on the clipboard, in order. */
   clipboard: string[];
+  /** What the app-config port hands out: the build's deployment entries and the served origin. */
+  appConfig: { deployment: Record<string, unknown>; servedOrigin: string | null };
 }
 
 export interface FakePlatformOptions {
@@ -178,6 +180,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     shared: [],
     wifi: { ssid: null, bssid: null },
     clipboard: [],
+    appConfig: { deployment: {}, servedOrigin: null },
     state: {
       deviceId: 'device-1234',
       locationPermission: 'granted',
@@ -265,6 +268,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     clipboard: { setText: async (text) => void fake.clipboard.push(text) },
+    appConfig: {
+      deploymentSettings: () => fake.appConfig.deployment,
+      servedOrigin: () => fake.appConfig.servedOrigin,
+    },
     errors: {
       install: (h) => {
         fake.errorHandler = h;

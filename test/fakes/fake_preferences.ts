@@ -1,4 +1,4 @@
-import type { PreferencesBackend, PrefValue } from '../../src/platform/types';
+import type { PreferencesBackend, PrefValue } from '../../src/platform';
 
 /**
  * The persisted side of the preferences store. Each execution context gets its own backend

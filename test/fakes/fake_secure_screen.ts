@@ -1,4 +1,4 @@
-import type { SecureScreen, SecureScreenMethod } from '../../src/platform/ports/secure_screen';
+import type { SecureScreen, SecureScreenMethod } from '../../src/platform';
 
 /** Records every "secure_screen" call; `failWith` makes each call reject. */
 export class FakeSecureScreen {

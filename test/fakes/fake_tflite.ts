@@ -4,7 +4,7 @@ import {
   type TensorInfo,
   type Tflite,
   type TfliteInterpreter,
-} from '../../src/platform/ports/tflite';
+} from '../../src/platform';
 
 export interface FakeModel {
   inputShape: number[];

@@ -1,8 +1,7 @@
 import { Animated, Platform } from 'react-native';
 import { ScreenState } from '../../presentation/shared/screen_state';
 import { deployment } from '../../config/deployment';
-import { platform, type CameraDescription } from '../../platform';
-import type { Biometrics } from '../../platform/ports/biometrics';
+import { platform, type Biometrics, type CameraDescription } from '../../platform';
 import { Dialogs } from '../../presentation/shared/dialog_host';
 import { APIs } from '../../utils/api/apis';
 import { SecureStorage } from '../../utils/secure_storage';

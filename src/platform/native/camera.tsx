@@ -23,7 +23,7 @@ import type {
   CameraSettings,
   DeviceOrientation,
 } from '../ports/camera';
-import type { CameraDescription } from '../types';
+import type { CameraDescription } from '../ports/cameras';
 import { toPlainPath } from './file_uri';
 
 // The "medium" preset: a 4:3 stream of about 480 lines and stills of about 0.7 megapixels.

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { getAllCameraDevices } from 'react-native-vision-camera';
-import type { CameraCatalog, CameraDescription, LensDirection } from '../types';
+import type { CameraCatalog, CameraDescription, LensDirection } from '../ports/cameras';
 
 // Phones mount back sensors at 90° and front sensors at 270° of the natural orientation;
 // the camera library does not report it per device.

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
-import type { DeviceInfo } from '../types';
+import type { DeviceInfo } from '../ports/device';
 
 export const nativeDevice: DeviceInfo = {
   async getDeviceId() {

@@ -1,4 +1,4 @@
-import type { ErrorHooks } from '../types';
+import type { ErrorHooks } from '../ports/error_hooks';
 
 interface ErrorUtilsShape {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;

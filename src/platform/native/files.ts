@@ -1,5 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import type { DirEntry, FileLock, FileSystem } from '../types';
+import type { DirEntry, FileLock, FileSystem } from '../ports/files';
 
 // Lock files older than this belong to a process that died while holding them.
 const STALE_LOCK_MS = 10_000;

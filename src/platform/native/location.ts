@@ -3,7 +3,7 @@
 import * as Location from 'expo-location';
 import { withTimeout } from '../../lib/timeout';
 import type { CurrentPositionRequest, GeocodedPlace, LocationPort, PositionFix } from '../ports/location';
-import type { PermissionStatus } from '../types';
+import type { PermissionStatus } from '../ports/permissions';
 
 function toFix(o: Location.LocationObject): PositionFix {
   return {

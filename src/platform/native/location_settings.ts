@@ -1,7 +1,7 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
-import type { LocationSettings } from '../types';
+import type { LocationSettings } from '../ports/location_settings';
 
 export const nativeLocationSettings: LocationSettings = {
   isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),

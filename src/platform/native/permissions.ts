@@ -1,6 +1,6 @@
 import notifee, { AuthorizationStatus } from '@notifee/react-native';
 import * as Location from 'expo-location';
-import type { PermissionStatus, Permissions } from '../types';
+import type { Permissions, PermissionStatus } from '../ports/permissions';
 
 function fromExpo(r: Location.LocationPermissionResponse): PermissionStatus {
   if (r.status === Location.PermissionStatus.GRANTED) return 'granted';

@@ -1,6 +1,6 @@
 import notifee from '@notifee/react-native';
 import { Alert, Platform } from 'react-native';
-import type { PowerManagement } from '../types';
+import type { PowerManagement } from '../ports/power';
 
 function ask(title: string, message: string, open: () => Promise<void>): Promise<void> {
   return new Promise((resolve) => {

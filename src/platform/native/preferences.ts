@@ -1,6 +1,6 @@
 import { createMMKV } from 'react-native-mmkv';
 import { decodePrefValue, encodePrefValue } from '../preferences_store';
-import type { PreferencesBackend, PrefValue } from '../types';
+import type { PreferencesBackend, PrefValue } from '../ports/preferences';
 
 // Multi-process mode: the background service's process writes the same store.
 const storage = createMMKV({ id: 'tallowen.prefs', mode: 'multi-process' });

@@ -7,7 +7,8 @@ import {
   setBackgroundMessageHandler,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
-import type { PermissionStatus, PushMessage, PushMessaging } from '../types';
+import type { PermissionStatus } from '../ports/permissions';
+import type { PushMessage, PushMessaging } from '../ports/push';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 

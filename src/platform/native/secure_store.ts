@@ -1,5 +1,5 @@
 import * as ExpoSecureStore from 'expo-secure-store';
-import type { SecureStore } from '../types';
+import type { SecureStore } from '../ports/secure_store';
 
 // Keystore-backed on Android; keychain readable while unlocked on iOS; no biometric gate.
 const options: ExpoSecureStore.SecureStoreOptions = {

@@ -1,5 +1,5 @@
 import * as Sharing from 'expo-sharing';
-import type { ShareSheet } from '../types';
+import type { ShareSheet } from '../ports/share';
 
 // The share module takes one file per sheet: several files are offered one after another.
 export const nativeShare: ShareSheet = {

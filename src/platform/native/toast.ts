@@ -1,6 +1,6 @@
 import { Platform, ToastAndroid } from 'react-native';
 import { toastMessageHost, toastMessageShow } from '../toast_message';
-import type { Toaster } from '../types';
+import type { Toaster } from '../ports/toast';
 
 // Android's own toast works from every context, the background service included.
 export const nativeToast: Toaster =

@@ -1,7 +1,7 @@
 // The phone camera: open one camera, stream preview frames as YUV 4:2:0 planes, take stills.
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { CameraDescription } from '../types';
+import type { CameraDescription } from './cameras';
 
 /** One plane of a frame; `bytesPerPixel` absent means 1. */
 export interface CameraPlane {

@@ -1,7 +1,7 @@
 // The phone's position: last known and current fixes, reverse geocoding and the permission to use
 // the location at all times.
 import type { DateTimeValue } from '../../lib/clock';
-import type { PermissionStatus } from '../types';
+import type { PermissionStatus } from './permissions';
 
 export interface PositionFix {
   /** Degrees. */

@@ -12,7 +12,7 @@ import type {
   CameraSettings,
   DeviceOrientation,
 } from '../ports/camera';
-import type { CameraDescription } from '../types';
+import type { CameraDescription } from '../ports/cameras';
 
 const FRAME_INTERVAL_MS = 66;
 

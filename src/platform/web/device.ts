@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../types';
+import type { DeviceInfo } from '../ports/device';
 import { idbGet, idbPut } from './idb';
 
 // A browser has no device identifier: a random one is made once and kept.

@@ -1,4 +1,4 @@
-import type { DirEntry, FileLock, FileSystem } from '../types';
+import type { DirEntry, FileLock, FileSystem } from '../ports/files';
 import { idbDelete, idbGet, idbKeys, idbPut, idbUpdate } from './idb';
 
 // Files of the browser build live in IndexedDB, one record per path.

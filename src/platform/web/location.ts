@@ -1,7 +1,7 @@
 // Browser position through navigator.geolocation. Browsers have no geocoder and no separate
 // background permission: the site's geolocation permission stands for both.
 import type { CurrentPositionRequest, LocationPort, PositionFix } from '../ports/location';
-import type { PermissionStatus } from '../types';
+import type { PermissionStatus } from '../ports/permissions';
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;

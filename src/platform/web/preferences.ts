@@ -1,5 +1,5 @@
 import { decodePrefValue, encodePrefValue } from '../preferences_store';
-import type { PreferencesBackend, PrefValue } from '../types';
+import type { PreferencesBackend, PrefValue } from '../ports/preferences';
 
 const PREFIX = 'tallowen.pref.';
 

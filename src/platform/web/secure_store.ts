@@ -1,4 +1,4 @@
-import type { SecureStore } from '../types';
+import type { SecureStore } from '../ports/secure_store';
 import { idbGet, idbPut } from './idb';
 
 // Secrets are encrypted with AES-GCM under a non-extractable key kept in IndexedDB; the

@@ -1,4 +1,4 @@
-import type { ShareSheet } from '../types';
+import type { ShareSheet } from '../ports/share';
 import { webFiles } from './files';
 
 // The Web Share API where it takes files; otherwise each file is downloaded.

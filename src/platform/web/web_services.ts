@@ -1,12 +1,9 @@
-import type {
-  CameraCatalog,
-  ErrorHooks,
-  LocationSettings,
-  PermissionStatus,
-  Permissions,
-  PowerManagement,
-  PushMessaging,
-} from '../types';
+import type { CameraCatalog } from '../ports/cameras';
+import type { ErrorHooks } from '../ports/error_hooks';
+import type { LocationSettings } from '../ports/location_settings';
+import type { Permissions, PermissionStatus } from '../ports/permissions';
+import type { PowerManagement } from '../ports/power';
+import type { PushMessaging } from '../ports/push';
 
 export const webPush: PushMessaging = {
   async initialize() {

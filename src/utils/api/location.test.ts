@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
-import type { GeocodedPlace } from '../../platform/ports/location';
+import type { GeocodedPlace } from '../../platform';
 import { SharedVars } from '../shared_vars';
 import { APIs } from './apis';
 

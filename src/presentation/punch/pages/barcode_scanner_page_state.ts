@@ -1,4 +1,4 @@
-import type { ScannerFacing } from '../../../platform/ports/barcode_scanner';
+import type { ScannerFacing } from '../../../platform';
 import { ScreenState } from '../../shared/screen_state';
 
 /** What the scanner view is told: torch, camera and whether it may run. */

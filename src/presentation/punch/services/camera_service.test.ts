@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
-import type { CameraFrame, DeviceOrientation } from '../../../platform/ports/camera';
+import type { CameraFrame, DeviceOrientation } from '../../../platform';
 import { Clock, withMicros } from '../../../lib/clock';
 import { nv21ToUprightRgba, rgbaToI420 } from '../../../lib/image_ops';
 import { _rotationDegrees, _yuv420ToNv21, cameraImageToInputImage, CameraService } from './camera_service';

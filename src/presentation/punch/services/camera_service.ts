@@ -1,8 +1,13 @@
-import { platform } from '../../../platform';
-import type { CameraDescription } from '../../../platform/types';
-import type { CameraController, CameraFrame, DeviceOrientation } from '../../../platform/ports/camera';
-import type { ImageRotation, InputImage } from '../../../platform/ports/face_detector';
-import { joinPath } from '../../../platform/paths';
+import {
+  platform,
+  type CameraController,
+  type CameraDescription,
+  type CameraFrame,
+  type DeviceOrientation,
+  type ImageRotation,
+  type InputImage,
+} from '../../../platform';
+import { joinPath } from '../../../lib/paths';
 import { Clock, epochMicros } from '../../../lib/clock';
 
 /** The stream operations the capture dialogs use beside the basic ones. */

@@ -14,8 +14,7 @@ import {
   storeWithOrientation,
   type FaceLook,
 } from '../../../../test/fixtures/synthetic_face';
-import { installPlatform, platform } from '../../../platform';
-import { faceBox } from '../../../platform/ports/face_detector';
+import { faceBox, installPlatform, platform } from '../../../platform';
 import { createNodeTflite } from '../../../platform/node/tflite';
 import { Clock, withMicros } from '../../../lib/clock';
 import { Logger } from '../../../utils/logger';

@@ -1,8 +1,11 @@
-import { platform } from '../../../platform';
-import type { FaceBox, FaceDetector } from '../../../platform/ports/face_detector';
-import type { RgbaImage } from '../../../platform/ports/image_codec';
-import type { TfliteInterpreter } from '../../../platform/ports/tflite';
-import { joinPath } from '../../../platform/paths';
+import {
+  platform,
+  type FaceBox,
+  type FaceDetector,
+  type RgbaImage,
+  type TfliteInterpreter,
+} from '../../../platform';
+import { joinPath } from '../../../lib/paths';
 import { Clock, epochMicros } from '../../../lib/clock';
 import { Logger } from '../../../utils/logger';
 import { crop, orient, resizeNearest, rgbCenteredTensor, type UprightImage } from '../../../lib/image_ops';

@@ -1,5 +1,4 @@
-import { platform } from '../../../platform';
-import type { DetectedFace, FaceDetector } from '../../../platform/ports/face_detector';
+import { platform, type DetectedFace, type FaceDetector } from '../../../platform';
 import { Logger } from '../../../utils/logger';
 import { errorText } from '../../../lib/error_text';
 import { stackText } from './log_format';

@@ -1,8 +1,7 @@
 // Position fixes for punching, the geofence match against the allowed punch places, and the
 // remark prompt a punch may need.
 import type { LatLng, MapCircle } from '../../../models/map_shapes';
-import { platform } from '../../../platform';
-import type { PositionFix } from '../../../platform/ports/location';
+import { platform, type PositionFix } from '../../../platform';
 import { Clock, epochMicros } from '../../../lib/clock';
 import { Logger } from '../../../utils/logger';
 import { SharedVars } from '../../../utils/shared_vars';

@@ -16,9 +16,7 @@ import {
   solidImage,
   storeWithOrientation,
 } from '../../../../test/fixtures/synthetic_face';
-import { installPlatform } from '../../../platform';
-import type { DetectedFace } from '../../../platform/ports/face_detector';
-import { faceBox } from '../../../platform/ports/face_detector';
+import { faceBox, installPlatform, type DetectedFace } from '../../../platform';
 import { createNodeTflite } from '../../../platform/node/tflite';
 import { Logger } from '../../../utils/logger';
 import { FaceStillDetector } from './face_still_detector';

@@ -1,6 +1,4 @@
-import { platform } from '../../../platform';
-import type { FaceBox } from '../../../platform/ports/face_detector';
-import type { InterpreterOptions, TfliteInterpreter } from '../../../platform/ports/tflite';
+import { platform, type FaceBox, type InterpreterOptions, type TfliteInterpreter } from '../../../platform';
 import { Logger } from '../../../utils/logger';
 import { bgrRawTensor, orient, resizeBilinear, type UprightImage } from '../../../lib/image_ops';
 import { FaceStillDetector } from './face_still_detector';
