@@ -1,11 +1,9 @@
 // Browser barcode scanner: expo-camera's web view over the zxing decoder served from this origin.
-// It lives beside the phone adapters because expo-camera is a native library package, even though
-// this file runs only in the browser.
 import { CameraView, type BarcodeType } from 'expo-camera';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BarcodeScannerViewProps, BarcodeScanning } from '../ports/barcode_scanner';
-import { prepareBarcodeDecoder } from './zxing_decoder_web';
+import { prepareBarcodeDecoder } from './zxing_decoder';
 
 const BARCODE_TYPES: BarcodeType[] = [
   'aztec',

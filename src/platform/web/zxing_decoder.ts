@@ -1,6 +1,5 @@
 // The browser's barcode decoder: zxing compiled to wasm, which its package would fetch from a CDN
 // by default. The wasm is bundled as an asset of this origin instead, so scanning works offline.
-// It sits beside the phone adapters because the scanner view around it is expo-camera's.
 import {
   BarcodeDetector as ZXingBarcodeDetector,
   prepareZXingModule,
