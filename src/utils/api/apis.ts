@@ -1,6 +1,7 @@
 import { auth } from './auth';
-import { profile } from './profile';
+import { composeAreas } from './compose';
 import { location } from './location';
+import { profile } from './profile';
 import { callWithRelogin } from './relogin';
 import { Transport, type HeaderMap } from './transport';
 
@@ -23,13 +24,5 @@ const transport = {
   callWithRelogin,
 };
 
-function withTransport<T extends object>(areas: T): T & typeof transport {
-  return Object.defineProperties(areas, Object.getOwnPropertyDescriptors(transport)) as T & typeof transport;
-}
-
-/** Every call to the attendance server, assembled from the area modules. */
-export const APIs = withTransport({
-  ...auth,
-  ...profile,
-  ...location,
-});
+/** Every call to the attendance server, assembled from the area modules (no two share a member). */
+export const APIs = composeAreas(transport, auth, profile, location);
