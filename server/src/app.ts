@@ -7,6 +7,7 @@ import { checkSecrets, secretsFromEnv, type ServerSecrets } from './config';
 import type { AppContext } from './context';
 import { createStore, openDatabase, type Store } from './db';
 import { applyFaults, Faults, registerFaultRoutes } from './faults';
+import { registerJsonParser } from './json_body';
 import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from './login_limit';
 import { DEFAULT_PASSWORD_COST, Passwords, type PasswordCost } from './passwords';
 import { registerAuthRoutes } from './routes/auth';
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
     // The app reads JSON strictly; a number sent as a text must not slip through as valid.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as TallowenServer;
+  registerJsonParser(app);
   app.decorate('store', store);
   app.decorate('faultSwitches', faults);
   app.decorateRequest('badge', '');

@@ -29,6 +29,9 @@ const history = (overrides: Record<string, string> = {}) => ({
   ...overrides,
 });
 
+/** A JSON value nested `depth` levels deep. */
+const nested = (depth: number): unknown => (depth <= 1 ? [] : [nested(depth - 1)]);
+
 /** The records inside the JSON string of a history answer. */
 function records(text: string): string[][] {
   const inner = JSON.parse(text);
@@ -111,6 +114,18 @@ describe('add punch', () => {
     expect(first[3]).toBe('Mariam Haddad');
   });
 
+  test.each([
+    ['a selfie of 512 kB', { SelfiePhotoInput: 'A'.repeat(512 * 1024) }],
+    [
+      'a position as JavaScript writes a tiny number',
+      { RealPunchLocationInput: '-1e-7,55.2', FenceAliasIdInput: null },
+    ],
+    ['a position with a sign and no fraction', { RealPunchLocationInput: '-25,55', FenceAliasIdInput: null }],
+  ])('%s is taken', async (_name, overrides) => {
+    const res = await server.post('api/Mobile/AddPunch', punchBody(overrides), { cookie: admin });
+    expect(res.status).toBe(200);
+  });
+
   test('without a position and a place (barcode or auto-punch mode) the punch is still taken', async () => {
     const body = punchBody({
       RealPunchLocationInput: '',
@@ -132,6 +147,18 @@ describe('add punch', () => {
     ['a place that is not a number', punchBody({ FenceAliasIdInput: 'ANY' })],
     ['a position outside the place', punchBody({ RealPunchLocationInput: '25.2,55.3' })],
     ['a selfie that is not base64', punchBody({ SelfiePhotoInput: 'not base64!' })],
+    ['a selfie over 512 kB', punchBody({ SelfiePhotoInput: 'A'.repeat(512 * 1024 + 4) })],
+    [
+      'a position in hexadecimal',
+      punchBody({ RealPunchLocationInput: '0x19,0x37', FenceAliasIdInput: null }),
+    ],
+    ['a position in binary', punchBody({ RealPunchLocationInput: '0b11001,55.2', FenceAliasIdInput: null })],
+    ['a position with blanks', punchBody({ RealPunchLocationInput: ' 25.1,55.2 ', FenceAliasIdInput: null })],
+    [
+      'a position "Infinity"',
+      punchBody({ RealPunchLocationInput: 'Infinity,55.2', FenceAliasIdInput: null }),
+    ],
+    ['a member nested 20 levels deep', punchBody({ Extra: nested(20) })],
     ['a list instead of an object', [punchBody()]],
   ])('%s gives 400 with a message and records nothing', async (_name, body) => {
     const before = count();

@@ -103,6 +103,13 @@ describe('login', () => {
     ['a JSON list', '["1001", "admin1001"]'],
     ['no password', '{"BadgeNumberInput": "1001"}'],
     ['a number for the badge', '{"BadgeNumberInput": 1001, "PasswordInput": "admin1001"}'],
+    [
+      'a member nested 10,000 levels deep',
+      '{"BadgeNumberInput": "1001", "PasswordInput": "admin1001", "X": ' +
+        '['.repeat(10_000) +
+        ']'.repeat(10_000) +
+        '}',
+    ],
   ])('%s gives 400 and still a login answer object', async (_name, text) => {
     const res = await server.postText('api/Mobile/Password', text);
     expect(res.status).toBe(400);

@@ -28,7 +28,9 @@ interface HistoryBody {
 }
 
 /** A 256-pixel JPEG is far smaller; this only keeps a runaway upload out of the database. */
-const MAX_SELFIE_CHARS = 2_000_000;
+const MAX_SELFIE_CHARS = 512 * 1024;
+/** The selfie and the other members of the body. */
+const ADD_PUNCH_BODY_LIMIT = MAX_SELFIE_CHARS + 16 * 1024;
 const MAX_HISTORY_DAYS = 366;
 const EARTH_RADIUS_M = 6_371_000;
 
@@ -40,11 +42,17 @@ function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number):
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/**
+ * A decimal number as the app writes one (JavaScript's and Dart's number texts, which use an
+ * exponent for tiny values); not hexadecimal, binary or padded texts, which `Number` also reads.
+ */
+const DECIMAL = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
+
 /** "latitude,longitude", or "" for a punch without a position. */
 function parsePosition(textValue: string): { lat: number; lon: number } | null | 'invalid' {
   if (textValue === '') return null;
   const parts = textValue.split(',');
-  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return 'invalid';
+  if (parts.length !== 2 || !parts.every((p) => DECIMAL.test(p))) return 'invalid';
   const [lat, lon] = parts.map(Number);
   if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
     return 'invalid';
@@ -61,7 +69,7 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
     '/api/Mobile/AddPunch',
     {
       onRequest: requireSession(ctx),
-      bodyLimit: 4 * 1024 * 1024,
+      bodyLimit: ADD_PUNCH_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
