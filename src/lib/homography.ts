@@ -225,7 +225,9 @@ function dlt(from: readonly Point2[], to: readonly Point2[]): number[] | null {
 function smallestEigenvector(matrix: number[][]): number[] {
   const n = matrix.length;
   const m = matrix.map((r) => [...r]);
-  const v = Array.from({ length: n }, (_, i) => Array.from({ length: n }, (_, j) => (i === j ? 1 : 0)));
+  const v: number[][] = Array.from({ length: n }, (_, i) =>
+    Array.from({ length: n }, (_, j) => (i === j ? 1 : 0)),
+  );
   for (let sweep = 0; sweep < 100; sweep++) {
     let off = 0;
     for (let p = 0; p < n; p++) for (let q = p + 1; q < n; q++) off += m[p][q] * m[p][q];
