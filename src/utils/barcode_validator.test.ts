@@ -125,21 +125,20 @@ describe('validate', () => {
 });
 
 describe('log lines', () => {
-  test('a checked barcode logs value, both times, the difference and the result', async () => {
-    const v = value(STAMP);
+  test('a checked barcode logs both times, the difference and the result, not its value', async () => {
     Clock.now = () => at(STAMP, 12_000);
-    await BarcodeValidator.validate(link(v), 10);
+    await BarcodeValidator.validate(link(value(STAMP)), 10);
     expect(logged).toEqual([
-      `Barcode validation | Value: ${v} | Decrypted: 2024-05-01T08:00:00.000 | Now: 2024-05-01T08:00:12.000 | ` +
+      'Barcode validation | Decrypted: 2024-05-01T08:00:00.000 | Now: 2024-05-01T08:00:12.000 | ' +
         'Diff: 12s | Tolerance: 10s | Result: EXPIRED',
     ]);
   });
 
-  test('a failed decryption logs the value and the error', async () => {
+  test("a failed decryption logs the value's length and the error", async () => {
     Clock.now = () => STAMP;
     await BarcodeValidator.validate('https://gate/scan?Value=AQIDBAUGBw==', 10);
     expect(logged).toEqual([
-      'Barcode Value: AQIDBAUGBw== | Decryption failed: ArgumentError: decoded bytes too short: 7',
+      'Barcode Value: 12 characters | Decryption failed: ArgumentError: decoded bytes too short: 7',
     ]);
   });
 

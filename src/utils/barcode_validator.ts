@@ -72,7 +72,8 @@ export class BarcodeValidator {
       try {
         decoded = DateTimeEncryption.decryptDateTime(value);
       } catch (e) {
-        Logger.log('Barcode Value: ' + value + ' | Decryption failed: ' + errorText(e));
+        // The value stays out of the log: next to the line's time stamp it gives away the key mask.
+        Logger.log('Barcode Value: ' + value.length + ' characters | Decryption failed: ' + errorText(e));
         return { reason: 'Barcode decryption failed.', valid: false };
       }
 
@@ -82,9 +83,7 @@ export class BarcodeValidator {
       if (!Number.isFinite(diff)) throw new RangeError(`barcode time out of range: ${decoded.toISOString()}`);
       const expired = diff > tolerance;
       Logger.log(
-        'Barcode validation | Value: ' +
-          value +
-          ' | Decrypted: ' +
+        'Barcode validation | Decrypted: ' +
           UtilHelper.formatLocalPrecise(barcodeTime) +
           ' | Now: ' +
           UtilHelper.formatLocalPrecise(now) +

@@ -67,7 +67,7 @@ describe('encoding', () => {
     expect(DateTimeEncryption.decryptWithKey(text, '').getUTCMilliseconds()).toBe(250);
   });
 
-  test('encryptDateTime uses the pass phrase and logs neither the phrase nor the key value', async () => {
+  test('encryptDateTime uses the pass phrase and logs the time, but no key and not the text', async () => {
     const lines: string[] = [];
     const saved = { log: DateTimeEncryption.log, phrase: DateTimeEncryption.passPhrase };
     DateTimeEncryption.log = (line) => lines.push(line);
@@ -75,8 +75,7 @@ describe('encoding', () => {
     try {
       const text = await DateTimeEncryption.encryptDateTime(LOCAL_TIME);
       expect(DateTimeEncryption.decryptWithKey(text, 'abc').getUTCSeconds()).toBe(7);
-      expect(lines.join('\n')).toContain(LOCAL_TIME.toISOString());
-      expect(lines.join('\n')).toContain(text);
+      expect(lines).toEqual([`[DateTime] encrypting ${LOCAL_TIME.toISOString()}`, '[DateTime] encrypted']);
       expect(lines.join('\n')).not.toMatch(/abc|100387/);
     } finally {
       DateTimeEncryption.log = saved.log;

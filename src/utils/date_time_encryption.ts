@@ -78,9 +78,11 @@ export class DateTimeEncryption {
   }
 
   static async encryptDateTime(time: Date): Promise<string> {
+    // The time is logged, its encoded text never: every log line carries its own time stamp, so
+    // the text in any line would hand a reader of the log the key mask.
     DateTimeEncryption.log('[DateTime] encrypting ' + time.toISOString());
     const text = DateTimeEncryption.encodeTicks(time, DateTimeEncryption.passPhrase());
-    DateTimeEncryption.log('[DateTime] encrypted ' + text);
+    DateTimeEncryption.log('[DateTime] encrypted');
     return text;
   }
 

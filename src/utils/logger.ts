@@ -1,6 +1,7 @@
 import { platform, type PreferencesStore } from '../platform';
 import { joinPath } from '../lib/paths';
 import { Clock, epochMicros } from '../lib/clock';
+import { registerProcessState } from '../lib/process_state';
 import { SharedVars } from './shared_vars';
 import { UtilHelper } from './util_helper';
 
@@ -56,8 +57,13 @@ export class Logger {
     return entries.filter((e) => e.isFile && Logger.isLogFilePath(e.path)).map((e) => e.path);
   }
 
-  /** Forgets the file handle and the queue (a fresh context; tests). */
-  static _reset(): void {
+  /** Settles when every log call made so far has written (or lost) its line. */
+  static flush(): Promise<void> {
+    return Logger._queue;
+  }
+
+  /** Forgets the file handle and the queue, as a new context starts without them. */
+  static _resetProcessState(): void {
     Logger._logFile = null;
     Logger._queue = Promise.resolve();
   }
@@ -166,3 +172,5 @@ export class Logger {
     }
   }
 }
+
+registerProcessState('Logger', () => Logger._resetProcessState());

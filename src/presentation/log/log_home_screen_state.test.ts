@@ -89,7 +89,7 @@ describe('_LogHomeScreenState', () => {
   });
 
   it("shows the lines the logger wrote and shares the logger's files", async () => {
-    Logger._reset();
+    Logger._resetProcessState();
     await Promise.all([Logger.log('first'), Logger.log('second ERROR')]);
     fake.files.seed('/tmp/app-cache/logs_20240501.txt', 'y\n');
     const s = await opened();
