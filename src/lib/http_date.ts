@@ -38,6 +38,6 @@ export function parseHttpDate(text: string): number | null {
     return utcMillis(year, m[2], Number(m[1]), Number(m[4]), Number(m[5]), Number(m[6]));
   }
   m = ASCTIME.exec(value);
-  if (m) return utcMillis(Number(m[7]), m[1], Number(m[2].trim()), Number(m[3]), Number(m[4]), Number(m[5]));
+  if (m) return utcMillis(Number(m[6]), m[1], Number(m[2].trim()), Number(m[3]), Number(m[4]), Number(m[5]));
   return null;
 }

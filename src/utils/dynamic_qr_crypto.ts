@@ -57,9 +57,16 @@ export function buildPayload(
   validity: number,
 ): string | null {
   if (!deviceKey || badgeNumber.length === 0) return null;
+  return (
+    PAYLOAD_PREFIX +
+    base64.encode(aesCbc(true, deviceKey, utf8Encode(payloadPlainText(badgeNumber, trustedTime, validity))))
+  );
+}
+
+/** The five TAB-ended fields before encryption: badge, an empty field, whole seconds, validity. */
+export function payloadPlainText(badgeNumber: string, trustedTime: Date, validity: number): string {
   const seconds = Math.floor(trustedTime.getTime() / 1000);
-  const plain = badgeNumber + '\t\t' + seconds + '\t' + validity + '\t';
-  return PAYLOAD_PREFIX + base64.encode(aesCbc(true, deviceKey, utf8Encode(plain)));
+  return badgeNumber + '\t\t' + seconds + '\t' + validity + '\t';
 }
 
 export interface PayloadFields {
