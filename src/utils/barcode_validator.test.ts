@@ -57,6 +57,28 @@ describe('validate', () => {
       'Invalid barcode format.',
     ],
     ['a broken escape', 'https://gate/scan?Value=%zz', STAMP, 'Invalid barcode format.'],
+    ...[
+      'https:///scan?Value=',
+      'x://?Value=',
+      'https://ga te/scan?Value=',
+      'https:// gate/scan?Value=',
+      'https://user@/scan?Value=',
+      'https://:8443/scan?Value=',
+      'https://gate:84x3/scan?Value=',
+    ].map((prefix): [string, string, DateTimeValue, string] => [
+      `authority of ${JSON.stringify(prefix.split('?')[0])}`,
+      prefix + encodeURIComponent(value(STAMP)),
+      STAMP,
+      'Invalid barcode format.',
+    ]),
+    ...['https://gate:8443/scan?Value=', 'https://user@gate/scan?Value=', 'x://[::1]?Value='].map(
+      (prefix): [string, string, DateTimeValue, string] => [
+        `authority of ${JSON.stringify(prefix.split('?')[0])}`,
+        prefix + encodeURIComponent(value(STAMP)),
+        STAMP,
+        'OK',
+      ],
+    ),
     [
       'only a lower-case "value"',
       'https://gate/scan?value=' + encodeURIComponent(value(STAMP)),
@@ -109,6 +131,19 @@ describe('validate', () => {
     expect(other.valid).toBe(false);
     SharedVars.loginResult = null;
     expect((await BarcodeValidator.validate(link(value(STAMP, '')), 10)).valid).toBe(true);
+  });
+
+  test.each([NaN, Infinity, -Infinity])('a tolerance of %s counts as 10 seconds', async (tolerance) => {
+    Clock.now = () => at(STAMP, 11_000);
+    await expect(BarcodeValidator.validate(link(value(STAMP)), tolerance)).resolves.toEqual({
+      reason: 'Barcode expired (11s off, max 10s).',
+      valid: false,
+    });
+    Clock.now = () => at(STAMP, 10_000);
+    await expect(BarcodeValidator.validate(link(value(STAMP)), tolerance)).resolves.toEqual({
+      reason: 'OK',
+      valid: true,
+    });
   });
 
   test('the tolerance is the one given', async () => {

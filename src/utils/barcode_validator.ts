@@ -20,17 +20,23 @@ export interface ParsedBarcodeUri {
   query: string | null;
 }
 
-// RFC 3986, appendix B, with the scheme's own syntax required and no blanks in the authority.
-const URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\s]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
+// RFC 3986, appendix B, with the scheme's own syntax required.
+const URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
+// Optional user information, a host that is not empty (a name or a bracketed IP literal) and an
+// optional numeric port; no blanks anywhere.
+const AUTHORITY = /^(?:[^\s@[\]]*@)?(?:\[[0-9A-Fa-f:.]+\]|[^\s@:[\]]+)(?::\d*)?$/;
 const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function parseBarcodeUri(text: string): ParsedBarcodeUri | null {
   if (CONTROL.test(text) || BAD_ESCAPE.test(text)) return null;
   const m = URI.exec(text);
-  if (m === null) return null;
+  if (m === null || !AUTHORITY.test(m[2])) return null;
   return { scheme: m[1], authority: m[2], query: m[4] ?? null };
 }
+
+/** The tolerance when the session gives none that can be used. */
+export const DEFAULT_TOLERANCE_SECONDS = 10;
 
 /** The first value of `name` (case-sensitive) in a query, decoded ("+" is a blank); null when absent. */
 export function queryParameter(query: string | null, name: string): string | null {
@@ -54,7 +60,9 @@ function asLocalWallClock(t: Date): Date {
 }
 
 export class BarcodeValidator {
-  static async validate(barcode: string, tolerance: number): Promise<BarcodeValidationResult> {
+  static async validate(barcode: string, givenTolerance: number): Promise<BarcodeValidationResult> {
+    // NaN would let every barcode through and -Infinity none.
+    const tolerance = Number.isFinite(givenTolerance) ? givenTolerance : DEFAULT_TOLERANCE_SECONDS;
     try {
       const uri = parseBarcodeUri(barcode.trim());
       if (uri === null) return { reason: 'Invalid barcode format.', valid: false };
