@@ -241,11 +241,12 @@ export function createStore(db: Database.Database) {
       `SELECT status_id, punched_at FROM punches WHERE badge_number = ? AND substr(punched_at, 1, 10) = ?
        ORDER BY punched_at, id`,
     ),
-    // Empty filters match everything; the date range is inclusive on local calendar days.
+    // Empty filters match everything; the date range is inclusive on local calendar days. The
+    // end bound "yyyy-MM-dd 24" lies after every time of that day (and works for 9999-12-31).
     history: db.prepare<[HistoryQuery], HistoryRow>(
       `SELECT p.latitude, p.longitude, p.status_id, p.punched_at, e.name
        FROM punches p JOIN employees e ON e.badge_number = p.badge_number
-       WHERE p.punched_at >= @start AND p.punched_at < date(@end, '+1 day')
+       WHERE p.punched_at >= @start AND p.punched_at < @end || ' 24'
          AND (@badge = '' OR p.badge_number = @badge)
          AND (@departmentId = '' OR CAST(e.department_id AS TEXT) = @departmentId)
        ORDER BY p.punched_at DESC, p.id DESC`,

@@ -167,6 +167,50 @@ describe('add punch', () => {
     expect(count()).toBe(before);
   });
 
+  describe('a punch sent again', () => {
+    const body = (status: string) =>
+      punchBody({ BadgeNumberInput: '1005', StatusIDInput: status, FenceAliasIdInput: null });
+    const send = (cookie: string, status = '2') =>
+      server.post('api/Mobile/AddPunch', body(status), { cookie });
+    const outcome = async (p: Promise<{ status: number; text: string }>) => {
+      const res = await p;
+      return [res.status, res.text];
+    };
+    let noor: string;
+    beforeEach(async () => {
+      noor = (await server.login('1005', 'demo1005')).cookie;
+      server.advance(2 * 60_000);
+    });
+
+    test('within 60 s, even after a new login, is recorded once and answered as the first', async () => {
+      const before = count();
+      const first = await outcome(send(noor));
+      server.advance(59_000);
+      const relogged = (await server.login('1005', 'demo1005')).cookie;
+      expect(await outcome(send(relogged))).toEqual(first);
+      expect(first[0]).toBe(200);
+      expect(count()).toBe(before + 1);
+    });
+
+    test('twice at once is recorded once', async () => {
+      const before = count();
+      const [a, b] = await Promise.all([outcome(send(noor)), outcome(send(noor))]);
+      expect([a, b]).toEqual([a, a]);
+      expect(count()).toBe(before + 1);
+    });
+
+    test.each([
+      ['after 60 s', 61_000, '2'],
+      ['with another body', 1_000, '3'],
+    ])('%s is a new punch', async (_name, later, status) => {
+      const before = count();
+      await send(noor);
+      server.advance(later);
+      expect((await send(noor, status)).status).toBe(200);
+      expect(count()).toBe(before + 2);
+    });
+  });
+
   test('malformed JSON gives 400 and records nothing', async () => {
     const before = count();
     const res = await server.postText('api/Mobile/AddPunch', '{"BadgeNumberInput":"1001",', {
@@ -242,6 +286,23 @@ describe('punch history', () => {
     expect((await ask(employee, history({ BadgeNumberInput: '1001' }))).status).toBe(403);
   });
 
+  test('a start after the end is answered with the empty list', async () => {
+    const res = await ask(
+      employee,
+      history({ StartDateTimeInput: daysAgo(0), EndDateTimeInput: daysAgo(3) }),
+    );
+    expect([res.status, res.text]).toEqual([200, '""']);
+  });
+
+  test.each([
+    ['two years', daysAgo(730), daysAgo(0)],
+    ['year 1 to 9999', '0001-01-01', '9999-12-31'],
+  ])('a range of %s is answered with the punches in it', async (_name, start, end) => {
+    const res = await ask(employee, history({ StartDateTimeInput: start, EndDateTimeInput: end }));
+    expect(res.status).toBe(200);
+    expect(records(res.text).length).toBeGreaterThan(10);
+  });
+
   test('a range without punches is the empty JSON string', async () => {
     const res = await ask(
       admin,
@@ -253,7 +314,6 @@ describe('punch history', () => {
   test.each([
     ['a date that does not exist', { StartDateTimeInput: '2026-02-30' }],
     ['another date form', { EndDateTimeInput: '2026/01/31' }],
-    ['a start after the end', { StartDateTimeInput: daysAgo(0), EndDateTimeInput: daysAgo(3) }],
     ['a department that is not a number', { DepartmentId: '2 OR 1=1' }],
   ])('%s gives 400', async (_name, overrides) => {
     const res = await ask(admin, history(overrides));

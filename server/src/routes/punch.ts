@@ -1,4 +1,5 @@
 // Recording punches and reading them back as history.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { HistoryRow } from '../db';
@@ -31,7 +32,6 @@ interface HistoryBody {
 const MAX_SELFIE_CHARS = 512 * 1024;
 /** The selfie and the other members of the body. */
 const ADD_PUNCH_BODY_LIMIT = MAX_SELFIE_CHARS + 16 * 1024;
-const MAX_HISTORY_DAYS = 366;
 const EARTH_RADIUS_M = 6_371_000;
 
 function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -59,12 +59,44 @@ function parsePosition(textValue: string): { lat: number; lon: number } | null |
   return { lat, lon };
 }
 
+/** How long a punch sent again (after the client lost the answer) counts as the same punch. */
+const RESEND_WINDOW_MS = 60_000;
+
+/** Recorded punches of the last minute, by badge and body, with the answer they got. */
+class RecentPunches {
+  private readonly byKey = new Map<string, { atMs: number; answer: { message: string } }>();
+
+  static key(badge: string, body: unknown): string {
+    return badge + '\n' + createHash('sha256').update(JSON.stringify(body)).digest('base64');
+  }
+
+  find(key: string, nowMs: number) {
+    this.prune(nowMs);
+    return this.byKey.get(key)?.answer;
+  }
+
+  remember(key: string, nowMs: number, answer: { message: string }): void {
+    this.byKey.delete(key);
+    this.byKey.set(key, { atMs: nowMs, answer });
+  }
+
+  /** Entries are kept in the order they were made, so the stale ones are at the front. */
+  private prune(nowMs: number): void {
+    for (const [key, entry] of this.byKey) {
+      if (nowMs - entry.atMs < RESEND_WINDOW_MS) break;
+      this.byKey.delete(key);
+    }
+  }
+}
+
 function historyRecord(r: HistoryRow): string {
   const place = r.latitude === null || r.longitude === null ? '' : `${r.latitude},${r.longitude}`;
   return `${place}|${r.status_id}|${r.punched_at}|${plainField(r.name)}`;
 }
 
 export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const recent = new RecentPunches();
+
   app.post<{ Body: AddPunchBody }>(
     '/api/Mobile/AddPunch',
     {
@@ -99,12 +131,17 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
         },
       },
     },
+    // No wait from the look-up to the insert: a resend in flight with the first sees its entry.
     async (request, reply) => {
       const body = request.body;
       const badge = body.BadgeNumberInput.trim();
       if (badge !== request.badge) {
         return reply.code(403).send({ message: 'You can punch only for yourself.' });
       }
+      const nowMs = ctx.now().getTime();
+      const resendKey = RecentPunches.key(badge, body);
+      const earlier = recent.find(resendKey, nowMs);
+      if (earlier) return earlier;
       const position = parsePosition(body.RealPunchLocationInput);
       if (position === 'invalid') {
         return reply
@@ -137,7 +174,7 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
       ctx.store.insertPunch({
         badge_number: badge,
         status_id: Number(body.StatusIDInput),
-        punched_at: localDateTimeText(ctx.now()),
+        punched_at: localDateTimeText(new Date(nowMs)),
         latitude: position?.lat ?? null,
         longitude: position?.lon ?? null,
         place_name: body.RealPunchLocationNameInput,
@@ -147,7 +184,9 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
         selfie,
         source: 'app',
       });
-      return { message: 'Punch added' };
+      const answer = { message: 'Punch added' };
+      recent.remember(resendKey, nowMs, answer);
+      return answer;
     },
   );
 
@@ -176,22 +215,21 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
           .code(400)
           .send({ message: 'StartDateTimeInput and EndDateTimeInput must be real dates (yyyy-MM-dd).' });
       }
-      const days = (Date.parse(end) - Date.parse(start)) / 86_400_000;
-      if (days < 0) return reply.code(400).send({ message: 'StartDateTimeInput is after EndDateTimeInput.' });
-      if (days > MAX_HISTORY_DAYS) {
-        return reply.code(400).send({ message: `The date range may span at most ${MAX_HISTORY_DAYS} days.` });
-      }
       const requested = request.body.BadgeNumberInput.trim();
       const isAdmin = ctx.store.employee(request.badge)?.role === ADMIN_ROLE;
       if (!isAdmin && requested !== '' && requested !== request.badge) {
         return reply.code(403).send({ message: 'You can see only your own history.' });
       }
-      const rows = ctx.store.history({
-        badge: isAdmin ? requested : request.badge,
-        departmentId: isAdmin ? departmentId : '',
-        start,
-        end,
-      });
+      // Any range the app can send is answered; a reversed one holds no day, so no punch.
+      const rows =
+        start > end
+          ? []
+          : ctx.store.history({
+              badge: isAdmin ? requested : request.badge,
+              departmentId: isAdmin ? departmentId : '',
+              start,
+              end,
+            });
       // The answer is one JSON string that holds the plain-text records.
       return reply
         .type('application/json; charset=utf-8')
