@@ -8,6 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake
 import { json } from '../../../test/fakes/fake_http';
 import { FCMManager } from '../../background/fcm_manager';
 import { LoginResultModel } from '../../models/login_result_model';
+import { APIs } from '../../utils/api/apis';
 import { Transport } from '../../utils/api/transport';
 import { Logger } from '../../utils/logger';
 import { parsePunchLocationList } from '../../utils/punch_places';
@@ -207,6 +208,24 @@ describe('drawer', () => {
     expect(fake.clipboard).toEqual([text]);
     // The dialog's closing animation takes a while under the test renderer.
     await waitFor(() => expect(screen.queryByText('MAC Address')).toBeNull(), { timeout: 5000 });
+  });
+});
+
+describe('session', () => {
+  it('a relogin in the background redraws the name and the QR action', async () => {
+    fake.secure.set('username', '1001').set('password', 'pw');
+    fake.http.queue(
+      'api/Mobile/Password',
+      json(200, { canLogin: true, userName: 'Mariam H. Haddad', enablemobileqr: true, dynamicqrkey: 'k' }),
+    );
+    await renderHome(false);
+    await openDrawer();
+    const qrAction = () => screen.queryByTestId('home-qr', { includeHiddenElements: true });
+    expect(qrAction()).toBeNull();
+    // An expired session renews itself from an endpoint call; nothing on this screen took part.
+    await act(async () => void (await APIs.CheckCredentials()));
+    expect(within(screen.getByTestId('drawer-header')).getByText('Mariam H. Haddad')).toBeTruthy();
+    expect(qrAction()).not.toBeNull();
   });
 });
 

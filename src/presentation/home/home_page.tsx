@@ -21,6 +21,7 @@ import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
 import { Dialogs } from '../shared/dialog_host';
 import { StagedScreen } from '../shared/staged_screen';
+import { useSession } from '../shared/use_session';
 import { colors, spacing } from '../theme';
 import { TAB_ITEMS, _HomePageState, type _HomeTab } from './home_page_state';
 import { MyDrawer } from './my_drawer';
@@ -50,6 +51,8 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
         presentAddLeave: () => new Promise<boolean>((resolve) => setAddLeave(() => resolve)),
       }),
   );
+  // The QR action depends on the login answer: a relogin in the background redraws it.
+  useSession();
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const closeAddLeave = (sent: boolean) => {
     addLeave?.(sent);

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../platform';
 import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
+import { useSession } from '../shared/use_session';
 import { errorText } from '../../lib/error_text';
 import { WifiHelper } from '../../utils/wifi_helper';
 import type { RootStackParamList } from '../navigation';
@@ -54,6 +55,8 @@ function _drawerItem(icon: string, label: string, onTap: () => void): React.JSX.
 export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
+  // Redrawn when a relogin in the background brings a new answer.
+  const { loginResult, isAdmin } = useSession();
   const [macText, setMacText] = useState<string | null>(null);
   const mounted = useRef(false);
   useEffect(() => {
@@ -86,7 +89,7 @@ export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
     <View style={[styles.header, { paddingTop: insets.top + spacing.l }]} testID="drawer-header">
       <Avatar.Icon icon="account" size={64} color={colors.primary} style={styles.avatar} />
       <Text style={styles.userName} numberOfLines={2}>
-        {SharedVars.loginResult?.userName || 'User'}
+        {loginResult?.userName || 'User'}
       </Text>
     </View>
   );
@@ -115,8 +118,8 @@ export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
       {_buildHeader()}
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + spacing.m }}>
         {_sectionTitle('Main')}
-        {SharedVars.isAdmin ? _drawerItem('account-group', 'Employees', () => open('Employees')) : null}
-        {SharedVars.isAdmin ? _drawerItem('wifi', 'Network Info', () => void _showMacDialog()) : null}
+        {isAdmin ? _drawerItem('account-group', 'Employees', () => open('Employees')) : null}
+        {isAdmin ? _drawerItem('wifi', 'Network Info', () => void _showMacDialog()) : null}
         <Divider style={styles.divider} />
         {_sectionTitle('Settings')}
         {_drawerItem('lock-reset', 'Change Password', () => open('ChPwd'))}
