@@ -1,5 +1,6 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { StrictMode, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { platform } from './platform';
 import { ErrorBoundary } from './presentation/shared/error_boundary';
 
 // The registered root: it draws a progress indicator until start-up hands it the app.
@@ -18,16 +19,31 @@ function subscribe(l: () => void): () => void {
 
 const current = () => _root;
 
+/**
+ * Under StrictMode, so that development builds check that every screen survives its effects
+ * running twice. The toast host is drawn from the first frame: start-up and the first credential
+ * check toast before any screen is up, and a toast shown without a host is lost.
+ */
 export function AppHost(): React.JSX.Element {
   const root = useSyncExternalStore(subscribe, current, current);
-  if (root === null) {
-    return (
-      <View style={styles.splash} testID="startup-progress">
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
-  return <ErrorBoundary>{root}</ErrorBoundary>;
+  const ToastHost = platform().toast.Host;
+  return (
+    <StrictMode>
+      {root === null ? (
+        <View style={styles.splash} testID="startup-progress">
+          <ActivityIndicator size="large" />
+        </View>
+      ) : (
+        <ErrorBoundary>{root}</ErrorBoundary>
+      )}
+      {ToastHost !== null ? <ToastHost /> : null}
+    </StrictMode>
+  );
+}
+
+/** Forgets the root handed over by start-up (a new process starts without one). */
+export function _resetAppHostForTests(): void {
+  _root = null;
 }
 
 const styles = StyleSheet.create({

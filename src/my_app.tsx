@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { _MyAppState, type MyAppStateOptions } from './my_app_state';
-import { platform, type CameraDescription } from './platform';
+import type { CameraDescription } from './platform';
 import type { RootStackParamList } from './presentation/navigation';
 import { LogHomeScreen } from './presentation/log/log_home_screen';
 import { DialogHost } from './presentation/shared/dialog_host';
@@ -30,7 +30,6 @@ export interface MyAppProps {
 export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element {
   const state = useScreenState(() => new _MyAppState(stateOptions));
 
-  const ToastHost = platform().toast.Host;
   if (state._isLoading) {
     return (
       <View style={styles.loading} testID="root-progress">
@@ -61,7 +60,6 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
         <DialogHost />
         <TextPromptHost />
       </PaperProvider>
-      {ToastHost ? <ToastHost /> : null}
     </SafeAreaProvider>
   );
 }

@@ -12,11 +12,16 @@ function makeState(): _MyAppState {
   return new _MyAppState({ afterNextFrame: (cb) => void frames.push(cb) });
 }
 
-beforeEach(() => {
+const storeLoggedIn = (value: boolean) =>
+  fake.services.preferences.write('LoggedIn', { type: 'bool', value });
+
+beforeEach(async () => {
   fake = installFakePlatform();
   Logger._logFile = null;
   frames = [];
   Dialogs.closeAll();
+  // A session from an earlier run, unless a test says otherwise.
+  await storeLoggedIn(true);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -42,7 +47,8 @@ describe('first credential check', () => {
         loading: false,
         loggedIn: false,
         checking: false,
-        stored: undefined,
+        // Left as it was.
+        stored: true,
         toast: ['Error at step 2: Exception: network down'],
       },
     ],
@@ -60,8 +66,8 @@ describe('first credential check', () => {
       toast: fake.toasts.map((t) => t.message),
     }).toEqual(expected);
     // The location check is scheduled only after a check without an error.
-    expect(frames).toHaveLength(expected.stored === undefined ? 0 : 1);
-    if (expected.stored === undefined) {
+    expect(frames).toHaveLength(expected.toast.length === 0 ? 1 : 0);
+    if (expected.toast.length > 0) {
       expect(fake.files.text('/tmp/app-cache/logs.txt')).toContain(
         '_checkCredentials error at line=2: Exception: network down',
       );
@@ -81,11 +87,75 @@ describe('first credential check', () => {
     expect(state._isLoggedIn).toBe(false);
   });
 
+  test.each([
+    ['false (a logout)', false],
+    ['absent (never logged in)', undefined],
+  ])('"LoggedIn" %s: no automatic login, the login screen', async (_name, stored) => {
+    const check = jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(true);
+    fake.prefsDisk.entries.clear();
+    if (stored !== undefined) await storeLoggedIn(stored);
+    const state = makeState();
+    state.initState();
+    await flush();
+    expect(check).not.toHaveBeenCalled();
+    expect([state._isLoading, state._isLoggedIn, fake.prefsDisk.values().LoggedIn]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    // The location check still follows a check without an error.
+    expect(frames).toHaveLength(1);
+  });
+
   it('sets the lifecycle observer exactly once', () => {
     jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(false);
     const state = makeState();
     state.initState();
     expect(() => state.initState()).toThrow();
+  });
+});
+
+describe('mounted, unmounted and mounted again (StrictMode, Fast Refresh)', () => {
+  it('keeps one check and one listener', async () => {
+    let finish!: (v: boolean) => void;
+    const check = jest
+      .spyOn(APIs, 'CheckCredentials')
+      .mockImplementation(() => new Promise<boolean>((r) => (finish = r)));
+    const state = makeState();
+    state._mount();
+    state._unmount();
+    state._mount();
+    await flush();
+    expect(fake.lifecycle.listenerCount).toBe(1);
+    finish(true);
+    await flush();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect([state._isLoading, state._isLoggedIn]).toEqual([false, true]);
+  });
+
+  it('checks again when the first check ended while it was not shown', async () => {
+    const check = jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(true);
+    const state = makeState();
+    state._mount();
+    state._unmount();
+    await flush();
+    expect([state._isLoading, state._isChecking]).toEqual([true, false]);
+    state._mount();
+    await flush();
+    expect(check).toHaveBeenCalledTimes(2);
+    expect([state._isLoading, state._isLoggedIn]).toEqual([false, true]);
+  });
+
+  it('stops listening for good on the last unmount', async () => {
+    jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(false);
+    const state = makeState();
+    state._mount();
+    state._unmount();
+    state._mount();
+    state._unmount();
+    await flush();
+    expect(fake.lifecycle.listenerCount).toBe(0);
+    expect(state.mounted).toBe(false);
   });
 });
 
@@ -138,8 +208,15 @@ describe('lifecycle', () => {
     return { state, check };
   }
 
-  it('resume after pause while logged out runs exactly one check, even with repeated resumes', async () => {
-    const { check } = await started(false);
+  /** The first check found no session, then the user logged in on the login screen. */
+  async function loggedInOnTheLoginScreen() {
+    const started_ = await started(false);
+    await storeLoggedIn(true);
+    return started_;
+  }
+
+  it('resume after a login on the login screen runs exactly one check, even with repeated resumes', async () => {
+    const { check } = await loggedInOnTheLoginScreen();
     let finish!: (v: boolean) => void;
     check.mockImplementation(() => new Promise<boolean>((r) => (finish = r)));
     fake.lifecycle.emit('paused');
@@ -153,12 +230,23 @@ describe('lifecycle', () => {
     await flush();
   });
 
+  it('resume after a logout sends no login', async () => {
+    const { state, check } = await loggedInOnTheLoginScreen();
+    await storeLoggedIn(false);
+    fake.lifecycle.emit('paused');
+    fake.lifecycle.emit('resumed');
+    await flush();
+    expect(check).not.toHaveBeenCalled();
+    expect([state._isChecking, state._isLoggedIn]).toEqual([false, false]);
+  });
+
   test.each([
     ['logged in, paused and resumed', true, ['paused', 'resumed'] as const],
     ['logged out, inactive then resumed', false, ['inactive', 'resumed'] as const],
     ['logged out, hidden and detached then resumed', false, ['hidden', 'detached', 'resumed'] as const],
   ])('%s: no check', async (_name, loggedIn, events) => {
     const { check } = await started(loggedIn);
+    await storeLoggedIn(true);
     for (const e of events) fake.lifecycle.emit(e);
     await flush();
     expect(check).not.toHaveBeenCalled();

@@ -5,7 +5,8 @@ import type { RootStackParamList } from './presentation/navigation';
 import { Dialogs } from './presentation/shared/dialog_host';
 import { APIs } from './utils/api/apis';
 import { Logger } from './utils/logger';
-import { SharedVars } from './utils/shared_vars';
+import { Globals } from './utils/globals';
+import { SettingsKeys } from './utils/settings_keys';
 import { errorText } from './lib/error_text';
 import { UtilHelper } from './utils/util_helper';
 
@@ -122,11 +123,10 @@ export class _MyAppState extends ScreenState implements MountedContext {
       step = 2;
       // Only a session that was not ended is renewed: after a logout or an expiry the login
       // screen asks (the stored credentials stay for its biometric button).
-      const loggedIn = (await SharedVars.prefs).getBool('LoggedIn') === true;
+      const loggedIn = await Globals.read(SettingsKeys.loggedIn);
       const result = loggedIn ? await APIs.CheckCredentials() : false;
       step = 4;
-      const prefs = await SharedVars.prefs;
-      await prefs.setBool('LoggedIn', result);
+      await Globals.write(SettingsKeys.loggedIn, result);
       step = 5;
       if (!this._mounted) this._isChecking = false;
       else {

@@ -26,24 +26,37 @@ export class FCMManager {
   private _permissionAsked = false;
   private _subscription: (() => void) | null = null;
 
-  /** Asks for notification permission once per process and listens to foreground messages once. */
+  /**
+   * Asks for notification permission once per process and listens to foreground messages once.
+   * Never fails: without push the app goes on (logged), and the next login tries again.
+   */
   async attachOnce(): Promise<void> {
-    const push = platform().push;
-    if (!this._permissionAsked) {
-      this._permissionAsked = true;
-      await push.requestPermission();
-    }
-    if (this._subscription === null) {
-      this._subscription = push.onForegroundMessage(() => {
-        void (async () => {
-          try {
-            await Logger.log('FCM Foreground');
-            await safeStartService();
-          } catch (e) {
-            await Logger.log(`[FCM Foreground] Error: ${errorText(e)}`);
-          }
-        })();
-      });
+    try {
+      const push = platform().push;
+      if (!this._permissionAsked) {
+        // Set before the wait, so that two logins in flight ask once.
+        this._permissionAsked = true;
+        try {
+          await push.requestPermission();
+        } catch (e) {
+          this._permissionAsked = false;
+          throw e;
+        }
+      }
+      if (this._subscription === null) {
+        this._subscription = push.onForegroundMessage(() => {
+          void (async () => {
+            try {
+              await Logger.log('FCM Foreground');
+              await safeStartService();
+            } catch (e) {
+              await Logger.log(`[FCM Foreground] Error: ${errorText(e)}`);
+            }
+          })();
+        });
+      }
+    } catch (e) {
+      await Logger.log(`[FCM] attach failed (continuing without push): ${errorText(e)}`);
     }
   }
 

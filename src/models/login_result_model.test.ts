@@ -35,6 +35,14 @@ describe('LoginResultModel.fromJson', () => {
     expect(LoginResultModel.fromJson({ enablemobileqr: value }).enablemobileqr).toBe(expected);
   });
 
+  test.each([
+    ['1e400', '{"refreshqrtime":1e400,"dynamicqrtimeout":1e400}'],
+    ['-1e400', '{"refreshqrtime":-1e400,"dynamicqrtimeout":-1e400}'],
+  ])('a number out of range (%s) reads as absent', (_name, text) => {
+    const m = LoginResultModel.fromJson(JSON.parse(text) as Record<string, unknown>);
+    expect([m.refreshqrtime, m.dynamicqrtimeout]).toEqual([10, undefined]);
+  });
+
   it('truncates the numbers', () => {
     const m = LoginResultModel.fromJson({ refreshqrtime: 12.9, dynamicqrtimeout: -3.5 });
     expect([m.refreshqrtime, m.dynamicqrtimeout]).toEqual([12, -3]);

@@ -28,7 +28,8 @@ function int(json: Json, member: string): number | undefined {
   const v = json[member];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number') throw new LoginAnswerTypeError(member, 'number', v);
-  return Math.trunc(v);
+  // JSON reads 1e400 as Infinity, which no setting can hold: such a member counts as absent.
+  return Number.isFinite(v) ? Math.trunc(v) : undefined;
 }
 
 /** The attendance server's login answer. Every member is optional; absent and null read alike. */

@@ -63,22 +63,30 @@ export class _LoginPageState extends ScreenState {
     this._mounted = true;
     void this._loadServer();
     void this._checkBiometricAvailability();
-    if (this._options.animate !== false) {
-      const to = (value: number) =>
-        Animated.timing(this._pulse, {
-          toValue: value,
-          duration: 2000,
-          useNativeDriver: Platform.OS !== 'web',
-        });
-      this._fingerprintController = Animated.loop(Animated.sequence([to(1.05), to(0.95)]));
-      this._fingerprintController.start();
-    }
+    this._startPulse();
+  }
+
+  override activate(): void {
+    this._mounted = true;
+    this._startPulse();
   }
 
   override dispose(): void {
     this._mounted = false;
     this._fingerprintController?.stop();
     this._fingerprintController = null;
+  }
+
+  private _startPulse(): void {
+    if (this._options.animate === false || this._fingerprintController !== null) return;
+    const to = (value: number) =>
+      Animated.timing(this._pulse, {
+        toValue: value,
+        duration: 2000,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    this._fingerprintController = Animated.loop(Animated.sequence([to(1.05), to(0.95)]));
+    this._fingerprintController.start();
   }
 
   setText(field: LoginField, text: string): void {

@@ -63,6 +63,8 @@ export function ChPwdPage({ chPassword }: ChPwdPageProps): React.JSX.Element {
               mode="contained"
               icon="lock-open-variant"
               onPress={() => void state.chPwd()}
+              loading={state._isSending}
+              disabled={state._isSending}
               style={styles.button}
               contentStyle={styles.buttonContent}
             >

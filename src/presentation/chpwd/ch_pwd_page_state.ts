@@ -18,6 +18,8 @@ export type ChPasswordResult = true | string | ApiResponse | null;
 export class _ChPwdPageState extends ScreenState {
   _password = '';
   _confirm = '';
+  /** A request is on its way: the button shows it, and taps meanwhile send nothing. */
+  _isSending = false;
 
   constructor(
     private readonly _chPassword: (password: string) => Promise<ChPasswordResult> = (p) => APIs.chPassword(p),
@@ -35,11 +37,21 @@ export class _ChPwdPageState extends ScreenState {
 
   /** True only when the server took the new password. Empty texts are sent as they are. */
   async chPwd(): Promise<boolean> {
+    if (this._isSending) return false;
     const password = this._password;
     if (password !== this._confirm) {
       void this.showAlertDialog(PASSWORDS_DIFFER);
       return false;
     }
+    this.setState(() => (this._isSending = true));
+    try {
+      return await this._send(password);
+    } finally {
+      this.setState(() => (this._isSending = false));
+    }
+  }
+
+  private async _send(password: string): Promise<boolean> {
     const result = await this._chPassword(password);
     if (result === true) {
       // Stored even when the screen was closed meanwhile: the server already has the new password,

@@ -1,4 +1,5 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
 
 export interface DialogAction {
@@ -73,8 +74,29 @@ function subscribe(l: () => void): () => void {
   return () => _listeners.delete(l);
 }
 
+/** What a tap outside the newest dialog does: closes it, unless it needs an answer. */
+function dismissNewest(): boolean {
+  const newest = _open[_open.length - 1];
+  if (newest === undefined || newest.spec.dismissable === false) return false;
+  newest.handle.close();
+  return true;
+}
+
+/** A browser has no back button for dialogs: Escape does what a tap outside does. */
+function useEscapeDismisses(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && dismissNewest()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
+}
+
 export function DialogHost(): React.JSX.Element {
   const open = useSyncExternalStore(subscribe, Dialogs.current, Dialogs.current);
+  useEscapeDismisses();
   return (
     <Portal>
       {open.map(({ id, spec, handle }) => (

@@ -167,6 +167,44 @@ describe('loginUser', () => {
     expect(fake.prefsDisk.values().LoggedIn).toBeUndefined();
   });
 
+  it('a failing push client is logged and the login goes on; the next login tries again', async () => {
+    fake.services.push.requestPermission = async () => {
+      throw new Error('messaging not available');
+    };
+    fake.http.queue(LOGIN, json(200, accepted), json(200, accepted));
+    const model = await APIs.loginUser('1001', 'pw', SERVER);
+    expect(model?.canLogin).toBe(true);
+    expect(SharedVars.loginResult).toBe(model);
+    expect(fake.prefsDisk.values()).toMatchObject({ LoggedIn: true, AutoPunchMode: true });
+    expect(logText()).toMatch(/\[FCM\] attach failed \(continuing without push\): .*messaging not available/);
+    expect(logText()).toContain('[Login] canLogin=true');
+
+    fake.services.push.requestPermission = async () => 'granted';
+    await APIs.loginUser('1001', 'pw', SERVER);
+    expect(fake.push.listenerCount).toBe(1);
+  });
+
+  test.each([
+    ['refreshqrtime', '1e400', { refreshqrtime: 10 }],
+    ['refreshqrtime', '-1e400', { refreshqrtime: 10 }],
+    ['dynamicqrtimeout', '1e400', { dynamicqrtimeout: undefined }],
+  ])('%s %s reads as absent and the login is stored whole', async (member, number, fields) => {
+    // Written by hand: JSON.stringify cannot write a number out of range.
+    const body = `{"canLogin":true,"oneWeekLogin":true,"autoPunchServerIP":"http://ap.example/","autoPunchAPIKey":"k","${member}":${number}}`;
+    fake.http.queue(LOGIN, { status: 200, body, headers: { 'content-type': 'application/json' } });
+    const model = await APIs.loginUser('1001', 'pw', SERVER);
+    expect(model).toMatchObject({ canLogin: true, ...fields });
+    expect(fake.prefsDisk.values()).toMatchObject({
+      LoggedIn: true,
+      refreshqrtime: 10,
+      AutoPunchMode: true,
+      EnableTimer: true,
+      IsTimerDone: true,
+    });
+    expect(fake.secure.get('AutoPunchAPIKey')).toBe('k');
+    expect(fake.push.listenerCount).toBe(1);
+  });
+
   it('logs an unreadable answer with its status and the error', async () => {
     fake.http.queue(LOGIN, json(200, { ...accepted, canLogin: 'yes' }));
     await APIs.loginUser('1001', 'pw', SERVER);
