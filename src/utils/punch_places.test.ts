@@ -1,3 +1,4 @@
+import { Logger } from './logger';
 import { parsePunchLocationList } from './punch_places';
 
 const summary = (list: string | undefined) =>
@@ -32,6 +33,35 @@ describe('punch-place list', () => {
     ['empty list', '', []],
   ])('%s', (_name, list, expected) => {
     expect(summary(list)).toEqual(expected);
+  });
+
+  describe('a place that is not finite or has no area', () => {
+    let logged: string[];
+    beforeEach(() => {
+      logged = [];
+      jest.spyOn(Logger, 'log').mockImplementation(async (line: string) => void logged.push(line));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    test.each([
+      ['longitude overflows', '24.5,1e400|100', 'longitude "1e400" is not a finite number'],
+      ['latitude overflows', '-1e400,46.5|100', 'latitude "-1e400" is not a finite number'],
+      ['radius overflows', '24.5,46.5|1e400', 'radius "1e400" is not a finite number above zero'],
+      ['radius zero', '24.5,46.5|0|Gate', 'radius "0" is not a finite number above zero'],
+      ['radius negative', '24.5,46.5| -5 ', 'radius "-5" is not a finite number above zero'],
+      ['radius underflows to zero', '24.5,46.5|1e-400', 'radius "1e-400" is not a finite number above zero'],
+    ])('%s: skipped and logged, the others kept', (_name, item, reason) => {
+      expect(summary(`1,2|3+${item}+4,5|6`)).toEqual([
+        ['loc_0', 1, 2, 3],
+        ['loc_2', 4, 5, 6],
+      ]);
+      expect(logged).toEqual([`[Login] punch place 1 skipped: ${reason}`]);
+    });
+
+    it('a malformed item is still skipped silently', () => {
+      expect(summary('x,46.5|100+1,2')).toEqual([]);
+      expect(logged).toEqual([]);
+    });
   });
 
   it('keeps two places of one name unless they are identical', () => {

@@ -1,4 +1,5 @@
 import type { MapCircle } from '../models/map_shapes';
+import { Logger } from './logger';
 
 const BLUE = 0xff2196f3;
 /** The same blue at opacity 0.3 (alpha 77). */
@@ -49,9 +50,20 @@ function sameCircle(a: MapCircle, b: MapCircle): boolean {
   );
 }
 
+/** Why a place's numbers make no fence, or null when they make one. */
+function unusable(latitude: number, longitude: number, radius: number, texts: string[]): string | null {
+  const [lat, lng, r] = texts.map((t) => `"${t.trim()}"`);
+  // 1e400 reads as Infinity: a fence of infinite radius would let a punch through from anywhere.
+  if (!Number.isFinite(latitude)) return `latitude ${lat} is not a finite number`;
+  if (!Number.isFinite(longitude)) return `longitude ${lng} is not a finite number`;
+  if (!Number.isFinite(radius) || radius <= 0) return `radius ${r} is not a finite number above zero`;
+  return null;
+}
+
 /**
- * The login answer's punch places: items split at "+", each "lat,lng|radius[|name]". Unusable
- * items are skipped silently but keep their number, so unnamed places are "loc_" + number.
+ * The login answer's punch places: items split at "+", each "lat,lng|radius[|name]". Malformed
+ * items are skipped silently, places whose numbers make no fence are skipped and logged; both
+ * keep their number, so unnamed places are "loc_" + number.
  */
 export function parsePunchLocationList(list: string | null | undefined): MapCircle[] {
   const circles: MapCircle[] = [];
@@ -65,6 +77,11 @@ export function parsePunchLocationList(list: string | null | undefined): MapCirc
     const longitude = decimal(fields[0]);
     const radius = decimal(fields[1]);
     if (latitude === null || longitude === null || radius === null) return;
+    const reason = unusable(latitude, longitude, radius, [parts[0], fields[0], fields[1]]);
+    if (reason !== null) {
+      void Logger.log(`[Login] punch place ${index} skipped: ${reason}`);
+      return;
+    }
     const name = fields.length > 2 && fields[2] !== '' ? fields[2] : `loc_${index}`;
     const circle = punchPlaceCircle(name, latitude, longitude, radius);
     // Places of the same name stay apart unless they are the same in every attribute.
