@@ -20,6 +20,7 @@ import { registerPunchRoutes } from './routes/punch';
 import { registerTerminalRoutes } from './routes/terminal';
 import { registerWebRoutes } from './routes/web';
 import { seedIfEmpty } from './seed';
+import { registerSessionExpiredRoute } from './sessions';
 
 export const REPO_ROOT = join(__dirname, '..', '..');
 
@@ -136,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
 
   // Only the login uses it, through its own limiter (see login_limit.ts).
   await app.register(fastifyRateLimit, { global: false });
+  registerSessionExpiredRoute(app);
   registerAuthRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerPunchRoutes(app, ctx);

@@ -1,10 +1,15 @@
 // The session is an opaque random cookie; the server keeps only its hash and expiry.
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from './db';
 import type { AppContext } from './context';
 
 export const SESSION_COOKIE = 'TallowenSession';
+/**
+ * Where the 302 form of an expired session points. A client whose fetch follows redirects itself
+ * (React Native's does) lands here and still reads the expiry as 401, never as a 200 page.
+ */
+export const SESSION_EXPIRED_PATH = '/session-expired';
 /** Phones, browsers and reinstalls of one user; a login beyond that ends the oldest session. */
 const MAX_SESSIONS_PER_USER = 10;
 
@@ -70,8 +75,17 @@ export function requireSession(ctx: AppContext) {
     }
     const message = token ? 'Session expired, please log in again' : 'Not logged in';
     if (ctx.faults.sessionExpiredStatus === 302) {
-      return reply.code(302).header('location', '/').send({ message });
+      return reply.code(302).header('location', SESSION_EXPIRED_PATH).send({ message });
     }
     return reply.code(401).send({ message });
   };
+}
+
+export function registerSessionExpiredRoute(app: FastifyInstance): void {
+  app.route({
+    method: ['GET', 'HEAD', 'POST'],
+    url: SESSION_EXPIRED_PATH,
+    handler: async (_request, reply) =>
+      reply.code(401).send({ message: 'Session expired, please log in again' }),
+  });
 }

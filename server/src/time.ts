@@ -12,14 +12,6 @@ export function localDateTimeText(d: Date): string {
   return `${localDateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** The local wall-clock fields of `d` carried as UTC fields, to compare with decoded time stamps. */
-export function wallClockAsUtc(d: Date): Date {
-  const w = new Date(0);
-  w.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
-  w.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
-  return w;
-}
-
 /** A real calendar date in yyyy-MM-dd form (rejects 2024-02-30). */
 export function isCalendarDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -5,10 +5,22 @@ import { startServer, type TestServer } from './helpers';
 
 const MINUTE = 60_000;
 
-/** The phone's ping time: UTC now rounded to five minutes, enciphered under the pass phrase. */
-function punchDate(at: Date, phrase = deploymentDefaults.dateTimePassPhrase): string {
-  const rounded = new Date(Math.round(at.getTime() / (5 * MINUTE)) * 5 * MINUTE);
-  return DateTimeEncryption.encodeTicks(rounded, phrase);
+const HOUR = 60 * MINUTE;
+
+/**
+ * The phone's ping time: its wall clock `zoneOffsetMs` ahead of UTC, rounded to five minutes,
+ * enciphered under the pass phrase (the cipher counts the wall-clock fields, whatever the zone).
+ */
+function punchDate(at: Date, phrase = deploymentDefaults.dateTimePassPhrase, zoneOffsetMs = 0): string {
+  const wall = new Date(Math.round((at.getTime() + zoneOffsetMs) / (5 * MINUTE)) * 5 * MINUTE);
+  const asLocal = new Date(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+  );
+  return DateTimeEncryption.encodeTicks(asLocal, phrase);
 }
 
 let server: TestServer;
@@ -96,8 +108,21 @@ describe('auto-punch ping', () => {
   });
 
   test.each([
-    ['another pass phrase', () => punchDate(now(), 'NotOurKey1'), /minutes away/],
-    ['a time an hour old', () => punchDate(new Date(now().getTime() - 60 * MINUTE)), /minutes away/],
+    ['UTC', 0],
+    ["the server's zone", -new Date().getTimezoneOffset() * MINUTE],
+    ['UTC-12', -12 * HOUR],
+    ['UTC+5:45', 5.75 * HOUR],
+    ['UTC+14', 14 * HOUR],
+  ])('a phone on the wall clock of %s is accepted', async (_name, offset) => {
+    const pings = server.app.store.pingCount('1005');
+    expect(await ping({ date: punchDate(now(), undefined, offset) })).toMatchObject({ status: 200 });
+    expect(server.app.store.pingCount('1005')).toBe(pings + 1);
+  });
+
+  test.each([
+    ['another pass phrase', () => punchDate(now(), 'NotOurKey1'), /away from the server's time/],
+    ['a time 15 hours ahead', () => punchDate(now(), undefined, 15 * HOUR), /away from the server's time/],
+    ['a time 15 hours behind', () => punchDate(now(), undefined, -15 * HOUR), /away from the server's time/],
     [
       'seven bytes',
       () => Buffer.from([1, 2, 3, 4, 5, 6, 7]).toString('base64'),

@@ -64,10 +64,21 @@ describe('fault switches', () => {
     expect((await history()).status).toBe(401);
   });
 
-  test('an expired session can be made to answer 302 instead of 401', async () => {
+  test('an expired session can be made to answer 302, to an address that answers 401', async () => {
     await server.post('__faults/session-expired-status', { status: 302 });
     const res = await server.post('/api/Mobile/PunchHistory', historyBody);
-    expect([res.status, res.headers.get('location')]).toEqual([302, '/']);
+    expect(res.status).toBe(302);
+    // React Native's fetch follows redirects itself (a POST becomes a GET): it must still see 401.
+    for (const redirect of ['follow', 'manual'] as const) {
+      const followed = await fetch(new URL(res.headers.get('location')!, server.base), { redirect });
+      expect([followed.status, await followed.json()]).toEqual([401, { message: expect.any(String) }]);
+    }
+    const posted = await fetch(server.base + '/api/Mobile/PunchHistory', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(historyBody),
+    });
+    expect(posted.status).toBe(401);
     await server.post('__faults/reset', {});
     expect((await server.post('/api/Mobile/PunchHistory', historyBody)).status).toBe(401);
   });

@@ -5,11 +5,12 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DateTimeEncryption } from '../../../src/utils/date_time_encryption';
 import type { AppContext } from '../context';
-import { localDateTimeText, wallClockAsUtc } from '../time';
+import { localDateTimeText } from '../time';
 import { text } from './schemas';
 
 export const AUTO_PUNCH_PREFIX = '/autopunch';
 const ABSENCE_MS = 5 * 60_000;
+const MAX_ZONE_OFFSET_MINUTES = 14 * 60;
 
 interface PingBody {
   BadgeNumberInput: string;
@@ -53,13 +54,14 @@ export function registerAutoPunchRoutes(app: FastifyInstance, ctx: AppContext): 
       } catch (err) {
         return reply.code(400).send({ message: 'PunchDate cannot be read: ' + (err as Error).message });
       }
-      // A wrong pass phrase does not fail decoding, it yields a wild time; the phone rounds to five
-      // minutes, so anything within the tolerance is a ping of now.
+      // The time is the phone's wall clock, in whatever zone the phone is (up to 14 hours from UTC),
+      // rounded to five minutes. A wrong pass phrase does not fail decoding, it yields a wild time,
+      // almost always years away.
       const now = ctx.now();
-      const offMinutes = Math.abs(stamped.getTime() - wallClockAsUtc(now).getTime()) / 60_000;
-      if (!(offMinutes <= ctx.pingToleranceMinutes)) {
+      const offMinutes = Math.abs(stamped.getTime() - now.getTime()) / 60_000;
+      if (!(offMinutes <= MAX_ZONE_OFFSET_MINUTES + ctx.pingToleranceMinutes)) {
         return reply.code(400).send({
-          message: `PunchDate is ${Math.round(offMinutes)} minutes away from the server's time`,
+          message: `PunchDate is ${Math.round(offMinutes / 60)} hours away from the server's time`,
         });
       }
 
