@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { joinPath } from '../lib/paths';
 import { Globals } from '../utils/globals';
 import { Logger } from '../utils/logger';
-import { SharedVars } from '../utils/shared_vars';
+import { SettingsKeys } from '../utils/settings_keys';
 import { errorText } from '../lib/error_text';
 
 async function lockPath(): Promise<string> {
@@ -42,8 +42,7 @@ export function isServiceRunning(): Promise<boolean> {
 
 /** Starts the service when an auto-punch server is set and it does not run yet. */
 export async function initializeService(): Promise<void> {
-  const prefs = await SharedVars.prefs;
-  if ((prefs.getString('AutoPunchServerIP') ?? '').trim() === '') return;
+  if ((await Globals.AutoPunchServerIP).trim() === '') return;
   if (await isServiceRunning()) return;
   await Globals.setnotificationCounter(0);
   // Configuring and starting the service itself comes with the service host.
@@ -51,8 +50,7 @@ export async function initializeService(): Promise<void> {
 
 /** The one guarded entry of every restart trigger. */
 export async function safeStartService(): Promise<void> {
-  const prefs = await SharedVars.prefs;
-  if (prefs.getBool('LoggedIn') !== true) return;
+  if (!(await Globals.read(SettingsKeys.loggedIn))) return;
   if (!(await tryLockServiceStart())) {
     await Logger.log('[Service Guard] Another start in progress.');
     return;

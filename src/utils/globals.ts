@@ -30,11 +30,12 @@ export class Globals {
     return readPreference(await SharedVars.prefs, key);
   }
 
+  /** Writes without a reload; the store's answer (true: written). */
   static async write<K extends SettingKind>(
     key: WritablePreferenceKey<K>,
     value: SettingKindValue[K],
-  ): Promise<void> {
-    await writePreference(await prefsForWriting(), key, value);
+  ): Promise<boolean> {
+    return writePreference(await prefsForWriting(), key, value);
   }
 
   static async remove(key: WritablePreferenceKey): Promise<void> {
@@ -65,40 +66,40 @@ export class Globals {
     return Globals.read(SettingsKeys.successCounter);
   }
 
-  static setsuccessCounter(value: number): Promise<void> {
-    return Globals.write(SettingsKeys.successCounter, value);
+  static async setsuccessCounter(value: number): Promise<void> {
+    await Globals.write(SettingsKeys.successCounter, value);
   }
 
   static get lastPingSuccessDate(): Promise<string> {
     return Globals.read(SettingsKeys.lastPingSuccessDate);
   }
 
-  static setlastPingSuccessDate(value: string): Promise<void> {
-    return Globals.write(SettingsKeys.lastPingSuccessDate, value);
+  static async setlastPingSuccessDate(value: string): Promise<void> {
+    await Globals.write(SettingsKeys.lastPingSuccessDate, value);
   }
 
   static get notificationCounter(): Promise<number> {
     return Globals.read(SettingsKeys.notificationCounter);
   }
 
-  static setnotificationCounter(value: number): Promise<void> {
-    return Globals.write(SettingsKeys.notificationCounter, value);
+  static async setnotificationCounter(value: number): Promise<void> {
+    await Globals.write(SettingsKeys.notificationCounter, value);
   }
 
   static get EnableTimer(): Promise<boolean> {
     return Globals.read(SettingsKeys.enableTimer);
   }
 
-  static setEnableTimer(value: boolean): Promise<void> {
-    return Globals.write(SettingsKeys.enableTimer, value);
+  static async setEnableTimer(value: boolean): Promise<void> {
+    await Globals.write(SettingsKeys.enableTimer, value);
   }
 
   static get isTimerDone(): Promise<boolean> {
     return Globals.read(SettingsKeys.isTimerDone);
   }
 
-  static setIsTimerDone(value: boolean): Promise<void> {
-    return Globals.write(SettingsKeys.isTimerDone, value);
+  static async setIsTimerDone(value: boolean): Promise<void> {
+    await Globals.write(SettingsKeys.isTimerDone, value);
   }
 
   static get AutoPunchServerIP(): Promise<string> {

@@ -2,6 +2,7 @@ import { platform, type PreferencesStore } from '../platform';
 import { joinPath } from '../lib/paths';
 import { Clock, epochMicros } from '../lib/clock';
 import { registerProcessState } from '../lib/process_state';
+import { SettingsKeys, readPreference, writePreference } from './settings_keys';
 import { SharedVars } from './shared_vars';
 import { UtilHelper } from './util_helper';
 
@@ -98,14 +99,14 @@ export class Logger {
   }
 
   static async _createNewLogFile(prefs: PreferencesStore): Promise<void> {
-    await prefs.setString('LogStartDate', UtilHelper.formatDateTime(Clock.now()));
+    await writePreference(prefs, SettingsKeys.logStartDate, UtilHelper.formatDateTime(Clock.now()));
     if (Logger._logFile !== null) await platform().files.ensureFile(Logger._logFile);
   }
 
   static async _checkAndRotateLogFile(prefs: PreferencesStore, directory: string): Promise<void> {
     try {
-      const stored = prefs.getString('LogStartDate');
-      if (stored == null || stored === '') {
+      const stored = readPreference(prefs, SettingsKeys.logStartDate);
+      if (stored === '') {
         await Logger._createNewLogFile(prefs);
         return;
       }

@@ -134,12 +134,15 @@ export function readPreference<P extends PreferenceKey>(store: PreferencesStore,
   return (value ?? key.absent) as PreferenceValue<P>;
 }
 
-/** Writes `key` with the setter of its kind; keys with their own `Globals` setter are refused. */
+/**
+ * Writes `key` with the setter of its kind and gives the store's answer (true: written); keys with
+ * their own `Globals` setter are refused.
+ */
 export async function writePreference<K extends SettingKind>(
   store: PreferencesStore,
   key: WritablePreferenceKey<K>,
   value: SettingKindValue[K],
-): Promise<void> {
+): Promise<boolean> {
   refuseOwnSetter(key);
   return _writeAnyPreference(store, key, value);
 }
@@ -149,20 +152,16 @@ export async function _writeAnyPreference<K extends SettingKind>(
   store: PreferencesStore,
   key: PreferenceKey<K>,
   value: SettingKindValue[K],
-): Promise<void> {
+): Promise<boolean> {
   switch (key.kind) {
     case 'string':
-      await store.setString(key.name, value as string);
-      return;
+      return store.setString(key.name, value as string);
     case 'bool':
-      await store.setBool(key.name, value as boolean);
-      return;
+      return store.setBool(key.name, value as boolean);
     case 'int':
-      await store.setInt(key.name, value as number);
-      return;
+      return store.setInt(key.name, value as number);
     case 'double':
-      await store.setDouble(key.name, value as number);
-      return;
+      return store.setDouble(key.name, value as number);
   }
 }
 

@@ -3,7 +3,9 @@ import { ScreenState } from '../shared/screen_state';
 import { APIs } from '../../utils/api/apis';
 import { DynamicQr } from '../../utils/dynamic_qr';
 import { Logger } from '../../utils/logger';
-import { SharedVars, prefsForWriting } from '../../utils/shared_vars';
+import { Globals } from '../../utils/globals';
+import { SettingsKeys } from '../../utils/settings_keys';
+import { SharedVars } from '../../utils/shared_vars';
 import { errorText } from '../../lib/error_text';
 
 export type _HomeTab = 'profile' | 'punch' | 'history' | 'reports' | 'leaves';
@@ -129,7 +131,7 @@ export class _HomePageState extends ScreenState {
   async _loadAutoPunchMode(): Promise<void> {
     let mode = false;
     try {
-      mode = (await SharedVars.prefs).getBool('AutoPunchMode') ?? false;
+      mode = await Globals.read(SettingsKeys.autoPunchMode);
     } catch (e) {
       await Logger.log(`AutoPunchMode not read: ${errorText(e)}`);
     }
@@ -165,7 +167,7 @@ export class _HomePageState extends ScreenState {
       await Logger.log(`Logout failed: ${errorText(e)}`);
     }
     try {
-      await (await prefsForWriting()).setString('expirationDate', '');
+      await Globals.write(SettingsKeys.expirationDate, '');
     } catch (e) {
       await Logger.log(`Logout: expirationDate not cleared: ${errorText(e)}`);
     }

@@ -1,17 +1,17 @@
 import { cancelRestartAlarm, setupAlarmManager } from '../../background/alarm_task';
 import { FCMManager } from '../../background/fcm_manager';
 import { LoginResultModel } from '../../models/login_result_model';
-import { platform } from '../../platform';
 import { Clock, withMicros, microsOf, epochMicros } from '../../lib/clock';
 import { Globals } from '../globals';
 import { Logger } from '../logger';
 import { parsePunchLocationList } from '../punch_places';
 import { SecureStorage } from '../secure_storage';
+import { SettingsKeys as K, readPreference, removePreference, writePreference } from '../settings_keys';
 import { SharedVars, prefsForWriting } from '../shared_vars';
 import { errorText } from '../../lib/error_text';
 import { UniqueId } from '../unique_id';
 import { UtilHelper } from '../util_helper';
-import { COOKIE_KEY, Transport } from './transport';
+import { Transport } from './transport';
 
 export const LOGIN_PATH = 'api/Mobile/Password';
 export const LOGOUT_PATH = 'api/Mobile/Logout';
@@ -25,19 +25,19 @@ function oneWeekFromNow(): string {
 /** What a successful login leaves behind for the next start and the background service. */
 async function persistLogin(model: LoginResultModel): Promise<void> {
   const prefs = await prefsForWriting();
-  if (model.oneWeekLogin === true) await prefs.setString('expirationDate', oneWeekFromNow());
-  await prefs.setBool('oneWeekLogin', model.oneWeekLogin ?? false);
-  await prefs.setBool('LoggedIn', true);
-  await prefs.setInt('refreshqrtime', model.refreshqrtime);
+  if (model.oneWeekLogin === true) await writePreference(prefs, K.expirationDate, oneWeekFromNow());
+  await writePreference(prefs, K.oneWeekLogin, model.oneWeekLogin ?? false);
+  await writePreference(prefs, K.loggedIn, true);
+  await writePreference(prefs, K.refreshqrtime, model.refreshqrtime);
   const autoPunchServer = model.autoPunchServerIP ?? '';
-  await prefs.setString('AutoPunchServerIP', autoPunchServer);
+  await writePreference(prefs, K.autoPunchServerIP, autoPunchServer);
   if (autoPunchServer.trim() !== '') {
-    await prefs.setBool('AutoPunchMode', true);
+    await writePreference(prefs, K.autoPunchMode, true);
     await Globals.setEnableTimer(true);
     await Globals.setIsTimerDone(true);
     await setupAlarmManager();
   } else {
-    await prefs.setBool('AutoPunchMode', false);
+    await writePreference(prefs, K.autoPunchMode, false);
   }
   await Globals.setAutoPunchAPIKey(model.autoPunchAPIKey ?? '');
   await FCMManager.instance.attachOnce();
@@ -101,21 +101,21 @@ export const auth = {
   /** True when the stored credentials led to a successful login (a full login with its effects). */
   async CheckCredentials(): Promise<boolean> {
     const prefs = await SharedVars.prefs;
-    const server = prefs.getString('Server') ?? '';
+    const server = readPreference(prefs, K.server);
     await Logger.log(`Server ${server}`);
     if (server === '') return false;
     const { username, password } = await SecureStorage.readCredentials();
-    const expiry = prefs.getString('expirationDate') ?? '';
+    const expiry = readPreference(prefs, K.expirationDate);
     await Logger.log(`expirationDateString ${expiry}`);
     if (expiry !== '') {
       const end = UtilHelper.tryParseDateTime(expiry);
       if (end === null) {
-        await prefs.remove('expirationDate');
+        await removePreference(prefs, K.expirationDate);
       } else if (epochMicros(Clock.now()) > epochMicros(end)) {
         await Logger.log('session expired');
-        await prefs.setBool('LoggedIn', false);
-        await prefs.remove('password');
-        await prefs.remove('expirationDate');
+        await writePreference(prefs, K.loggedIn, false);
+        await removePreference(prefs, K.legacyPassword);
+        await removePreference(prefs, K.expirationDate);
         return false;
       }
     }
@@ -123,7 +123,7 @@ export const auth = {
     await Logger.log(`username =${username}`);
     const model = await auth.loginUser(username, password, server);
     if (model !== null && SharedVars.loginResult?.canLogin === true) {
-      await prefs.setBool('LoggedIn', true);
+      await writePreference(prefs, K.loggedIn, true);
       return true;
     }
     return false;
@@ -133,18 +133,18 @@ export const auth = {
   async logoutUser(): Promise<true> {
     if (SharedVars.loginResult !== null) {
       try {
-        const server = (await SharedVars.prefs).getString('Server') ?? '';
+        const server = await Globals.read(K.server);
         await Transport.callAPI(Transport._headers, '{}', server, LOGOUT_PATH);
       } catch {
         // The server's answer does not matter: the local logout completes.
       }
     }
-    await step('LoggedIn', async () => (await prefsForWriting()).setBool('LoggedIn', false));
+    await step('LoggedIn', () => Globals.write(K.loggedIn, false));
     SharedVars.loginResult = null;
     SharedVars.plocs = [];
     await Logger.log('Logged Out');
     Transport._resetHeaders();
-    await step('cookie', () => platform().secureStore.deleteItem(COOKIE_KEY));
+    await step('cookie', () => SecureStorage.remove(K.cookie));
     await step('notificationCounter', () => Globals.setnotificationCounter(0));
     SharedVars.markers = [];
     await step('EnableTimer', () => Globals.setEnableTimer(false));

@@ -1,5 +1,7 @@
 import { platform } from '../../platform';
 import { Logger } from '../logger';
+import { SecureStorage } from '../secure_storage';
+import { SettingsKeys } from '../settings_keys';
 import { errorText } from '../../lib/error_text';
 import { withTimeout } from '../../lib/timeout';
 import { UniqueId } from '../unique_id';
@@ -18,8 +20,6 @@ export interface ApiResponse {
 export const API_TIMEOUT_MS = 10_000;
 const PASSWORD_MEMBERS = new Set(['PasswordInput', 'NewPasswordInput']);
 const MASK = '********';
-/** Secure-store key of the session cookie's copy. */
-export const COOKIE_KEY = 'cookie';
 
 function defaultHeaders(): HeaderMap {
   return { Accept: 'application/json', 'Content-Type': 'application/json; charset=UTF-8' };
@@ -112,9 +112,7 @@ export class Transport {
     const pair = semicolon < 0 ? value : value.slice(0, semicolon);
     Transport._headers.cookie = pair;
     // The copy at rest is a secret: the secure store, never the plain preferences.
-    platform()
-      .secureStore.setItem(COOKIE_KEY, pair)
-      .catch(() => undefined);
+    SecureStorage.write(SettingsKeys.cookie, pair).catch(() => undefined);
   }
 
   /** POST `body` to `path` under `server`. Never throws; null when no complete answer came. */

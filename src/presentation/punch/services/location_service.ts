@@ -3,7 +3,9 @@
 import type { LatLng, MapCircle } from '../../../models/map_shapes';
 import { platform, type PositionFix } from '../../../platform';
 import { Clock, epochMicros } from '../../../lib/clock';
+import { Globals } from '../../../utils/globals';
 import { Logger } from '../../../utils/logger';
+import { SettingsKeys } from '../../../utils/settings_keys';
 import { SharedVars } from '../../../utils/shared_vars';
 import { errorText } from '../../../lib/error_text';
 import { TextPrompts } from '../../shared/text_prompt_dialog';
@@ -87,12 +89,11 @@ export class LocationService {
   /** A fresh position for the map, remembered as "LastLat"/"LastLng"; null when there is none. */
   async determinePositionOrLast(): Promise<LatLng | null> {
     try {
-      const prefs = await SharedVars.prefs;
       const fix = await this._getFreshPosition();
       if (fix === null) return null;
       const position = latLngOf(fix.latitude, fix.longitude);
-      if (!(await prefs.setDouble('LastLat', position.latitude))) return null;
-      if (!(await prefs.setDouble('LastLng', position.longitude))) return null;
+      if (!(await Globals.write(SettingsKeys.lastLat, position.latitude))) return null;
+      if (!(await Globals.write(SettingsKeys.lastLng, position.longitude))) return null;
       return position;
     } catch {
       return null;
