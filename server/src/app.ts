@@ -2,7 +2,7 @@
 // generator, the terminal's QR check and the web app, on one origin.
 import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { checkSecrets, secretsFromEnv, type ServerSecrets } from './config';
 import type { AppContext } from './context';
 import { createStore, openDatabase, type Store } from './db';
@@ -56,6 +56,11 @@ export interface TallowenServer extends FastifyInstance {
 const DEFAULT_SESSION_TTL_SECONDS = 12 * 3600;
 const ONE_WEEK_SECONDS = 7 * 24 * 3600;
 
+/** An error as one short log line: no stack, no line breaks. */
+function oneLine(err: Error): string {
+  return `${err.name}: ${err.message}`.replace(/\s+/g, ' ').slice(0, 300);
+}
+
 /** Answers for the errors Fastify raises before a handler runs. */
 function clientErrorMessage(err: FastifyError): string {
   switch (err.code) {
@@ -94,8 +99,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
   };
 
   const app = Fastify({
-    // At "warn" Fastify's own per-request JSON lines stay quiet; the one-liner below replaces them.
-    logger: options.logRequests ? { level: 'warn', stream: logStream } : false,
+    // Fastify's own logger would write errors with their stacks; the lines below are the whole log.
+    logger: false,
     bodyLimit: 64 * 1024,
     // The app reads JSON strictly; a number sent as a text must not slip through as valid.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -105,12 +110,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
   app.decorate('faultSwitches', faults);
   app.decorateRequest('badge', '');
 
+  // One line per request, and one more for a request that failed inside the server: method and
+  // path (never the query, headers or body), status, time, and the error's name and message.
+  const logLine = (request: FastifyRequest, text: string) => {
+    if (!options.logRequests) return;
+    logStream.write(`${new Date().toISOString()} ${request.method} ${request.url.split('?')[0]} ${text}\n`);
+  };
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      const path = request.url.split('?')[0];
-      logStream.write(
-        `${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`,
-      );
+      logLine(request, `${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
 
@@ -123,7 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
       message = clientErrorMessage(err);
     } else {
       // The error is logged without the request; the caller gets no internals.
-      request.log.error({ err }, 'request failed');
+      logLine(request, `failed: ${oneLine(err)}`);
       message = 'Internal server error';
     }
     const body = request.routeOptions.config?.loginAnswer ? { canLogin: false, message } : { message };

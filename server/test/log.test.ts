@@ -56,3 +56,24 @@ test('the request log names paths and statuses but no password, cookie, key or t
     await s.close();
   }
 });
+
+test('a failing request is logged as one line with the error, without a stack', async () => {
+  const stream = new PassThrough();
+  let log = '';
+  stream.on('data', (chunk) => (log += chunk));
+  const s = await startServer({ logRequests: true, logStream: stream });
+  try {
+    jest.spyOn(s.app.store, 'organisation').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    const res = await s.get('barcode/current.json');
+    expect([res.status, res.json()]).toEqual([500, { message: 'Internal server error' }]);
+    const lines = log.trimEnd().split('\n');
+    expect(lines).toEqual([
+      expect.stringMatching(/ GET \/barcode\/current\.json failed: Error: disk I\/O error$/),
+      expect.stringMatching(/ GET \/barcode\/current\.json 500 \d+ms$/),
+    ]);
+  } finally {
+    await s.close();
+  }
+});

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from './helpers';
@@ -34,6 +34,41 @@ describe('web app', () => {
       expect([api.status, api.headers.get('content-type')]).toEqual([404, 'application/json; charset=utf-8']);
       const icon = await fetch(s.base + '/favicon.ico', { method: 'HEAD' });
       expect([icon.status, icon.headers.has('date')]).toEqual([200, true]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('dotfiles and links that lead out of the build are never served', async () => {
+    const outside = tempDir({ 'secret.txt': 'SECRET-OUTSIDE', 'dir/inner.txt': 'SECRET-DIR' });
+    const webRoot = tempDir({
+      'index.html': '<!doctype html><title>Tallowen</title>',
+      '.env': 'SECRET-DOTFILE',
+      '.git/config': 'SECRET-GIT',
+      'assets/.hidden.js': 'SECRET-HIDDEN',
+      'assets/app.js': 'console.log("app")',
+    });
+    symlinkSync(join(outside, 'secret.txt'), join(webRoot, 'leak.txt'));
+    symlinkSync(join(outside, 'dir'), join(webRoot, 'linked'));
+    symlinkSync(join(webRoot, 'assets', 'app.js'), join(webRoot, 'alias.js'));
+    const s = await startServer({ webRoot });
+    try {
+      for (const path of [
+        '.env',
+        '.git/config',
+        'assets/.hidden.js',
+        'leak.txt',
+        'linked/inner.txt',
+        '%2eenv',
+      ]) {
+        for (const headers of [{}, HTML]) {
+          const res = await s.get(path, headers);
+          expect([path, res.text]).not.toEqual([path, expect.stringContaining('SECRET')]);
+          expect([path, res.status]).toEqual([path, 'accept' in headers ? 200 : 404]);
+        }
+      }
+      // A link that stays inside the build is an ordinary file.
+      expect((await s.get('alias.js')).text).toBe('console.log("app")');
     } finally {
       await s.close();
     }

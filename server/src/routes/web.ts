@@ -1,7 +1,7 @@
 // The app's web build, served from the same origin as the API so the browser's own cookie
 // handling carries the session.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -14,6 +14,22 @@ const MISSING_PAGE = `<!doctype html>
 <p>Other pages: <a href="/barcode/">punch barcode generator</a>.</p>
 </body></html>`;
 
+/**
+ * Only files whose real location is inside the build: a symbolic link may point elsewhere in the
+ * build, never out of it. A path that does not exist is left to the file server (a 404).
+ */
+function insideRoot(realRoot: string) {
+  return (pathname: string): boolean => {
+    let real: string;
+    try {
+      real = realpathSync(join(realRoot, pathname));
+    } catch {
+      return true;
+    }
+    return real === realRoot || real.startsWith(realRoot + sep);
+  };
+}
+
 /** True when the web build was found. */
 export function registerWebRoutes(app: FastifyInstance, webRoot: string | null): boolean {
   const built = webRoot !== null && existsSync(join(webRoot, 'index.html'));
@@ -25,7 +41,16 @@ export function registerWebRoutes(app: FastifyInstance, webRoot: string | null):
   });
 
   if (built) {
-    app.register(fastifyStatic, { root: webRoot!, prefix: '/', index: 'index.html', wildcard: true });
+    const realRoot = realpathSync(webRoot!);
+    app.register(fastifyStatic, {
+      root: realRoot,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      // Dotfiles (.env, .git) are never part of a build worth serving: as if absent.
+      dotfiles: 'ignore',
+      allowedPath: insideRoot(realRoot),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_PAGE));
   }
