@@ -13,3 +13,4 @@ export * from './pixel_formats';
 export * from './paths';
 export * from './pixels';
 export * from './timeout';
+export * from './utf8';

@@ -3,7 +3,7 @@
 // meant to resist a determined attacker.
 import { base64 } from '@scure/base';
 import { deploymentDefaults } from '../config/deployment_defaults';
-import { utf8Encode } from './utf8';
+import { utf8Encode } from '../lib/utf8';
 
 const MASK_64 = (1n << 64n) - 1n;
 const TICKS_PER_MS = 10_000n;

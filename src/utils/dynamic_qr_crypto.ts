@@ -4,14 +4,14 @@
 // development server's terminal check all use it.
 import { cbc } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
-import { utf8Decode, utf8Encode } from './utf8';
+import { utf8Decode, utf8Encode } from '../lib/utf8';
 
 export const DEVICE_KEY_PATTERN = /^[A-Za-z0-9]{32}$/;
 export const PAYLOAD_PREFIX = '2#';
 /** Validity when the login answer gives no usable timeout. */
 export const DEFAULT_VALIDITY_SECONDS = 60;
 
-export { utf8Decode, utf8Encode } from './utf8';
+export { utf8Decode, utf8Encode } from '../lib/utf8';
 
 /**
  * AES-CBC with PKCS#7 padding. The key is the UTF-8 of the whole key text (32 characters give

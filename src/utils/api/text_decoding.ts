@@ -1,57 +1,8 @@
-// Body text as the answer's Content-Type names it. UTF-8 and Latin-1 are decoded here where the
-// runtime has no TextDecoder (Hermes); other charsets need one, else they read as Latin-1.
-
-export function decodeUtf8(bytes: Uint8Array): string {
-  // The WHATWG decoder: a broken sequence becomes one U+FFFD for its longest valid start.
-  let out = '';
-  let i = 0;
-  const n = bytes.length;
-  while (i < n) {
-    const b0 = bytes[i];
-    if (b0 < 0x80) {
-      out += String.fromCharCode(b0);
-      i += 1;
-      continue;
-    }
-    let need: number;
-    let lower = 0x80;
-    let upper = 0xbf;
-    let cp: number;
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      need = 1;
-      cp = b0 & 0x1f;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      need = 2;
-      cp = b0 & 0x0f;
-      if (b0 === 0xe0) lower = 0xa0;
-      if (b0 === 0xed) upper = 0x9f;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      need = 3;
-      cp = b0 & 0x07;
-      if (b0 === 0xf0) lower = 0x90;
-      if (b0 === 0xf4) upper = 0x8f;
-    } else {
-      out += '\ufffd';
-      i += 1;
-      continue;
-    }
-    let j = i + 1;
-    let ok = true;
-    for (let k = 0; k < need; k++, j++) {
-      const b = j < n ? bytes[j] : -1;
-      if (b < lower || b > upper) {
-        ok = false;
-        break;
-      }
-      cp = (cp << 6) | (b & 0x3f);
-      lower = 0x80;
-      upper = 0xbf;
-    }
-    out += ok ? String.fromCodePoint(cp) : '\ufffd';
-    i = j;
-  }
-  return out;
-}
+// Body text as the answer's Content-Type names it. UTF-8 reads as browsers read it (a broken
+// sequence becomes U+FFFD); Latin-1 is decoded here, because the phone's TextDecoder knows only
+// UTF-8 and the standard one reads "latin1" as windows-1252. Other charsets go to TextDecoder
+// where the runtime knows them, else they read as Latin-1.
+import { utf8DecodeLenient } from '../../lib/utf8';
 
 function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
@@ -95,15 +46,12 @@ function isJson(mimeType: string): boolean {
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const { mimeType, charset } = parseContentType(contentType);
   const name = charset ?? (isJson(mimeType) ? 'utf-8' : 'iso-8859-1');
-  if (UTF8.has(name))
-    return typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8').decode(bytes) : decodeUtf8(bytes);
+  if (UTF8.has(name)) return utf8DecodeLenient(bytes);
   if (LATIN1.has(name)) return decodeLatin1(bytes);
-  if (typeof TextDecoder !== 'undefined') {
-    try {
-      return new TextDecoder(name).decode(bytes);
-    } catch {
-      // An unknown charset reads as Latin-1, which never fails.
-    }
+  try {
+    return new TextDecoder(name).decode(bytes);
+  } catch {
+    // A charset the runtime does not know reads as Latin-1, which never fails.
+    return decodeLatin1(bytes);
   }
-  return decodeLatin1(bytes);
 }
