@@ -184,6 +184,18 @@ describe('log', () => {
     expect(fake.toasts.map((t) => t.message)).toEqual(['Logging failed']);
   });
 
+  it('a clock that fails loses the line with a toast, and never throws', async () => {
+    await Logger.initialize();
+    Clock.now = () => {
+      throw new Error('no clock');
+    };
+    let call: Promise<void> | undefined;
+    expect(() => (call = Logger.log('lost'))).not.toThrow();
+    await expect(call).resolves.toBeUndefined();
+    expect(fake.files.text(LOG)).toBe('');
+    expect(fake.toasts.map((t) => t.message)).toEqual(['Logging failed']);
+  });
+
   it('does not rotate again once the file handle exists', async () => {
     startPref('2024-05-01 12:00:00');
     setNow(new Date(2024, 4, 5));

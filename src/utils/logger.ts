@@ -150,12 +150,18 @@ export class Logger {
 
   static log(message: string): Promise<void> {
     // Stamped when called: a line waiting in the queue keeps the time of its event.
-    const stamp = UtilHelper.formatLocalPrecise(Clock.now());
-    return Logger._enqueue(() => Logger._write(`${stamp}: ${Logger.appVersionTag} ${message}\n`));
+    let stamp: string | null = null;
+    try {
+      stamp = UtilHelper.formatLocalPrecise(Clock.now());
+    } catch {
+      // Stamped again when written, where a failure is reported like any other.
+    }
+    return Logger._enqueue(() => Logger._write(message, stamp));
   }
 
-  static async _write(line: string): Promise<void> {
+  static async _write(message: string, stamp: string | null): Promise<void> {
     try {
+      const line = `${stamp ?? UtilHelper.formatLocalPrecise(Clock.now())}: ${Logger.appVersionTag} ${message}\n`;
       if (Logger._logFile === null) await Logger._initializeNow();
       const file = Logger._logFile;
       if (file === null) throw new Error('no log file');
