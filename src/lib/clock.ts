@@ -1,3 +1,5 @@
+import { registerProcessState } from './process_state';
+
 /** A point in time that may carry microseconds beyond the Date's milliseconds (0-999). */
 export type DateTimeValue = Date & { microsecond?: number };
 
@@ -5,6 +7,11 @@ export type DateTimeValue = Date & { microsecond?: number };
 export const Clock = {
   now: (): DateTimeValue => new Date(),
 };
+
+const _wallClock = Clock.now;
+registerProcessState('Clock', () => {
+  Clock.now = _wallClock;
+});
 
 export function withMicros(date: Date, microsecond: number): DateTimeValue {
   const d: DateTimeValue = new Date(date.getTime());

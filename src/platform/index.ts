@@ -1,6 +1,7 @@
 // The registry of platform services: installed once at start-up, reached through platform().
 // This file is the one door of src/platform for the rest of the app: the ports' types and helpers
 // are re-exported here, and product code imports nothing else of this folder.
+import { registerProcessState } from '../lib/process_state';
 import { CachedPreferences } from './preferences_store';
 import type { PlatformServices } from './types';
 
@@ -39,6 +40,11 @@ export { CachedPreferences, PrefTypeError } from './preferences_store';
 
 let _services: PlatformServices | null = null;
 let _prefs: CachedPreferences | null = null;
+
+// The installed services stay (a test installs its own); the store over them is built anew.
+registerProcessState('platform', () => {
+  _prefs = null;
+});
 
 export function installPlatform(services: PlatformServices): void {
   _services = services;

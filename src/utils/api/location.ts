@@ -1,5 +1,6 @@
 // The punch's place name and the punch map's pins.
 import type { LatLng, MapMarker } from '../../models/map_shapes';
+import { registerProcessState } from '../../lib/process_state';
 import { platform } from '../../platform';
 import { Logger } from '../logger';
 import { SharedVars } from '../shared_vars';
@@ -11,6 +12,9 @@ const DEFAULT_HUE = 120;
 
 // Grows for the whole run so that no two pins share an id, even after the map was cleared.
 let _markerCounter = 0;
+registerProcessState('APIs.addMarker', () => {
+  _markerCounter = 0;
+});
 
 export function _markerHue(punchType?: number | null): number {
   const known =

@@ -1,3 +1,4 @@
+import { registerProcessState } from '../../lib/process_state';
 import { platform } from '../../platform';
 import { Logger } from '../logger';
 import { SecureStorage } from '../secure_storage';
@@ -199,3 +200,6 @@ export class Transport {
       .replace(/[\r\n\t]/g, '');
   }
 }
+
+// A new process has no cookie yet.
+registerProcessState('Transport', () => Transport._resetHeaders());
