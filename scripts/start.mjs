@@ -1,6 +1,7 @@
 // `npm start`: builds the web app when dist/ is missing or older than the sources and starts the development server,
 // which serves the app and the API on one origin. Arguments are passed on to the server
-// (--port, --host, --db). TALLOWEN_SKIP_WEB_BUILD=1 skips the build.
+// (--port, --host, --db; it listens on loopback unless --host says otherwise, e.g.
+// `npm start -- --host 0.0.0.0` for phones on the network). TALLOWEN_SKIP_WEB_BUILD=1 skips the build.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
