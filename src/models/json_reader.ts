@@ -29,28 +29,9 @@ function wrongType(member: string, expected: string, value: unknown): FormatExce
   return new FormatException(`"${member}" is ${jsonTypeOf(value)}, not ${expected}`);
 }
 
-/** Decodes a JSON object; anything else (not JSON, an array, a text) is a FormatException. */
-export function parseJsonObject(text: string): JsonObject {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch (e) {
-    throw new FormatException(e instanceof Error ? e.message : String(e));
-  }
-  if (!isJsonObject(decoded))
-    throw new FormatException(`The answer is ${jsonTypeOf(decoded)}, not an object`);
-  return decoded;
-}
-
 /** Member readers over one decoded JSON object. */
 export class JsonReader {
   constructor(readonly json: JsonObject) {}
-
-  /** True when the member is there and not null. */
-  has(member: string): boolean {
-    const v = this.json[member];
-    return v !== undefined && v !== null;
-  }
 
   string(member: string): string | undefined {
     const v = this.json[member];
@@ -78,13 +59,5 @@ export class JsonReader {
   int(member: string): number | undefined {
     const v = this.number(member);
     return v === undefined ? undefined : Math.trunc(v);
-  }
-
-  /** A nested JSON object, or absent. */
-  object(member: string): JsonReader | undefined {
-    const v = this.json[member];
-    if (v === undefined || v === null) return undefined;
-    if (!isJsonObject(v)) throw wrongType(member, 'an object', v);
-    return new JsonReader(v);
   }
 }

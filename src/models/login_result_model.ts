@@ -1,36 +1,4 @@
-/** A login answer whose member has the wrong JSON type; the whole answer is then unreadable. */
-export class LoginAnswerTypeError extends Error {
-  constructor(member: string, expected: string, value: unknown) {
-    super(
-      `"${member}" is ${value === null ? 'null' : Array.isArray(value) ? 'an array' : `a ${typeof value}`}, not a ${expected}`,
-    );
-    this.name = 'FormatException';
-  }
-}
-
-type Json = Record<string, unknown>;
-
-function str(json: Json, member: string): string | undefined {
-  const v = json[member];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new LoginAnswerTypeError(member, 'string', v);
-  return v;
-}
-
-function bool(json: Json, member: string): boolean | undefined {
-  const v = json[member];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new LoginAnswerTypeError(member, 'boolean', v);
-  return v;
-}
-
-function int(json: Json, member: string): number | undefined {
-  const v = json[member];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw new LoginAnswerTypeError(member, 'number', v);
-  // JSON reads 1e400 as Infinity, which no setting can hold: such a member counts as absent.
-  return Number.isFinite(v) ? Math.trunc(v) : undefined;
-}
+import { JsonReader, type JsonObject } from './json_reader';
 
 /** The attendance server's login answer. Every member is optional; absent and null read alike. */
 export class LoginResultModel {
@@ -63,29 +31,33 @@ export class LoginResultModel {
     this.enablemobileqr = fields.enablemobileqr ?? false;
   }
 
-  /** Reads the answer object strictly: a member of the wrong type throws `LoginAnswerTypeError`. */
-  static fromJson(json: Json): LoginResultModel {
+  /**
+   * Reads the answer object strictly: a member of the wrong type is a `FormatException`; a number
+   * too large for a double (1e400) counts as absent.
+   */
+  static fromJson(json: JsonObject): LoginResultModel {
+    const r = new JsonReader(json);
     return new LoginResultModel({
-      userName: str(json, 'userName'),
-      userRole: str(json, 'userRole'),
-      allowPunchAnyware: str(json, 'allowPunchAnyware'),
-      photoMandatory: str(json, 'photoMandatory'),
-      punchLocationList: str(json, 'punchLocationList'),
-      message: str(json, 'message'),
-      autoPunchServerIP: str(json, 'autoPunchServerIP'),
-      barcodesecretkey: str(json, 'barcodesecretkey'),
-      autoPunchAPIKey: str(json, 'autoPunchAPIKey'),
-      canLogin: bool(json, 'canLogin'),
-      oneWeekLogin: bool(json, 'oneWeekLogin'),
-      remarkMandatory: bool(json, 'remarkMandatory'),
-      userImage: str(json, 'userImage'),
-      faceRecognitionEnabled: bool(json, 'faceRecognitionEnabled'),
-      advancedLiveness: bool(json, 'advancedLiveness'),
-      refreshqrtime: int(json, 'refreshqrtime'),
+      userName: r.string('userName'),
+      userRole: r.string('userRole'),
+      allowPunchAnyware: r.string('allowPunchAnyware'),
+      photoMandatory: r.string('photoMandatory'),
+      punchLocationList: r.string('punchLocationList'),
+      message: r.string('message'),
+      autoPunchServerIP: r.string('autoPunchServerIP'),
+      barcodesecretkey: r.string('barcodesecretkey'),
+      autoPunchAPIKey: r.string('autoPunchAPIKey'),
+      canLogin: r.bool('canLogin'),
+      oneWeekLogin: r.bool('oneWeekLogin'),
+      remarkMandatory: r.bool('remarkMandatory'),
+      userImage: r.string('userImage'),
+      faceRecognitionEnabled: r.bool('faceRecognitionEnabled'),
+      advancedLiveness: r.bool('advancedLiveness'),
+      refreshqrtime: r.int('refreshqrtime'),
       // Anything but the JSON boolean true leaves the dynamic QR off; it never fails the answer.
       enablemobileqr: json.enablemobileqr === true,
-      dynamicqrkey: str(json, 'dynamicqrkey'),
-      dynamicqrtimeout: int(json, 'dynamicqrtimeout'),
+      dynamicqrkey: r.string('dynamicqrkey'),
+      dynamicqrtimeout: r.int('dynamicqrtimeout'),
     });
   }
 

@@ -1,5 +1,6 @@
 import { cancelRestartAlarm, setupAlarmManager } from '../../background/alarm_task';
 import { FCMManager } from '../../background/fcm_manager';
+import { isJsonObject } from '../../models/json_reader';
 import { LoginResultModel } from '../../models/login_result_model';
 import { Clock, withMicros, microsOf, epochMicros } from '../../lib/clock';
 import { Globals } from '../globals';
@@ -73,14 +74,14 @@ export const auth = {
     if (response === null) return null;
     try {
       const decoded: unknown = JSON.parse(response.body);
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      if (!isJsonObject(decoded)) {
         const failure = LoginResultModel.failure(
           decoded === null ? 'Unexpected server response' : textOf(decoded),
         );
         SharedVars.loginResult = failure;
         return failure;
       }
-      const model = LoginResultModel.fromJson(decoded as Record<string, unknown>);
+      const model = LoginResultModel.fromJson(decoded);
       SharedVars.loginResult = model;
       if (model.canLogin === true) await persistLogin(model);
       SharedVars.badgeNumber = badgeNumber;
