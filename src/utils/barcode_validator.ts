@@ -81,7 +81,9 @@ export class BarcodeValidator {
         decoded = DateTimeEncryption.decryptDateTime(value);
       } catch (e) {
         // The value stays out of the log: next to the line's time stamp it gives away the key mask.
-        Logger.log('Barcode Value: ' + value.length + ' characters | Decryption failed: ' + errorText(e));
+        await Logger.log(
+          'Barcode Value: ' + value.length + ' characters | Decryption failed: ' + errorText(e),
+        );
         return { reason: 'Barcode decryption failed.', valid: false };
       }
 
@@ -90,7 +92,7 @@ export class BarcodeValidator {
       const diff = Math.trunc(Math.abs(epochMicros(now) - barcodeTime.getTime() * 1000) / 1_000_000);
       if (!Number.isFinite(diff)) throw new RangeError(`barcode time out of range: ${decoded.toISOString()}`);
       const expired = diff > tolerance;
-      Logger.log(
+      await Logger.log(
         'Barcode validation | Decrypted: ' +
           UtilHelper.formatLocalPrecise(barcodeTime) +
           ' | Now: ' +
@@ -105,7 +107,7 @@ export class BarcodeValidator {
       if (!expired) return { reason: 'OK', valid: true };
       return { reason: 'Barcode expired (' + diff + 's off, max ' + tolerance + 's).', valid: false };
     } catch (e) {
-      Logger.log('BarcodeValidator unexpected error: ' + errorText(e));
+      await Logger.log('BarcodeValidator unexpected error: ' + errorText(e));
       return { reason: 'Unexpected validation error.', valid: false };
     }
   }

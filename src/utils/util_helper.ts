@@ -79,7 +79,7 @@ export class UtilHelper {
   }
 
   static formatDateTime(dateTime: Date): string {
-    const p = UtilHelper._pad;
+    const p = (n: number): string => UtilHelper._pad(n);
     return (
       `${UtilHelper.formatDate(dateTime)} ` +
       `${p(dateTime.getHours())}:${p(dateTime.getMinutes())}:${p(dateTime.getSeconds())}`
@@ -95,7 +95,7 @@ export class UtilHelper {
    * 2024-05-01T08:15:30.250 (or with a blank as separator: 2024-05-01 08:15:30.250).
    */
   static formatLocalPrecise(dateTime: DateTimeValue, separator: 'T' | ' ' = 'T'): string {
-    const p = UtilHelper._pad;
+    const p = (n: number): string => UtilHelper._pad(n);
     const y = dateTime.getFullYear();
     const year = y >= 0 && y < 10000 ? String(y).padStart(4, '0') : String(y);
     const ms = String(dateTime.getMilliseconds()).padStart(3, '0');
