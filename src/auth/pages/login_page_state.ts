@@ -5,7 +5,8 @@ import { platform, type Biometrics, type CameraDescription } from '../../platfor
 import { Dialogs } from '../../presentation/shared/dialog_host';
 import { APIs } from '../../utils/api/apis';
 import { SecureStorage } from '../../utils/secure_storage';
-import { SharedVars, prefsForWriting } from '../../utils/shared_vars';
+import { Globals } from '../../utils/globals';
+import { SettingsKeys } from '../../utils/settings_keys';
 import { errorText } from '../../lib/error_text';
 import { UtilHelper } from '../../utils/util_helper';
 
@@ -123,7 +124,7 @@ export class _LoginPageState extends ScreenState {
   }
 
   async _storedServer(): Promise<string> {
-    const stored = (await SharedVars.prefs).getString('Server') ?? '';
+    const stored = await Globals.read(SettingsKeys.server);
     return stored !== '' ? stored : deployment().defaultServerAddress;
   }
 
@@ -162,8 +163,7 @@ export class _LoginPageState extends ScreenState {
 
   async _tryBiometricLogin(): Promise<void> {
     try {
-      const prefs = await SharedVars.prefs;
-      if (prefs.getBool('biometricEnabled') !== true) return;
+      if (!(await Globals.read(SettingsKeys.biometricEnabled))) return;
       if (!(await this._localAuth.canCheckBiometrics()) && !(await this._localAuth.isDeviceSupported()))
         return;
       if ((await this._localAuth.enrolledBiometrics()).length === 0) {
@@ -206,9 +206,8 @@ export class _LoginPageState extends ScreenState {
         return;
       }
       await SecureStorage.saveCredentials(user, password);
-      const prefs = await prefsForWriting();
-      await prefs.setBool('biometricEnabled', true);
-      await prefs.setString('Server', server);
+      await Globals.write(SettingsKeys.biometricEnabled, true);
+      await Globals.write(SettingsKeys.server, server);
       const cameras = await platform().cameras.availableCameras();
       if (this._mounted) this._options.onLoggedIn(cameras);
     } catch {
