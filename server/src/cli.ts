@@ -13,7 +13,11 @@ export interface CliOptions {
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
 
-export function parseServerArgs(argv: string[], env: NodeJS.ProcessEnv, defaultDb: string): CliOptions {
+export function parseServerArgs(
+  argv: string[],
+  env: Record<string, string | undefined>,
+  defaultDb: string,
+): CliOptions {
   const { values } = parseArgs({
     args: argv,
     options: {

@@ -8,7 +8,7 @@ export interface ServerSecrets {
   qrWrappingKey: string;
 }
 
-export function secretsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSecrets {
+export function secretsFromEnv(env: Record<string, string | undefined> = process.env): ServerSecrets {
   return checkSecrets({
     dateTimePassPhrase: env.TALLOWEN_DATETIME_PASSPHRASE ?? deploymentDefaults.dateTimePassPhrase,
     qrWrappingKey: env.TALLOWEN_QR_WRAPPING_KEY ?? deploymentDefaults.qrWrappingKey,

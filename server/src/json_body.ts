@@ -46,6 +46,6 @@ export function registerJsonParser(app: FastifyInstance): void {
       done(new JsonTooDeepError(), undefined);
       return;
     }
-    parse(request, text, done);
+    void parse(request, text, done);
   });
 }

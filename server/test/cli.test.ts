@@ -93,14 +93,14 @@ describe('the started server', () => {
     children.push(child);
     let out = '';
     return new Promise((resolve, reject) => {
-      child.stdout!.on('data', (chunk) => {
+      child.stdout.on('data', (chunk) => {
         out += chunk;
         const port = /http:\/\/localhost:(\d+)/.exec(out);
         if (port && out.includes(DEMO_ACCOUNTS[DEMO_ACCOUNTS.length - 1].badge)) {
           resolve({ port: Number(port[1]), banner: out });
         }
       });
-      child.stderr!.on('data', (chunk) => (out += chunk));
+      child.stderr.on('data', (chunk) => (out += chunk));
       child.on('exit', (code) => reject(new Error(`server ended (${code}):\n${out}`)));
     });
   }

@@ -115,7 +115,7 @@ describe('login against the development server', () => {
     expect(log).toContain(`reqBody={"BadgeNumberInput":"${EMPLOYEE.badge}","PasswordInput":"********"`);
     expect(log).toContain('response status=200 url=api/Mobile/Password');
     expect(log).not.toContain(EMPLOYEE.password);
-    expect(log).not.toContain(APIs._headers.cookie!.split('=')[1]);
+    expect(log).not.toContain(APIs._headers.cookie.split('=')[1]);
   });
 
   it('a wrong password is refused with the server message', async () => {
@@ -193,7 +193,7 @@ describe('logout', () => {
   it('after a login ends the session on the server', async () => {
     await storeCredentials(ADMIN.badge, ADMIN.password);
     await APIs.loginUser(ADMIN.badge, ADMIN.password, server.base);
-    const cookie = APIs._headers.cookie!;
+    const cookie = APIs._headers.cookie;
     await APIs.logoutUser();
     expect(sent.map((r) => [new URL(r.url).pathname, r.body])).toEqual([
       ['/api/Mobile/Password', expect.any(String)],

@@ -19,7 +19,7 @@ test('the request log names paths and statuses but no password, cookie, key or t
     await s.post('api/Mobile/Password', { BadgeNumberInput: '1005', PasswordInput: 'Wrong-guess-9' });
     const punchDate = DateTimeEncryption.encodeTicks(new Date(), deploymentDefaults.dateTimePassPhrase);
     const apiKey = noor.answer.autoPunchAPIKey as string;
-    await fetch(`${noor.answer.autoPunchServerIP}api/mobile/ping`, {
+    await fetch(`${noor.answer.autoPunchServerIP as string}api/mobile/ping`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', token: apiKey },
       body: JSON.stringify({ BadgeNumberInput: '1005', ImieInput: 'd', PunchDate: punchDate }),

@@ -1,4 +1,5 @@
 // Login, logout and change of password.
+import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { wrapDeviceKey } from '../../../src/utils/dynamic_qr_crypto';
 import type { AppContext } from '../context';
@@ -61,7 +62,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   app.post<{ Body: LoginBody }>(
-    '/api/Mobile/Password',
+    routePath(Endpoints.login),
     {
       config: { loginAnswer: true },
       schema: {
@@ -106,13 +107,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post('/api/Mobile/Logout', { onRequest: requireSession(ctx) }, async (request, reply) => {
+  app.post(routePath(Endpoints.logout), { onRequest: requireSession(ctx) }, async (request, reply) => {
     endSession(ctx, request, reply);
     return { message: 'Logged out' };
   });
 
   app.post<{ Body: ChangePasswordBody }>(
-    '/api/Mobile/ChangePassword',
+    routePath(Endpoints.changePassword),
     {
       onRequest: requireSession(ctx),
       schema: {

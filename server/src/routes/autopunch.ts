@@ -1,6 +1,7 @@
 // The auto-punch server: the phone pings once a minute while the user is at work. The first ping
 // after a gap checks the user in; the gap itself ends the earlier stay with a check-out at the last
 // ping of that stay.
+import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DateTimeEncryption } from '../../../src/utils/date_time_encryption';
@@ -27,7 +28,7 @@ function sameSecret(a: string, b: string): boolean {
 
 export function registerAutoPunchRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: PingBody }>(
-    `${AUTO_PUNCH_PREFIX}/api/mobile/ping`,
+    AUTO_PUNCH_PREFIX + routePath(Endpoints.autoPunchPing),
     {
       schema: {
         body: {

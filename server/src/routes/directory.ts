@@ -1,4 +1,5 @@
 // Employee and department look-ups for the administrators' filters, as plain-text records.
+import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireSession } from '../sessions';
@@ -17,7 +18,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
       .send(rows.map(([id, name]) => `${plainField(id)}|${plainField(name)}`).join('+'));
 
   app.post<{ Body: { EmployeeNameInput: string; ImieInput?: string } }>(
-    '/api/Mobile/EmployeeList',
+    routePath(Endpoints.employeeList),
     {
       onRequest: requireSession(ctx),
       preHandler: adminOnly,
@@ -37,7 +38,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
   );
 
   app.post<{ Body: { DepartmentNameInput: string } }>(
-    '/api/Mobile/DepartmentList',
+    routePath(Endpoints.departmentList),
     {
       onRequest: requireSession(ctx),
       preHandler: adminOnly,

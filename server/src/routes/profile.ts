@@ -1,5 +1,6 @@
 // The profile summary. Some users get the members at the top level and others under "data",
 // because the app must read both forms.
+import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { requireSession } from '../sessions';
@@ -17,7 +18,7 @@ const hhmm = (minutes: number) =>
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { BadgeNumberInput: string } }>(
-    '/api/Mobile/ProfileSummary',
+    routePath(Endpoints.profileSummary),
     {
       onRequest: requireSession(ctx),
       schema: {

@@ -1,4 +1,5 @@
 // Recording punches and reading them back as history.
+import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
@@ -98,7 +99,7 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
   const recent = new RecentPunches();
 
   app.post<{ Body: AddPunchBody }>(
-    '/api/Mobile/AddPunch',
+    routePath(Endpoints.addPunch),
     {
       onRequest: requireSession(ctx),
       bodyLimit: ADD_PUNCH_BODY_LIMIT,
@@ -191,7 +192,7 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
   );
 
   app.post<{ Body: HistoryBody }>(
-    '/api/Mobile/PunchHistory',
+    routePath(Endpoints.punchHistory),
     {
       onRequest: requireSession(ctx),
       schema: {

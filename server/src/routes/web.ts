@@ -1,5 +1,6 @@
 // The app's web build, served from the same origin as the API so the browser's own cookie
 // handling carries the session.
+import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
 import { existsSync, realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -35,13 +36,13 @@ export function registerWebRoutes(app: FastifyInstance, webRoot: string | null):
   const built = webRoot !== null && existsSync(join(webRoot, 'index.html'));
 
   // Trusted time reads only the Date header, which every answer carries, whatever its status.
-  app.get('/favicon.ico', async (_request, reply) => {
-    if (built && existsSync(join(webRoot!, 'favicon.ico'))) return reply.sendFile('favicon.ico');
+  app.get(routePath(Endpoints.favicon), async (_request, reply) => {
+    if (built && existsSync(join(webRoot, 'favicon.ico'))) return reply.sendFile('favicon.ico');
     return reply.code(204).send();
   });
 
   if (built) {
-    const realRoot = realpathSync(webRoot!);
+    const realRoot = realpathSync(webRoot);
     app.register(fastifyStatic, {
       root: realRoot,
       prefix: '/',
