@@ -15,7 +15,8 @@ import { appTheme } from './presentation/theme';
 import { LoginPage } from './auth/pages/login_page';
 import { HomePage } from './presentation/home/home_page';
 import { ChPwdPage } from './presentation/chpwd/ch_pwd_page';
-import { StagedDynamicQrPage, StagedEmployeePage } from './presentation/home/staged_page';
+import { StagedEmployeePage } from './presentation/home/staged_page';
+import { DynamicQrPage } from './presentation/qr/pages/dynamic_qr_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,7 +54,7 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
             <Stack.Screen name="Home" component={HomePage} initialParams={{ cameras }} />
             <Stack.Screen name="AppLog" component={LogHomeScreen} />
             <Stack.Screen name="ChPwd" component={ChPwdPage} />
-            <Stack.Screen name="DynamicQr" component={StagedDynamicQrPage} />
+            <Stack.Screen name="DynamicQr" component={DynamicQrPage} />
             <Stack.Screen name="Employees" component={StagedEmployeePage} />
           </Stack.Navigator>
         </NavigationContainer>

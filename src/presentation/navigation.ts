@@ -5,8 +5,8 @@ export type RootStackParamList = {
   Home: { cameras: CameraDescription[] };
   AppLog: undefined;
   ChPwd: undefined;
-  /** Screens of later issues; a "not available yet" page stands in until they come. */
   DynamicQr: undefined;
+  /** A screen of a later issue; a "not available yet" page stands in until it comes. */
   Employees: undefined;
 };
 

@@ -1,5 +1,4 @@
 import { deploymentDefaults } from '../config/deployment_defaults';
-import { resetProcessState } from '../lib/process_state';
 import { LoginResultModel } from '../models/login_result_model';
 import { DynamicQr } from './dynamic_qr';
 import { readPayload, utf8Decode, wrapDeviceKey } from './dynamic_qr_crypto';
@@ -19,7 +18,6 @@ function login(members: Record<string, unknown>): void {
 }
 
 beforeEach(() => {
-  resetProcessState();
   installFakePlatform();
   SharedVars.loginResult = null;
   jest.restoreAllMocks();

@@ -1,9 +1,7 @@
 import { createSocket, type Socket } from 'node:dgram';
-import { installPlatform } from '../platform';
 import { performanceClock } from '../platform/js/monotonic_clock';
 import { nodeDatagrams } from '../platform/node/datagrams';
-import type { Datagrams } from '../platform/ports/datagrams';
-import { resetProcessState } from '../lib/process_state';
+import { installPlatform, type Datagrams } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
 import { ntpReply, type NtpReplyOptions } from '../../test/fixtures/ntp';
 import { NTP_REPLY_TIMEOUT_MS, TrustedClock } from './trusted_clock';
@@ -66,12 +64,11 @@ describe('_readNtp against a responder on loopback', () => {
   let closes = 0;
 
   beforeEach(() => {
-    resetProcessState();
     closes = 0;
     const fake = installFakePlatform();
     // Real UDP and the real monotonic clock; every socket closed is counted.
     const datagrams: Datagrams = {
-      lookup: nodeDatagrams.lookup,
+      lookup: (host) => nodeDatagrams.lookup(host),
       bind: async () => {
         const socket = await nodeDatagrams.bind();
         return { ...socket, close: () => (closes++, socket.close()) };
@@ -120,7 +117,7 @@ describe('_readNtp against a responder on loopback', () => {
     try {
       // A copy of the request goes to the stranger, whose well-formed reply arrives first.
       const datagrams: Datagrams = {
-        lookup: nodeDatagrams.lookup,
+        lookup: (host) => nodeDatagrams.lookup(host),
         bind: async () => {
           const socket = await nodeDatagrams.bind();
           return {
@@ -203,7 +200,6 @@ describe('sources, anchor and nowUtc', () => {
   };
 
   beforeEach(() => {
-    resetProcessState();
     fake = installFakePlatform();
   });
 
@@ -262,7 +258,6 @@ describe('_readDate', () => {
   const URL = 'http://att.example/favicon.ico';
 
   beforeEach(() => {
-    resetProcessState();
     fake = installFakePlatform();
   });
 

@@ -25,10 +25,6 @@ export function StagedPage({ title }: { title: string }): React.JSX.Element {
   );
 }
 
-export function StagedDynamicQrPage(): React.JSX.Element {
-  return <StagedPage title="My QR Code" />;
-}
-
 export function StagedEmployeePage(): React.JSX.Element {
   return <StagedPage title="Employees" />;
 }

@@ -1,0 +1,169 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import Svg, { Path, Rect } from 'react-native-svg';
+import { qrMatrix, qrPath } from '../../../lib/qr_matrix';
+import { utf8Encode } from '../../../utils/dynamic_qr_crypto';
+import { useScreenState } from '../../shared/screen_state';
+import { useSession } from '../../shared/use_session';
+import { colors, spacing } from '../../theme';
+import { _ClockState, _DynamicQrPageState } from './dynamic_qr_page_state';
+
+export const PREPARING = 'Preparing your QR code...';
+export const UNABLE = 'Unable to load your QR code.\nCheck your connection and try again.';
+export const NOT_AVAILABLE = 'QR code is not available.\nPlease log in again.';
+export const SHOW_TO_SCANNER = 'Show this code to the device scanner';
+
+/** White space around the modules, inside the code's side. */
+const QUIET_MARGIN = 10;
+const CARD_PADDING = 12;
+
+/**
+ * The payload as black square modules on white, `size` wide. Modules are whole pixels, so that
+ * no seam or uneven module confuses a scanner; what is left over widens the margin beyond 10 px.
+ */
+function QrCode({ value, size }: { value: string; size: number }): React.JSX.Element {
+  const matrix = useMemo(() => qrMatrix(utf8Encode(value)), [value]);
+  const d = useMemo(() => qrPath(matrix), [matrix]);
+  const module = Math.max(1, Math.floor((size - 2 * QUIET_MARGIN) / matrix.size));
+  const margin = Math.floor((size - module * matrix.size) / 2);
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel="QR code" testID="qr-code">
+      <Svg width={size} height={size}>
+        <Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
+        <Path d={d} fill="#000000" transform={`translate(${margin} ${margin}) scale(${module})`} />
+      </Svg>
+    </View>
+  );
+}
+
+function CenterMessage({
+  icon,
+  text,
+  color,
+}: {
+  icon: string;
+  text: string;
+  color: string;
+}): React.JSX.Element {
+  return (
+    <>
+      <Icon source={icon} size={56} color={color} />
+      <Text style={styles.centerText}>{text}</Text>
+    </>
+  );
+}
+
+/** The logged-in user's dynamic QR code for a terminal's scanner. */
+export function DynamicQrPage(): React.JSX.Element {
+  const navigation = useNavigation();
+  const state = useScreenState(() => new _DynamicQrPageState());
+  const session = useSession();
+  const { width, height } = useWindowDimensions();
+  const side = Math.floor(0.72 * Math.min(width, height));
+  const name = session.loginResult?.userName ?? '';
+  const badge = session.badgeNumber.trim();
+  const payload = state._payload;
+  const showCode = state._clockState === _ClockState.ready && payload !== null;
+
+  const center = (): React.JSX.Element => {
+    switch (state._clockState) {
+      case _ClockState.syncing:
+        return (
+          <>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={styles.centerText}>{PREPARING}</Text>
+          </>
+        );
+      case _ClockState.failed:
+        return (
+          <>
+            <CenterMessage icon="cloud-off-outline" text={UNABLE} color={colors.muted} />
+            <Button
+              mode="contained"
+              icon="refresh"
+              style={styles.retry}
+              accessibilityLabel="Retry"
+              onPress={() => void state._syncClock()}
+            >
+              Retry
+            </Button>
+          </>
+        );
+      case _ClockState.ready:
+        if (payload === null)
+          return <CenterMessage icon="alert-circle-outline" text={NOT_AVAILABLE} color={colors.error} />;
+        return (
+          <View style={styles.card}>
+            <QrCode key={payload} value={payload} size={side} />
+          </View>
+        );
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="dynamic-qr-page">
+      <Appbar.Header style={styles.bar}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            containerColor="transparent"
+            color="#FFFFFF"
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+          />
+        ) : null}
+        <Appbar.Content title="My QR Code" color="#FFFFFF" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        {name !== '' ? (
+          <Text variant="titleLarge" accessibilityRole="header" style={styles.name}>
+            {name}
+          </Text>
+        ) : null}
+        {badge !== '' ? <Text style={styles.badge}>{badge}</Text> : null}
+        <View style={[styles.center, showCode ? null : { width: side, height: side }]} testID="qr-center">
+          {center()}
+        </View>
+        {showCode ? (
+          <>
+            <ProgressBar
+              progress={state._secondsLeft / state.refresh}
+              color={colors.primary}
+              style={[styles.progress, { width: side }]}
+              accessibilityLabel="Time to the next code"
+            />
+            <Text style={styles.countdown}>{`New code in ${state._secondsLeft} s`}</Text>
+            <Text style={styles.hint}>{SHOW_TO_SCANNER}</Text>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+DynamicQrPage.route = () => ({ name: 'DynamicQr' as const });
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.primary },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.m },
+  name: { color: colors.text, textAlign: 'center' },
+  badge: { color: colors.muted, fontSize: 14, marginTop: spacing.xs },
+  center: { alignItems: 'center', justifyContent: 'center', marginTop: spacing.m },
+  centerText: { color: colors.text, textAlign: 'center', marginTop: spacing.m, fontSize: 16 },
+  retry: { marginTop: spacing.m },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: CARD_PADDING,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  progress: { marginTop: spacing.l, height: 6, borderRadius: 3 },
+  countdown: { marginTop: spacing.s, color: colors.text, fontSize: 16 },
+  hint: { marginTop: spacing.xs, color: colors.muted, fontSize: 14, textAlign: 'center' },
+});
