@@ -25,19 +25,32 @@ beforeEach(async () => {
   await fake.services.preferences.write('Server', { type: 'string', value: 'http://att.example:8080' });
 });
 
+function renderPage(): void {
+  render(
+    <PaperProvider theme={appTheme}>
+      <NavigationContainer>
+        <ChPwdPage />
+      </NavigationContainer>
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
 describe('ChPwdPage', () => {
+  it('shows the badge of the session and redraws when a login changes it', () => {
+    renderPage();
+    expect(screen.getByTestId('chpwd-user')).toHaveTextContent('User: 1002');
+    act(() => {
+      SharedVars.badgeNumber = '1007';
+    });
+    expect(screen.getByTestId('chpwd-user')).toHaveTextContent('User: 1007');
+  });
+
   it('three taps on a slow server send one request and show one dialog', async () => {
     let answer!: () => void;
     const slow = new Promise<void>((r) => (answer = r));
     fake.http.on(CHANGE, async () => (await slow, json(200, {})));
-    render(
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer>
-          <ChPwdPage />
-        </NavigationContainer>
-        <DialogHost />
-      </PaperProvider>,
-    );
+    renderPage();
     fireEvent.changeText(screen.getByTestId('chpwd-password'), 'n3w-pw');
     fireEvent.changeText(screen.getByTestId('chpwd-confirm'), 'n3w-pw');
     const button = () => screen.getByTestId('chpwd-submit');

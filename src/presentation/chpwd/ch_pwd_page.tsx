@@ -3,7 +3,7 @@ import { useScreenState } from '../shared/screen_state';
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Surface, Text, TextInput } from 'react-native-paper';
-import { SharedVars } from '../../utils/shared_vars';
+import { useSession } from '../shared/use_session';
 import { colors, spacing } from '../theme';
 import { _ChPwdPageState, type ChPasswordResult } from './ch_pwd_page_state';
 
@@ -16,6 +16,7 @@ export interface ChPwdPageProps {
 export function ChPwdPage({ chPassword }: ChPwdPageProps): React.JSX.Element {
   const navigation = useNavigation();
   const state = useScreenState(() => new _ChPwdPageState(chPassword));
+  const { badgeNumber } = useSession();
 
   return (
     <View style={styles.screen} testID="chpwd-page">
@@ -28,7 +29,7 @@ export function ChPwdPage({ chPassword }: ChPwdPageProps): React.JSX.Element {
             <View style={styles.user}>
               <Icon source="account-circle" size={28} color={colors.primary} />
               <Text style={styles.userText} testID="chpwd-user">
-                User: {SharedVars.badgeNumber}
+                User: {badgeNumber}
               </Text>
             </View>
             <TextInput
