@@ -91,7 +91,7 @@ export const nativeFiles: FileSystem = {
   async rename(from, to) {
     const target = new File(to);
     if (target.exists) target.delete();
-    new File(from).move(target);
+    await new File(from).move(target);
   },
   async delete(path) {
     new File(path).delete();
