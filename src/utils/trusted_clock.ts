@@ -10,6 +10,7 @@ import { Stopwatch } from '../lib/stopwatch';
 import { withTimeout } from '../lib/timeout';
 import { platform, type Datagram, type DatagramSocket } from '../platform';
 import { APIs } from './api/apis';
+import { Endpoints } from './api/endpoints';
 import { Globals } from './globals';
 import { SettingsKeys } from './settings_keys';
 
@@ -212,7 +213,7 @@ export class TrustedClock {
     try {
       const server = (await Globals.read(SettingsKeys.server)).trim();
       if (server === '') return null;
-      return APIs.buildUri(server, 'favicon.ico');
+      return APIs.buildUri(server, Endpoints.favicon);
     } catch {
       return null;
     }

@@ -12,10 +12,11 @@ import { SharedVars, prefsForWriting } from '../shared_vars';
 import { errorText } from '../../lib/error_text';
 import { UniqueId } from '../unique_id';
 import { UtilHelper } from '../util_helper';
+import { Endpoints } from './endpoints';
 import { Transport } from './transport';
 
-export const LOGIN_PATH = 'api/Mobile/Password';
-export const LOGOUT_PATH = 'api/Mobile/Logout';
+export const LOGIN_PATH = Endpoints.login;
+export const LOGOUT_PATH = Endpoints.logout;
 const ONE_WEEK_MS = 604_800_000;
 
 function oneWeekFromNow(): string {

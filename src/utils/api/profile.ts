@@ -3,11 +3,12 @@ import { ProfileSummaryModel } from '../../models/profile_summary_model';
 import { Globals } from '../globals';
 import { SettingsKeys } from '../settings_keys';
 import { SharedVars } from '../shared_vars';
+import { Endpoints } from './endpoints';
 import { callWithRelogin } from './relogin';
 import { Transport, type ApiResponse } from './transport';
 
-export const PROFILE_SUMMARY_PATH = '/api/Mobile/ProfileSummary';
-export const CHANGE_PASSWORD_PATH = 'api/Mobile/ChangePassword';
+export const PROFILE_SUMMARY_PATH = Endpoints.profileSummary;
+export const CHANGE_PASSWORD_PATH = Endpoints.changePassword;
 export const PASSWORD_CHANGE_REFUSED = 'Password change not allowed by server.';
 
 /** Both endpoints take answers besides 200 as final: 404 for the profile, 403 for the password. */
