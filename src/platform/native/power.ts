@@ -3,10 +3,11 @@ import { Alert, Platform } from 'react-native';
 import type { PowerManagement } from '../ports/power';
 
 function ask(title: string, message: string, open: () => Promise<void>): Promise<void> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     Alert.alert(title, message, [
       { text: 'Cancel', style: 'cancel', onPress: () => resolve() },
-      { text: 'OK', onPress: () => open().finally(resolve) },
+      // A settings screen that fails to open is the caller's to report.
+      { text: 'OK', onPress: () => void open().then(resolve, reject) },
     ]);
   });
 }
