@@ -9,15 +9,7 @@ export class TimeoutException extends Error {
 export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new TimeoutException(ms)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
+    // Settles as the promise does (its rejection passed on as it is); the timer is then dropped.
+    void promise.then(resolve, reject).finally(() => clearTimeout(timer));
   });
 }

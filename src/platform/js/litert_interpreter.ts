@@ -28,7 +28,7 @@ export class LiteRtInterpreter implements TfliteInterpreter {
     let results: Tensor[] = [];
     try {
       results = await model.run([tensor]);
-      output.set(results[0].toTypedArray() as Float32Array);
+      output.set(results[0].toTypedArray());
     } finally {
       tensor.delete();
       for (const r of results) r.delete();

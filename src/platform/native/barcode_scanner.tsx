@@ -1,5 +1,5 @@
 // Phone barcode scanner: a vision-camera view with the ML Kit barcode output attached.
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Camera, useCameraDevice, useCameraPermission } from 'react-native-vision-camera';
 import {

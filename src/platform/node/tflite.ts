@@ -35,6 +35,8 @@ function installWorkerShims(wasmDir: string): void {
     const code = readFileSync(file, 'utf8');
     // The glue declares `var ModuleFactory`; evaluate it as a function body and publish that.
     // It gets Node's own TextDecoder: test set-ups may replace the global with a UTF-8-only one.
+    // (Function, not vm: the glue must run in the caller's realm, jest's sandbox included.)
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     const glue = new Function(
       'require',
       '__dirname',

@@ -1,6 +1,6 @@
 // Browser barcode scanner: expo-camera's web view over the zxing decoder served from this origin.
 import { CameraView, type BarcodeType } from 'expo-camera';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BarcodeScannerViewProps, BarcodeScanning } from '../ports/barcode_scanner';
 import { prepareBarcodeDecoder } from './zxing_decoder';

@@ -5,7 +5,7 @@ import type { DecodedImage, ImageCodec, RgbaImage } from '../ports/image_codec';
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-function canvas(width: number, height: number): { ctx: Canvas2D; toJpeg(q: number): Promise<Blob> } {
+function canvas(width: number, height: number): { ctx: Canvas2D; toJpeg: (q: number) => Promise<Blob> } {
   if (typeof OffscreenCanvas !== 'undefined') {
     const c = new OffscreenCanvas(width, height);
     const ctx = c.getContext('2d');

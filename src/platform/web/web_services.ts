@@ -108,7 +108,10 @@ export const webCameras: CameraCatalog = {
 
 export const webErrors: ErrorHooks = {
   install(onError) {
-    const onWindowError = (e: ErrorEvent) => onError(e.error ?? e.message, e.error?.stack);
+    const onWindowError = (e: ErrorEvent) => {
+      const error: unknown = e.error;
+      onError(error ?? e.message, error instanceof Error ? error.stack : undefined);
+    };
     const onRejection = (e: PromiseRejectionEvent) =>
       onError(e.reason, e.reason instanceof Error ? e.reason.stack : undefined);
     window.addEventListener('error', onWindowError);
