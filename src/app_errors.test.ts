@@ -1,10 +1,8 @@
 import { installFakePlatform } from '../test/fakes/fake_platform';
 import { handleAsyncError, handleFrameworkError } from './app_errors';
-import { Logger } from './utils/logger';
 
 describe('framework errors', () => {
   beforeEach(() => {
-    Logger._logFile = null;
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());

@@ -3,13 +3,10 @@ import React from 'react';
 import { json } from '../test/fakes/fake_http';
 import { installFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import { _resetAppHostForTests, AppHost } from './app_host';
-import { FCMManager } from './background/fcm_manager';
 import { main } from './main';
 import { toastMessageHost, toastMessageShow } from './platform/toast_message';
-import { Dialogs } from './presentation/shared/dialog_host';
 import { APIs } from './utils/api/apis';
 import { Transport } from './utils/api/transport';
-import { Logger } from './utils/logger';
 import { SharedVars } from './utils/shared_vars';
 
 // The registered root as the app starts it: AppHost drawn first, then start-up hands it MyApp.
@@ -37,11 +34,6 @@ beforeEach(() => {
   fake = installFakePlatform();
   // The in-app toasts of iOS and the web: only a mounted host can show them.
   fake.services.toast = { show: toastMessageShow, Host: toastMessageHost };
-  Logger._logFile = null;
-  Transport._resetHeaders();
-  FCMManager._resetForTests();
-  SharedVars.loginResult = null;
-  Dialogs.closeAll();
   _resetAppHostForTests();
   consoleErrors = [];
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {

@@ -1,13 +1,11 @@
 import { installFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import { main } from './main';
-import { Logger } from './utils/logger';
 
 let fake: FakePlatform;
 const logText = () => fake.files.text('/tmp/app-cache/logs.txt') ?? '';
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._logFile = null;
 });
 
 afterEach(() => jest.useRealTimers());

@@ -17,9 +17,7 @@ const storeLoggedIn = (value: boolean) =>
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  Logger._logFile = null;
   frames = [];
-  Dialogs.closeAll();
   // A session from an earlier run, unless a test says otherwise.
   await storeLoggedIn(true);
 });

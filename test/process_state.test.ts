@@ -2,6 +2,9 @@ import { Clock } from '../src/lib/clock';
 import { resetProcessState } from '../src/lib/process_state';
 import { LoginResultModel } from '../src/models/login_result_model';
 import { preferencesStore } from '../src/platform';
+import { FCMManager } from '../src/background/fcm_manager';
+import { Dialogs } from '../src/presentation/shared/dialog_host';
+import { TextPrompts } from '../src/presentation/shared/text_prompt_dialog';
 import { APIs } from '../src/utils/api/apis';
 import { Transport } from '../src/utils/api/transport';
 import { Globals } from '../src/utils/globals';
@@ -26,6 +29,8 @@ function processState() {
     headers: { ...Transport._headers },
     logFile: Logger._logFile,
     clockIsWallClock: Math.abs(Clock.now().getTime() - Date.now()) < 1000,
+    dialogs: Dialogs.current().length,
+    prompts: TextPrompts.current().length,
   };
 }
 
@@ -51,7 +56,10 @@ describe('process-wide state', () => {
     Transport._headers.cookie = 'SID=1';
     Logger._logFile = '/tmp/app-cache/logs.txt';
     Clock.now = () => new Date(0);
+    Dialogs.show({ title: 'Tallowen', message: 'open', actions: [] });
+    void TextPrompts.show({ title: 'Add Remark', hint: '', okLabel: 'OK' });
     const store = preferencesStore();
+    const push = FCMManager.instance;
     expect(processState()).not.toEqual(fresh);
     sessionListener.mockClear();
     timesListener.mockClear();
@@ -60,6 +68,7 @@ describe('process-wide state', () => {
 
     expect(processState()).toEqual(fresh);
     expect(preferencesStore()).not.toBe(store);
+    expect(FCMManager.instance).not.toBe(push);
     SharedVars.badgeNumber = '1003';
     Globals.timesVersion.value = 1;
     expect([sessionListener, timesListener].map((l) => l.mock.calls.length)).toEqual([0, 0]);

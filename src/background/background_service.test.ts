@@ -1,5 +1,4 @@
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
-import { Logger } from '../utils/logger';
 import { alarmRestartService } from './alarm_task';
 import { safeStartService } from './background_service';
 
@@ -22,7 +21,6 @@ async function setPrefs(values: Record<string, boolean | string>): Promise<void>
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._logFile = null;
 });
 
 describe('safeStartService', () => {

@@ -1,3 +1,4 @@
+import { registerProcessState } from '../lib/process_state';
 import { platform, type PushMessage } from '../platform';
 import { Logger } from '../utils/logger';
 import { errorText } from '../lib/error_text';
@@ -71,3 +72,5 @@ export class FCMManager {
     FCMManager._instance = null;
   }
 }
+
+registerProcessState('FCMManager', () => FCMManager._resetForTests());

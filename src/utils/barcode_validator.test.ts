@@ -9,7 +9,6 @@ import { SharedVars } from './shared_vars';
 const KEY = 'TlwGate-7Q2';
 // The generator's local time; whole seconds unless a case says otherwise.
 const STAMP = new Date(2024, 4, 1, 8, 0, 0, 0);
-const realNow = Clock.now;
 let logged: string[];
 
 const at = (base: Date, offsetMs: number, micros = 0): DateTimeValue =>
@@ -34,8 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Clock.now = realNow;
-  SharedVars.loginResult = null;
   jest.restoreAllMocks();
 });
 

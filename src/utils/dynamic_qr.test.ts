@@ -19,7 +19,6 @@ function login(members: Record<string, unknown>): void {
 
 beforeEach(() => {
   installFakePlatform();
-  SharedVars.loginResult = null;
   jest.restoreAllMocks();
 });
 

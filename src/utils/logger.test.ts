@@ -17,7 +17,6 @@ function setNow(d: Date): void {
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._logFile = null;
   setNow(NOW);
 });
 

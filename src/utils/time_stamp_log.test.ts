@@ -76,22 +76,15 @@ function forgesWith(log: string, realKey: bigint): boolean {
 }
 
 let fake: FakePlatform;
-const realNow = Clock.now;
 // Now, with milliseconds, a little after a five-minute mark.
 const NOW = new Date(2024, 4, 1, 8, 6, 12, 437);
 const link = (v: string) => `https://gate.example.com/scan?Value=${encodeURIComponent(v)}`;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._resetProcessState();
   Clock.now = () => NOW;
   fake.files.now = () => NOW;
   SharedVars.loginResult = LoginResultModel.fromJson({ barcodesecretkey: BARCODE_KEY });
-});
-
-afterEach(() => {
-  Clock.now = realNow;
-  SharedVars.loginResult = null;
 });
 
 const passPhraseKey = () => DateTimeEncryption._getKeyFromString();

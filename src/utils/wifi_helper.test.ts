@@ -1,5 +1,4 @@
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
-import { Logger } from './logger';
 import { WifiHelper } from './wifi_helper';
 
 let fake: FakePlatform;
@@ -7,7 +6,6 @@ const logText = () => fake.files.text('/tmp/app-cache/logs.txt') ?? '';
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._logFile = null;
 });
 
 describe('WifiHelper.getWifiInfo', () => {

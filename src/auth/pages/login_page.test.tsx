@@ -5,12 +5,9 @@ import React from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
-import { FCMManager } from '../../background/fcm_manager';
 import type { RootStackParamList } from '../../presentation/navigation';
 import { DialogHost, Dialogs } from '../../presentation/shared/dialog_host';
 import { appTheme } from '../../presentation/theme';
-import { Transport } from '../../utils/api/transport';
-import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
 import { LoginPage } from './login_page';
 
@@ -58,11 +55,6 @@ const dialogTexts = () => Dialogs.current().map((d) => `${d.spec.title}: ${d.spe
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._logFile = null;
-  Transport._resetHeaders();
-  FCMManager._resetForTests();
-  SharedVars.loginResult = null;
-  Dialogs.closeAll();
 });
 
 describe('LoginPage', () => {

@@ -4,9 +4,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
-import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
-import { Transport } from '../../utils/api/transport';
 import { DialogHost, Dialogs } from '../shared/dialog_host';
 import { appTheme } from '../theme';
 import { ChPwdPage } from './ch_pwd_page';
@@ -18,9 +16,6 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  Logger._logFile = null;
-  Transport._resetHeaders();
-  Dialogs.closeAll();
   SharedVars.badgeNumber = '1002';
   await fake.services.preferences.write('Server', { type: 'string', value: 'http://att.example:8080' });
 });

@@ -1,6 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import type { ApiResponse } from '../../utils/api/transport';
-import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
 import { Dialogs } from '../shared/dialog_host';
 import { _ChPwdPageState, type ChPasswordResult } from './ch_pwd_page_state';
@@ -11,8 +10,6 @@ const shown = () => Dialogs.current().map((d) => `${d.spec.title}: ${d.spec.mess
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._logFile = null;
-  Dialogs.closeAll();
   SharedVars.badgeNumber = '1002';
   fake.secure.set('username', '1002').set('password', 'old-pw');
 });

@@ -6,11 +6,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
-import { FCMManager } from '../../background/fcm_manager';
 import { LoginResultModel } from '../../models/login_result_model';
 import { APIs } from '../../utils/api/apis';
-import { Transport } from '../../utils/api/transport';
-import { Logger } from '../../utils/logger';
 import { parsePunchLocationList } from '../../utils/punch_places';
 import { SharedVars } from '../../utils/shared_vars';
 import type { RootStackParamList } from '../navigation';
@@ -67,15 +64,8 @@ async function openDrawer(): Promise<void> {
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  Logger._logFile = null;
-  Transport._resetHeaders();
-  FCMManager._resetForTests();
   SharedVars.loginResult = LoginResultModel.fromJson({ canLogin: true, userName: 'Mariam Haddad' });
   SharedVars.badgeNumber = '1001';
-  SharedVars.historyName = '';
-  SharedVars.plocs = [];
-  SharedVars.markers = [];
-  SharedVars.mapFocus = null;
   await fake.services.preferences.write('Server', { type: 'string', value: 'http://att' });
   fake.http.on(SUMMARY, () => json(200, { BadgeNumber: '1001', EmployeeName: 'Mariam Haddad' }));
 });

@@ -1,10 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
-import { FCMManager } from '../../background/fcm_manager';
 import { LoginResultModel } from '../../models/login_result_model';
 import type { MapCircle, MapMarker } from '../../models/map_shapes';
-import { Transport } from '../../utils/api/transport';
-import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
 import {
   _HomePageState,
@@ -19,12 +16,6 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._logFile = null;
-  Transport._resetHeaders();
-  FCMManager._resetForTests();
-  SharedVars.loginResult = null;
-  SharedVars.plocs = [];
-  SharedVars.markers = [];
 });
 
 /** A state whose "next frame" runs when the test says so. */

@@ -1,6 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
+import { registerProcessState } from '../../lib/process_state';
 
 export interface DialogAction {
   label: string;
@@ -31,6 +32,12 @@ interface OpenDialog {
 let _open: OpenDialog[] = [];
 let _nextId = 1;
 const _listeners = new Set<() => void>();
+
+// A new process has no dialog open; hosts of the old one are gone with it, so nobody is told.
+registerProcessState('Dialogs', () => {
+  _open = [];
+  _nextId = 1;
+});
 
 function emit(): void {
   for (const l of [..._listeners]) l();

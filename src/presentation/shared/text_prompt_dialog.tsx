@@ -1,5 +1,6 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { registerProcessState } from '../../lib/process_state';
 
 export interface TextPromptSpec {
   title: string;
@@ -23,6 +24,12 @@ export interface OpenPrompt {
 let _open: OpenPrompt[] = [];
 let _nextId = 1;
 const _listeners = new Set<() => void>();
+
+// A new process has no prompt open; hosts of the old one are gone with it, so nobody is told.
+registerProcessState('TextPrompts', () => {
+  _open = [];
+  _nextId = 1;
+});
 
 function emit(): void {
   for (const l of [..._listeners]) l();

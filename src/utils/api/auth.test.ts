@@ -1,11 +1,8 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
-import { FCMManager } from '../../background/fcm_manager';
 import { Clock } from '../../lib/clock';
-import { Logger } from '../logger';
 import { SharedVars } from '../shared_vars';
 import { APIs } from './apis';
-import { Transport } from './transport';
 
 let fake: FakePlatform;
 const logText = () => fake.files.text('/tmp/app-cache/logs.txt') ?? '';
@@ -31,13 +28,6 @@ function at(text: string): void {
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._logFile = null;
-  Transport._resetHeaders();
-  FCMManager._resetForTests();
-  SharedVars.loginResult = null;
-  SharedVars.plocs = [];
-  SharedVars.badgeNumber = '';
-  SharedVars.isAdmin = false;
   at('2024-05-01T08:15:30.250+04:00');
 });
 

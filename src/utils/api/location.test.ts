@@ -7,7 +7,6 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  SharedVars.markers = [];
 });
 
 const place = (

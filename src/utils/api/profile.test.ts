@@ -1,11 +1,8 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json, type FakeAnswer } from '../../../test/fakes/fake_http';
-import { FCMManager } from '../../background/fcm_manager';
 import { ProfileSummaryModel } from '../../models/profile_summary_model';
-import { Logger } from '../logger';
 import { SharedVars } from '../shared_vars';
 import { APIs } from './apis';
-import { Transport } from './transport';
 
 let fake: FakePlatform;
 const SERVER = 'http://att.example/base/';
@@ -40,10 +37,6 @@ const text = (status: number, body: string): FakeAnswer => ({
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  Logger._logFile = null;
-  Transport._resetHeaders();
-  FCMManager._resetForTests();
-  SharedVars.loginResult = null;
   SharedVars.badgeNumber = '1002';
   SharedVars.historyName = 'Last Viewed';
   fake.secure.set('username', '1002').set('password', 'demo1002');

@@ -1,10 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json, type FakeAnswer } from '../../../test/fakes/fake_http';
-import { FCMManager } from '../../background/fcm_manager';
-import { Logger } from '../logger';
-import { SharedVars } from '../shared_vars';
 import { APIs } from './apis';
-import { Transport } from './transport';
 
 let fake: FakePlatform;
 const SERVER = 'http://att.example';
@@ -13,10 +9,6 @@ const relogin = json(200, { canLogin: true }, { 'set-cookie': 'SID=renewed; Path
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  Logger._logFile = null;
-  Transport._resetHeaders();
-  FCMManager._resetForTests();
-  SharedVars.loginResult = null;
   fake.secure.set('username', '1001').set('password', 'pw');
   await fake.services.preferences.write('Server', { type: 'string', value: SERVER });
 });

@@ -1,8 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
-import { Logger } from '../logger';
 import { APIs } from './apis';
-import { Transport, type ApiResponse } from './transport';
+import { type ApiResponse } from './transport';
 
 let fake: FakePlatform;
 const logText = () => fake.files.text('/tmp/app-cache/logs.txt') ?? '';
@@ -10,8 +9,6 @@ const answer = (status: number, body: string): ApiResponse => ({ status, headers
 
 beforeEach(() => {
   fake = installFakePlatform();
-  Logger._logFile = null;
-  Transport._resetHeaders();
 });
 
 afterEach(() => jest.useRealTimers());

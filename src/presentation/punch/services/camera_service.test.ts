@@ -99,13 +99,9 @@ describe('frame rotation', () => {
 describe('CameraService', () => {
   let fake: FakePlatform;
   const front = { id: '1', name: 'Front camera', lensDirection: 'front' as const, sensorOrientation: 270 };
-  const realNow = Clock.now;
 
   beforeEach(() => {
     fake = installFakePlatform();
-  });
-  afterEach(() => {
-    Clock.now = realNow;
   });
 
   it('opens the camera at the medium preset without audio', async () => {

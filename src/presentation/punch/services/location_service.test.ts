@@ -8,7 +8,6 @@ import { TextPrompts } from '../../shared/text_prompt_dialog';
 import { distanceMeters, latLngOf, LocationService } from './location_service';
 
 const NOW = withMicros(new Date(2024, 4, 1, 8, 30, 0, 0), 0);
-const realNow = Clock.now;
 let fake: FakePlatform;
 const service = new LocationService();
 
@@ -33,14 +32,6 @@ function login(fields: Record<string, unknown>): LoginResultModel {
 beforeEach(() => {
   fake = installFakePlatform();
   Clock.now = () => NOW;
-  SharedVars.plocs = [];
-  SharedVars.loginResult = null;
-});
-
-afterEach(() => {
-  Clock.now = realNow;
-  SharedVars.plocs = [];
-  SharedVars.loginResult = null;
 });
 
 describe('distance', () => {
