@@ -115,9 +115,9 @@ export function DynamicQrPage(): React.JSX.Element {
         ) : null}
         <Appbar.Content title="My QR Code" color="#FFFFFF" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {name !== '' ? (
-          <Text variant="titleLarge" accessibilityRole="header" style={styles.name}>
+          <Text accessibilityRole="header" style={styles.name}>
             {name}
           </Text>
         ) : null}
@@ -127,12 +127,15 @@ export function DynamicQrPage(): React.JSX.Element {
         </View>
         {showCode ? (
           <>
-            <ProgressBar
-              progress={state._secondsLeft / state.refresh}
-              color={colors.primary}
-              style={[styles.progress, { width: side }]}
-              accessibilityLabel="Time to the next code"
-            />
+            {/* Paper's bar fills its parent on the web: the parent gives it its size. */}
+            <View style={[styles.progress, { width: side }]}>
+              <ProgressBar
+                progress={state._secondsLeft / state.refresh}
+                color={colors.primary}
+                style={styles.progressBar}
+                accessibilityLabel="Time to the next code"
+              />
+            </View>
             <Text style={styles.countdown}>{`New code in ${state._secondsLeft} s`}</Text>
             <Text style={styles.hint}>{SHOW_TO_SCANNER}</Text>
           </>
@@ -147,8 +150,9 @@ DynamicQrPage.route = () => ({ name: 'DynamicQr' as const });
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
+  scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.m },
-  name: { color: colors.text, textAlign: 'center' },
+  name: { color: colors.text, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   badge: { color: colors.muted, fontSize: 14, marginTop: spacing.xs },
   center: { alignItems: 'center', justifyContent: 'center', marginTop: spacing.m },
   centerText: { color: colors.text, textAlign: 'center', marginTop: spacing.m, fontSize: 16 },
@@ -163,7 +167,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  progress: { marginTop: spacing.l, height: 6, borderRadius: 3 },
+  progress: { marginTop: spacing.l, height: 6 },
+  progressBar: { height: 6, borderRadius: 3 },
   countdown: { marginTop: spacing.s, color: colors.text, fontSize: 16 },
   hint: { marginTop: spacing.xs, color: colors.muted, fontSize: 14, textAlign: 'center' },
 });
