@@ -47,6 +47,14 @@ describe('place name', () => {
     await expect(APIs._getLocationAddress(25.2, 55.27)).resolves.toBe(expected);
     expect(fake.location.calls).toEqual(['geocode:25.2,55.27']);
   });
+
+  test('a geocoder failure is in the log by the time the answer comes', async () => {
+    fake.location.places = new Error('grpc failed');
+    await APIs._getLocationAddress(25.2, 55.27);
+    expect(fake.files.text('/tmp/app-cache/logs.txt')).toContain(
+      '[Location] place name lookup failed: Exception: grpc failed',
+    );
+  });
 });
 
 describe('map pins', () => {

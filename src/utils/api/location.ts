@@ -33,7 +33,7 @@ export const location = {
         .filter((part) => part != null && part !== '')
         .join(', ');
     } catch (e) {
-      Logger.log(`[Location] place name lookup failed: ${errorText(e)}`);
+      await Logger.log(`[Location] place name lookup failed: ${errorText(e)}`);
       return '';
     }
   },

@@ -222,6 +222,10 @@ describe('permissions', () => {
   test('a failing permission service does not reach the caller', async () => {
     fake.services.location.alwaysPermission = () => Promise.reject(new Error('no activity'));
     await expect(service.checkPermissions()).resolves.toBeUndefined();
+    // Written by the time the call settles.
+    expect(fake.files.text('/tmp/app-cache/logs.txt')).toContain(
+      '[Location] permission request failed: Exception: no activity',
+    );
   });
 });
 

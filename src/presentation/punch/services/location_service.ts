@@ -61,7 +61,7 @@ export class LocationService {
       const permissions = platform().permissions;
       if ((await permissions.notification()) === 'denied') await permissions.requestNotification();
     } catch (e) {
-      Logger.log(`[Location] permission request failed: ${errorText(e)}`);
+      await Logger.log(`[Location] permission request failed: ${errorText(e)}`);
     }
   }
 
