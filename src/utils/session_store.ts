@@ -41,7 +41,7 @@ export const SessionStore = {
     for (const l of [..._listeners]) l();
   },
 
-  subscribe(listener: () => void): () => void {
+  subscribe: (listener: () => void): (() => void) => {
     _listeners.add(listener);
     return () => {
       _listeners.delete(listener);

@@ -14,13 +14,15 @@ const transport = {
     Transport._headers = value;
   },
   _uniqueId: Transport._uniqueId,
-  callAPI: Transport.callAPI,
-  buildUri: Transport.buildUri,
-  _combinePaths: Transport._combinePaths,
-  updateCookie: Transport.updateCookie,
-  _serverErrorMessage: Transport._serverErrorMessage,
-  _sessionExpired: Transport._sessionExpired,
-  cleanId: Transport.cleanId,
+  // Delegates, so that the members stay the transport's own (a replaced member is seen here too).
+  callAPI: (...a: Parameters<typeof Transport.callAPI>) => Transport.callAPI(...a),
+  buildUri: (...a: Parameters<typeof Transport.buildUri>) => Transport.buildUri(...a),
+  _combinePaths: (...a: Parameters<typeof Transport._combinePaths>) => Transport._combinePaths(...a),
+  updateCookie: (...a: Parameters<typeof Transport.updateCookie>) => Transport.updateCookie(...a),
+  _serverErrorMessage: (...a: Parameters<typeof Transport._serverErrorMessage>) =>
+    Transport._serverErrorMessage(...a),
+  _sessionExpired: (...a: Parameters<typeof Transport._sessionExpired>) => Transport._sessionExpired(...a),
+  cleanId: (...a: Parameters<typeof Transport.cleanId>) => Transport.cleanId(...a),
   callWithRelogin,
 };
 
