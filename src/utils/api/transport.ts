@@ -179,7 +179,8 @@ export class Transport {
     for (const key of ['message', 'Message', 'msg', 'error', 'Error', 'title', 'detail']) {
       const v = record[key];
       if (v === undefined || v === null) continue;
-      const s = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
+      // JSON's own text of a number, a flag or a nested value.
+      const s = (typeof v === 'string' ? v : JSON.stringify(v)).trim();
       if (s !== '') return s;
     }
     return null;
