@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { json } from '../test/fakes/fake_http';
 import { installFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import { _resetAppHostForTests, AppHost } from './app_host';

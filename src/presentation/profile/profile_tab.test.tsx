@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { ProfileSummaryModel } from '../../models/profile_summary_model';
 import { appTheme } from '../theme';

@@ -68,9 +68,8 @@ export const Dialogs = {
     return handle;
   },
   /** What is open now, newest last (for tests and the host). */
-  current(): readonly OpenDialog[] {
-    return _open;
-  },
+  // A plain function: hosts hand it to useSyncExternalStore as the snapshot.
+  current: (): readonly OpenDialog[] => _open,
   closeAll(): void {
     for (const d of [..._open]) d.handle.close();
   },

@@ -63,9 +63,8 @@ export const TextPrompts = {
     });
   },
   /** What is open now, newest last. */
-  current(): readonly OpenPrompt[] {
-    return _open;
-  },
+  // A plain function: hosts hand it to useSyncExternalStore as the snapshot.
+  current: (): readonly OpenPrompt[] => _open,
 };
 
 function subscribe(l: () => void): () => void {
