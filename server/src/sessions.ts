@@ -82,10 +82,13 @@ export function requireSession(ctx: AppContext) {
 }
 
 export function registerSessionExpiredRoute(app: FastifyInstance): void {
+  const expired = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(401).send({ message: 'Session expired, please log in again' });
+  // Answered before any body is read: whatever a redirected client sends, it reads 401.
   app.route({
     method: ['GET', 'HEAD', 'POST'],
     url: SESSION_EXPIRED_PATH,
-    handler: async (_request, reply) =>
-      reply.code(401).send({ message: 'Session expired, please log in again' }),
+    onRequest: expired,
+    handler: expired,
   });
 }

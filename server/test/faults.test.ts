@@ -69,9 +69,15 @@ describe('fault switches', () => {
     const res = await server.post('/api/Mobile/PunchHistory', historyBody);
     expect(res.status).toBe(302);
     // React Native's fetch follows redirects itself (a POST becomes a GET): it must still see 401.
-    for (const redirect of ['follow', 'manual'] as const) {
-      const followed = await fetch(new URL(res.headers.get('location')!, server.base), { redirect });
-      expect([followed.status, await followed.json()]).toEqual([401, { message: expect.any(String) }]);
+    const location = new URL(res.headers.get('location')!, server.base);
+    const answers = [
+      await fetch(location),
+      // A client that repeats the POST, with its body or without one.
+      await server.post(location.pathname, historyBody),
+      await server.postText(location.pathname, ''),
+    ];
+    for (const answer of answers) {
+      expect([answer.status, await answer.json()]).toEqual([401, { message: expect.any(String) }]);
     }
     const posted = await fetch(server.base + '/api/Mobile/PunchHistory', {
       method: 'POST',
