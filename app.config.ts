@@ -2,7 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 import deploymentDefaults from './src/config/deployment_defaults.json';
 
 // Deployment settings are fixed per build; environment variables override the development defaults.
-const env = process.env;
+// Expo's typings widen process.env to any; the build reads texts or nothing.
+const env: Readonly<Record<string, string | undefined>> = process.env;
 
 const config: ExpoConfig = {
   name: 'Tallowen',
