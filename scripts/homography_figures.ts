@@ -86,4 +86,7 @@ async function main(): Promise<void> {
   }
 }
 
-main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
