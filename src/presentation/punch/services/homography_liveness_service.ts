@@ -85,8 +85,8 @@ export class HomographyLivenessService {
     }
     const far = StableLandmarks.fromFullMesh(farPoints);
     const near = StableLandmarks.fromFullMesh(nearPoints);
-    await Logger.log(`${TAG} Far  stable: ${far}`);
-    await Logger.log(`${TAG} Near stable: ${near}`);
+    await Logger.log(`${TAG} Far  stable: ${far.toString()}`);
+    await Logger.log(`${TAG} Near stable: ${near.toString()}`);
 
     await Logger.log(`${TAG} Layer 2: IOD ratio gate...`);
     const farIod = far.iod;
