@@ -1,6 +1,7 @@
 // The import boundaries are lint rules; these fixtures run through the repository's real ESLint
 // config. ESLint loads its config as an ES module, which jest's module system cannot, so the
-// linting runs in a child Node process.
+// linting runs in a child Node process. The fixtures are no files of the TypeScript project, so
+// the type-aware rules are off for them (the boundary rules need no types).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -19,8 +20,9 @@ const root = path.resolve(__dirname, '..');
 const LINT_SCRIPT = `
 import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 const fixtures = JSON.parse(readFileSync(0, 'utf8'));
-const eslint = new ESLint({ cwd: process.cwd() });
+const eslint = new ESLint({ cwd: process.cwd(), overrideConfig: tseslint.configs.disableTypeChecked });
 const out = [];
 for (const { filePath, code } of fixtures) {
   const [result] = await eslint.lintText(code, { filePath });
