@@ -1,20 +1,20 @@
-// The per-frame and per-still pixel work of the face flow.
+// The per-frame and per-still pixel work of the face flow, each against a plain copy of the
+// same data measured in the same run.
 import { faceBox, type CameraFrame } from '../src/platform';
 import { nodeImageCodec } from '../src/platform/node/image_codec';
 import { _yuv420ToNv21 } from '../src/presentation/punch/services/camera_service';
 import { faceCropRect } from '../src/presentation/punch/services/face_service';
 import { scaledFaceCrop } from '../src/presentation/punch/services/silent_liveness_service';
 import {
-  bgrRawTensor,
+  bilinearBgrTensor,
   crop,
   orient,
-  resizeBilinear,
   resizeNearest,
   rgbCenteredTensor,
   upright,
 } from '../src/lib/image_ops';
 import { drawFace, jpegBytes, storeWithOrientation, type FaceLook } from '../test/fixtures/synthetic_face';
-import { msPerOp, msPerOpAsync, type BenchReport } from './harness';
+import { compare, msPerOpAsync, type BenchReport } from './harness';
 
 function phoneFrame(): CameraFrame {
   // 640 x 480 as Android delivers it: Y rows padded to 704, chroma interleaved (pixel stride 2).
@@ -35,19 +35,17 @@ function phoneFrame(): CameraFrame {
 
 function nv21Repack(): BenchReport {
   const frame = phoneFrame();
+  // The repack allocates its output, so the floor does too.
   const same = new Uint8Array(460_800).map((_, i) => i & 0xff);
-  const floorMs = msPerOp(() => {
-    const copy = new Uint8Array(same.length);
-    copy.set(same);
-    return copy;
-  });
-  const ms = msPerOp(() => _yuv420ToNv21(frame));
+  const c = compare(
+    () => _yuv420ToNv21(frame),
+    () => same.slice(),
+  );
   return {
     name: 'NV21 repack of a 640 x 480 frame (Y stride 704, chroma pixel stride 2)',
-    ms,
-    floorMs,
-    floor: 'typed-array copy of 460,800 bytes',
-    maxRatio: 10,
+    ...c,
+    floor: 'copy of the same 460,800 bytes',
+    maxRatio: 3,
   };
 }
 
@@ -65,24 +63,31 @@ async function stillReports(): Promise<BenchReport[]> {
   const decoded = await nodeImageCodec.decode(jpeg);
   if (decoded === null) throw new Error('benchmark still did not decode');
   const face = faceBox(box.x, box.y, box.w, box.h);
-
-  const floorMs = msPerOp(() => decoded.data.slice());
+  const copyStill = () => decoded.data.slice();
   const floor = 'copy of the decoded 720 x 960 RGBA';
 
-  const embeddingMs = msPerOp(() => {
-    const view = orient(decoded, decoded.orientation);
-    const faceCrop = crop(view, faceCropRect(view.width, view.height, face));
-    return rgbCenteredTensor(resizeNearest(upright(faceCrop), null, 128, 128));
-  });
-
-  const livenessMs = msPerOp(() => {
+  const liveness = compare(() => {
     const view = orient(decoded, decoded.orientation);
     return [2.7, 4.0].map((scale) => {
       const c = scaledFaceCrop(view.width, view.height, face, scale);
       const rect = { x: c.x1, y: c.y1, width: c.x2 - c.x1, height: c.y2 - c.y1 };
-      return bgrRawTensor(resizeBilinear(view, rect, 80, 80));
+      return bilinearBgrTensor(view, rect, 80, 80);
     });
-  });
+  }, copyStill);
+
+  // The embedding's crop is written to a file and read back before resizing, so it is made
+  // whole; its floor is what turning the whole still upright first would cost.
+  const embedding = compare(
+    () => {
+      const view = orient(decoded, decoded.orientation);
+      const faceCrop = crop(view, faceCropRect(view.width, view.height, face));
+      return rgbCenteredTensor(resizeNearest(upright(faceCrop), null, 128, 128));
+    },
+    () => {
+      const view = orient(decoded, decoded.orientation);
+      return crop(view, { x: 0, y: 0, width: view.width, height: view.height });
+    },
+  );
 
   const decodeMs = await msPerOpAsync(() => nodeImageCodec.decode(jpeg));
   let sharpMs: number | null = null;
@@ -101,23 +106,22 @@ async function stillReports(): Promise<BenchReport[]> {
 
   return [
     {
-      name: 'Still 720 x 960: orient, crop the face box, nearest-neighbour 128, tensor',
-      ms: embeddingMs,
-      floorMs,
+      name: 'Still 720 x 960 to the liveness inputs: orient, crop 2.7x and 4.0x, bilinear 80 x 80, BGR tensors',
+      ...liveness,
       floor,
-      maxMs: 1,
+      maxRatio: 0.25,
     },
     {
-      name: 'Still 720 x 960: orient, two 80 x 80 bilinear crops (2.7x, 4.0x), BGR tensors',
-      ms: livenessMs,
-      floorMs,
-      floor,
-      maxMs: 1,
+      name: 'Still 720 x 960 to the embedding input: orient, face crop 320 x 400, nearest 128, tensor',
+      ...embedding,
+      floor: 'turning the whole decoded still upright',
+      maxRatio: 0.5,
     },
     {
       name: 'Decode of the 720 x 960 JPEG by the Node adapter',
       ms: decodeMs,
       floorMs: sharpMs,
+      ratio: sharpMs === null ? null : decodeMs / sharpMs,
       floor: 'sharp (libjpeg-turbo)',
       skipped,
     },

@@ -1,40 +1,78 @@
-// Timing helpers for the benchmarks: every figure is compared with a floor measured in the
-// same run, so machine speed cancels out of the ratios.
+// Timing helpers for the benchmarks. Every goal is a ratio to a floor measured in the same run,
+// in batches taken turn about with the measured code, so machine speed and load cancel out.
 
 export interface BenchReport {
   name: string;
-  /** Milliseconds per operation of the measured code. */
+  /** Milliseconds per operation of the measured code and of the floor (medians). */
   ms: number | null;
-  /** Milliseconds per operation of the floor, and what the floor is. */
   floorMs: number | null;
+  /** What the floor is. */
   floor: string;
-  /** Upper bounds that must hold: a ratio to the floor and/or milliseconds. */
+  /** Median of the ratios of neighbouring batches; null when not measured. */
+  ratio: number | null;
+  /** The ratio must not exceed this; a report without it is for information. */
   maxRatio?: number;
-  maxMs?: number;
   /** Why the figure could not be taken. */
   skipped?: string;
 }
 
-/** Median milliseconds per call over several timed batches, after a warm-up. */
-export function msPerOp(fn: () => unknown, batches = 9, batchMs = 60): number {
-  const warmEnd = performance.now() + 100;
+export interface Comparison {
+  ms: number;
+  floorMs: number;
+  ratio: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** How many calls of `fn` fill about `batchMs`, after warming it up for `warmMs`. */
+function callsPerBatch(fn: () => unknown, warmMs: number, batchMs: number): number {
+  const end = performance.now() + warmMs;
   let n = 0;
-  while (performance.now() < warmEnd) {
+  while (performance.now() < end) {
     fn();
     n++;
   }
-  const perBatch = Math.max(1, Math.round((n / 100) * batchMs));
-  const samples: number[] = [];
-  for (let b = 0; b < batches; b++) {
-    const t0 = performance.now();
-    for (let i = 0; i < perBatch; i++) fn();
-    samples.push((performance.now() - t0) / perBatch);
-  }
-  samples.sort((a, c) => a - c);
-  return samples[samples.length >> 1];
+  return Math.max(1, Math.round((n / warmMs) * batchMs));
 }
 
-/** The same for an asynchronous operation. */
+function timeBatch(fn: () => unknown, calls: number): number {
+  const t0 = performance.now();
+  for (let i = 0; i < calls; i++) fn();
+  return (performance.now() - t0) / calls;
+}
+
+/**
+ * Times `fn` against `floor` in alternating batches (floor, fn, fn, floor, ...), so that both see
+ * the same moments of the machine; the ratio is the median over neighbouring pairs.
+ */
+export function compare(fn: () => unknown, floor: () => unknown, pairs = 21, batchMs = 25): Comparison {
+  const fnCalls = callsPerBatch(fn, 150, batchMs);
+  const floorCalls = callsPerBatch(floor, 150, batchMs);
+  const fnMs: number[] = [];
+  const floorMs: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    let a: number;
+    let b: number;
+    if (i % 2 === 0) {
+      b = timeBatch(floor, floorCalls);
+      a = timeBatch(fn, fnCalls);
+    } else {
+      a = timeBatch(fn, fnCalls);
+      b = timeBatch(floor, floorCalls);
+    }
+    fnMs.push(a);
+    floorMs.push(b);
+    ratios.push(a / b);
+  }
+  return { ms: median(fnMs), floorMs: median(floorMs), ratio: median(ratios) };
+}
+
+/** Median milliseconds of an asynchronous operation, after a warm-up. */
 export async function msPerOpAsync(fn: () => Promise<unknown>, runs = 15): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();
   const samples: number[] = [];
@@ -43,18 +81,10 @@ export async function msPerOpAsync(fn: () => Promise<unknown>, runs = 15): Promi
     await fn();
     samples.push(performance.now() - t0);
   }
-  samples.sort((a, c) => a - c);
-  return samples[samples.length >> 1];
+  return median(samples);
 }
 
-export function ratio(r: BenchReport): number | null {
-  return r.ms !== null && r.floorMs !== null && r.floorMs > 0 ? r.ms / r.floorMs : null;
-}
-
-export function meetsGoals(r: BenchReport): boolean {
-  if (r.skipped) return true;
-  const q = ratio(r);
-  if (r.maxRatio !== undefined && (q === null || q > r.maxRatio)) return false;
-  if (r.maxMs !== undefined && (r.ms === null || r.ms > r.maxMs)) return false;
-  return true;
+export function meetsGoal(r: BenchReport): boolean {
+  if (r.skipped !== undefined || r.maxRatio === undefined) return true;
+  return r.ratio !== null && r.ratio <= r.maxRatio;
 }

@@ -1,23 +1,17 @@
 // Runs every bench/*.bench.ts (each exports `run(): Promise<BenchReport[]>`) and prints the
-// figures; exits with 1 when a goal is missed.
+// figures; exits with 1 when a ratio misses its goal (or a benchmark cannot run at all).
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { meetsGoals, ratio, type BenchReport } from './harness';
+import { meetsGoal, type BenchReport } from './harness';
 
 const fmt = (v: number | null, digits = 3) => (v === null ? '-' : v.toFixed(digits));
 
 function line(r: BenchReport): string {
-  if (r.skipped)
+  if (r.skipped !== undefined)
     return `  ${r.name}: skipped (${r.skipped})${r.ms !== null ? `; measured ${fmt(r.ms)} ms` : ''}`;
-  const goals = [
-    r.maxRatio !== undefined ? `ratio ≤ ${r.maxRatio}` : null,
-    r.maxMs !== undefined ? `≤ ${r.maxMs} ms` : null,
-  ].filter(Boolean);
-  const verdict = meetsGoals(r) ? 'ok' : 'MISSED';
-  return (
-    `  ${r.name}: ${fmt(r.ms)} ms, floor (${r.floor}) ${fmt(r.floorMs)} ms, ratio ${fmt(ratio(r), 2)}` +
-    (goals.length > 0 ? `  [goal ${goals.join(', ')}: ${verdict}]` : '')
-  );
+  const goal =
+    r.maxRatio !== undefined ? `  [goal ratio ≤ ${r.maxRatio}: ${meetsGoal(r) ? 'ok' : 'MISSED'}]` : '';
+  return `  ${r.name}: ${fmt(r.ms)} ms, floor (${r.floor}) ${fmt(r.floorMs)} ms, ratio ${fmt(r.ratio, 2)}${goal}`;
 }
 
 async function main(): Promise<void> {
@@ -30,7 +24,7 @@ async function main(): Promise<void> {
     console.log(file);
     for (const report of await mod.run()) {
       console.log(line(report));
-      if (!meetsGoals(report)) failed = true;
+      if (!meetsGoal(report)) failed = true;
     }
   }
   if (failed) process.exitCode = 1;

@@ -118,6 +118,16 @@ describe('model tensors', () => {
     expect(Array.from(rgbCenteredTensor(px))).toEqual(
       [0, 128, 255, 10, 20, 30].map((v) => Math.fround((v - 127.5) / 128)),
     );
+    // Every byte value, in every channel.
+    const all: RgbaImage = {
+      width: 256,
+      height: 1,
+      data: new Uint8Array(1024).map((_, i) => (i >> 2) ^ (i & 3)),
+    };
+    const expected = Array.from(all.data).flatMap((v, i) =>
+      i % 4 === 3 ? [] : [Math.fround((v - 127.5) / 128)],
+    );
+    expect(Array.from(rgbCenteredTensor(all))).toEqual(expected);
   });
 
   it('gives raw BGR values', () => {

@@ -3,6 +3,8 @@
 // the address arithmetic of the upright view, so no whole photo is ever rotated.
 import type { ExifOrientation, ImageRotation, RgbaImage } from './pixels';
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 export interface UprightImage {
   /** Size of the upright view. */
   readonly width: number;
@@ -131,15 +133,109 @@ export function resizeNearest(
   return { width, height, data: out };
 }
 
-/** Cuts `rect` out of the upright view. */
+/**
+ * Cuts `rect` out of the upright view. The rectangle is mapped onto the stored pixels and only
+ * those are read, each upright row in one pass along its stored row or column: only the crop is
+ * turned, never the whole photo.
+ */
 export function crop(src: UprightImage, rect: PixelRect): RgbaImage {
-  return resizeNearest(src, rect, rect.width, rect.height);
+  checkRect(src, rect);
+  const { width, height } = rect;
+  const data = src.source.data;
+  const out = new Uint8Array(width * height * 4);
+  const stepU = src._stepU;
+  const stepV = src._stepV;
+  // Stored byte offset of the crop's upright pixel (0, 0).
+  const start = src._offset + rect.x * stepU + rect.y * stepV;
+  const rowBytes = width * 4;
+  const words = pixelWords(data);
+  if (stepU === 4) {
+    // Tags 1 and 4: an upright row is a run of one stored row, copied as a block.
+    for (let v = 0; v < height; v++) {
+      const from = start + v * stepV;
+      out.set(data.subarray(from, from + rowBytes), v * rowBytes);
+    }
+  } else if (words !== null) {
+    // Whole pixels as 32-bit words, walking the stored row backwards or the stored column.
+    const from = words;
+    const to = new Uint32Array(out.buffer);
+    const step = stepU >> 2;
+    let p = 0;
+    for (let v = 0; v < height; v++) {
+      let i = (start + v * stepV) >> 2;
+      for (let u = 0; u < width; u++) {
+        to[p++] = from[i];
+        i += step;
+      }
+    }
+  } else {
+    let o = 0;
+    for (let v = 0; v < height; v++) {
+      let i = start + v * stepV;
+      for (let u = 0; u < width; u++) {
+        out[o] = data[i];
+        out[o + 1] = data[i + 1];
+        out[o + 2] = data[i + 2];
+        out[o + 3] = data[i + 3];
+        o += 4;
+        i += stepU;
+      }
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Math.round for v ≥ 0. Floor of v + 0.5 would round 0.49999999999999994 up; adding the largest
+ * double below one half does not. Several times faster than Math.round on V8.
+ */
+export function roundNonNegative(v: number): number {
+  return Math.floor(v + 0.49999999999999994);
+}
+
+interface BilinearAxis {
+  /** Offsets of the two neighbouring source samples, and the weight of the second. */
+  near: Int32Array;
+  far: Int32Array;
+  t: Float64Array;
+}
+
+/**
+ * Sample positions along one axis of a resize of `extent` source pixels from `first` to `count`
+ * pixels, pixel centres aligned and clamped to the rectangle; offsets are `base + i · step`.
+ */
+function bilinearAxis(
+  count: number,
+  first: number,
+  extent: number,
+  base: number,
+  step: number,
+): BilinearAxis {
+  const near = new Int32Array(count);
+  const far = new Int32Array(count);
+  const t = new Float64Array(count);
+  const scale = extent / count;
+  for (let d = 0; d < count; d++) {
+    const f = Math.min(Math.max((d + 0.5) * scale - 0.5, 0), extent - 1);
+    const i = Math.floor(f);
+    near[d] = base + (first + i) * step;
+    far[d] = base + (first + Math.min(i + 1, extent - 1)) * step;
+    t[d] = f - i;
+  }
+  return { near, far, t };
+}
+
+/** The pixels as 32-bit words (one pixel each), or null when the bytes do not allow it. */
+function pixelWords(data: Uint8Array): Uint32Array | null {
+  return data.byteOffset % 4 === 0
+    ? new Uint32Array(data.buffer, data.byteOffset, data.byteLength >> 2)
+    : null;
 }
 
 /**
  * Bilinear resize of `rect` of the upright view to width × height, with pixel centres
  * aligned (source coordinate (d + 0.5)·scale − 0.5, clamped to the rectangle) and results
- * rounded to 8 bits.
+ * rounded to 8 bits. Only the rectangle's pixels of the stored photo are read.
  */
 export function resizeBilinear(
   src: UprightImage,
@@ -152,40 +248,90 @@ export function resizeBilinear(
   checkSize(width, height);
   const data = src.source.data;
   const out = new Uint8Array(width * height * 4);
-  const x0s = new Int32Array(width);
-  const x1s = new Int32Array(width);
-  const txs = new Float64Array(width);
-  const sx = r.width / width;
-  for (let dx = 0; dx < width; dx++) {
-    const f = Math.min(Math.max((dx + 0.5) * sx - 0.5, 0), r.width - 1);
-    const x0 = Math.floor(f);
-    x0s[dx] = (r.x + x0) * src._stepU;
-    x1s[dx] = (r.x + Math.min(x0 + 1, r.width - 1)) * src._stepU;
-    txs[dx] = f - x0;
-  }
-  const sy = r.height / height;
+  const X = bilinearAxis(width, r.x, r.width, 0, src._stepU);
+  const Y = bilinearAxis(height, r.y, r.height, src._offset, src._stepV);
+  const xNear = X.near;
+  const xFar = X.far;
+  const xT = X.t;
   let o = 0;
   for (let dy = 0; dy < height; dy++) {
-    const f = Math.min(Math.max((dy + 0.5) * sy - 0.5, 0), r.height - 1);
-    const y0 = Math.floor(f);
-    const ty = f - y0;
-    const row0 = src._offset + (r.y + y0) * src._stepV;
-    const row1 = src._offset + (r.y + Math.min(y0 + 1, r.height - 1)) * src._stepV;
+    const ty = Y.t[dy];
+    const row0 = Y.near[dy];
+    const row1 = Y.far[dy];
     for (let dx = 0; dx < width; dx++) {
-      const tx = txs[dx];
-      const a = row0 + x0s[dx];
-      const b = row0 + x1s[dx];
-      const c = row1 + x0s[dx];
-      const d = row1 + x1s[dx];
+      const tx = xT[dx];
+      const a = row0 + xNear[dx];
+      const b = row0 + xFar[dx];
+      const c = row1 + xNear[dx];
+      const d = row1 + xFar[dx];
       for (let ch = 0; ch < 4; ch++) {
         const top = data[a + ch] + (data[b + ch] - data[a + ch]) * tx;
         const bottom = data[c + ch] + (data[d + ch] - data[c + ch]) * tx;
-        out[o + ch] = Math.round(top + (bottom - top) * ty);
+        out[o + ch] = roundNonNegative(top + (bottom - top) * ty);
       }
       o += 4;
     }
   }
   return { width, height, data: out };
+}
+
+/**
+ * The same values as bgrRawTensor(resizeBilinear(src, rect, width, height)) in one pass: no
+ * intermediate image, no alpha, each source pixel read once as a 32-bit word.
+ */
+export function bilinearBgrTensor(
+  src: UprightImage,
+  rect: PixelRect,
+  width: number,
+  height: number,
+): Float32Array {
+  checkRect(src, rect);
+  checkSize(width, height);
+  const words = pixelWords(src.source.data);
+  if (words === null || !LITTLE_ENDIAN) return bgrRawTensor(resizeBilinear(src, rect, width, height));
+  const out = new Float32Array(width * height * 3);
+  const X = bilinearAxis(width, rect.x, rect.width, 0, src._stepU >> 2);
+  const Y = bilinearAxis(height, rect.y, rect.height, src._offset >> 2, src._stepV >> 2);
+  const xNear = X.near;
+  const xFar = X.far;
+  const xT = X.t;
+  let o = 0;
+  for (let dy = 0; dy < height; dy++) {
+    const ty = Y.t[dy];
+    const row0 = Y.near[dy];
+    const row1 = Y.far[dy];
+    for (let dx = 0; dx < width; dx++) {
+      const tx = xT[dx];
+      const pa = words[row0 + xNear[dx]];
+      const pb = words[row0 + xFar[dx]];
+      const pc = words[row1 + xNear[dx]];
+      const pd = words[row1 + xFar[dx]];
+      // Blue, green, red: bytes 2, 1, 0 of a little-endian RGBA word.
+      let a = (pa >>> 16) & 255;
+      let b = (pb >>> 16) & 255;
+      let c = (pc >>> 16) & 255;
+      let d = (pd >>> 16) & 255;
+      let top = a + (b - a) * tx;
+      let bottom = c + (d - c) * tx;
+      out[o] = roundNonNegative(top + (bottom - top) * ty);
+      a = (pa >>> 8) & 255;
+      b = (pb >>> 8) & 255;
+      c = (pc >>> 8) & 255;
+      d = (pd >>> 8) & 255;
+      top = a + (b - a) * tx;
+      bottom = c + (d - c) * tx;
+      out[o + 1] = roundNonNegative(top + (bottom - top) * ty);
+      a = pa & 255;
+      b = pb & 255;
+      c = pc & 255;
+      d = pd & 255;
+      top = a + (b - a) * tx;
+      bottom = c + (d - c) * tx;
+      out[o + 2] = roundNonNegative(top + (bottom - top) * ty);
+      o += 3;
+    }
+  }
+  return out;
 }
 
 /** Row by row, pixel by pixel: (R − 127.5)/128, (G − 127.5)/128, (B − 127.5)/128. */
@@ -194,9 +340,10 @@ export function rgbCenteredTensor(image: RgbaImage): Float32Array {
   const out = new Float32Array(n * 3);
   const d = image.data;
   for (let p = 0, i = 0, o = 0; p < n; p++, i += 4, o += 3) {
-    out[o] = (d[i] - 127.5) / 128;
-    out[o + 1] = (d[i + 1] - 127.5) / 128;
-    out[o + 2] = (d[i + 2] - 127.5) / 128;
+    // Times 2⁻⁷ is exactly the division by 128, without a divider.
+    out[o] = (d[i] - 127.5) * 0.0078125;
+    out[o + 1] = (d[i + 1] - 127.5) * 0.0078125;
+    out[o + 2] = (d[i + 2] - 127.5) * 0.0078125;
   }
   return out;
 }
@@ -214,7 +361,7 @@ export function bgrRawTensor(image: RgbaImage): Float32Array {
   return out;
 }
 
-const clamp8 = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
+const clamp8 = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : roundNonNegative(v));
 
 /** Colour of an NV21 frame (full-range BT.601), turned upright by `rotation`. */
 export function nv21ToUprightRgba(

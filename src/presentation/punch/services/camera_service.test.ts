@@ -24,6 +24,36 @@ function frame(w: number, h: number, yStride: number, cStride: number, pixelStri
   };
 }
 
+function shifted(bytes: Uint8Array, offset: number): Uint8Array {
+  const copy = new Uint8Array(bytes.length + offset);
+  copy.set(bytes, offset);
+  return copy.subarray(offset);
+}
+
+/** Y rows without their padding, then (V, U) of each chroma sample at row stride · k + pixel stride · c. */
+function expectNv21Of(f: CameraFrame, out: Uint8Array): void {
+  const { width: w, height: h } = f;
+  const [yPlane, uPlane, vPlane] = f.planes;
+  const ys = yPlane.bytesPerRow;
+  const luma = out.subarray(0, w * h);
+  for (let r = 0; r < h; r++) {
+    const row = yPlane.bytes.subarray(r * ys, r * ys + w);
+    if (!luma.subarray(r * w, (r + 1) * w).every((b, x) => b === row[x]))
+      throw new Error(`luma row ${r} wrong`);
+  }
+  const cs = uPlane.bytesPerRow;
+  const p = uPlane.bytesPerPixel ?? 1;
+  let o = w * h;
+  for (let k = 0; k < h / 2; k++) {
+    for (let c = 0; c < w / 2; c++, o += 2) {
+      const i = cs * k + p * c;
+      if (out[o] !== vPlane.bytes[i] || out[o + 1] !== uPlane.bytes[i])
+        throw new Error(`chroma (${k},${c}) wrong`);
+    }
+  }
+  expect(o).toBe(out.length);
+}
+
 describe('_yuv420ToNv21', () => {
   test.each([
     // w, h, Y row stride, chroma row stride, chroma pixel stride, NV21 length
@@ -35,21 +65,36 @@ describe('_yuv420ToNv21', () => {
     const f = frame(w, h, ys, cs, p);
     const out = _yuv420ToNv21(f);
     expect(out.length).toBe(length);
-    const luma = out.subarray(0, w * h);
-    expect(luma.includes(PAD)).toBe(false);
-    for (const r of [0, 1, h - 1]) {
-      expect(Array.from(luma.subarray(r * w, (r + 1) * w))).toEqual(
-        Array.from(f.planes[0].bytes.subarray(r * ys, r * ys + w)),
-      );
-    }
-    const [, u, v] = f.planes.map((pl) => pl.bytes);
-    let o = w * h;
-    for (let k = 0; k < h / 2; k++) {
-      for (let c = 0; c < w / 2; c++, o += 2) {
-        const i = cs * k + p * c;
-        if (out[o] !== v[i] || out[o + 1] !== u[i]) throw new Error(`chroma (${k},${c}) wrong`);
-      }
-    }
+    expectNv21Of(f, out);
+  });
+
+  // Planes as they may arrive: views at any byte offset, or one interleaved chroma buffer.
+  test.each<[string, (f: CameraFrame) => CameraFrame]>([
+    [
+      'planes at odd byte offsets',
+      (f) => ({ ...f, planes: f.planes.map((pl) => ({ ...pl, bytes: shifted(pl.bytes, 1) })) }),
+    ],
+    [
+      'planes at offsets of two bytes',
+      (f) => ({ ...f, planes: f.planes.map((pl) => ({ ...pl, bytes: shifted(pl.bytes, 2) })) }),
+    ],
+    [
+      'planes at offsets of four bytes',
+      (f) => ({ ...f, planes: f.planes.map((pl) => ({ ...pl, bytes: shifted(pl.bytes, 4) })) }),
+    ],
+    [
+      'one chroma buffer, V one byte after U',
+      (f) => {
+        const uv = Uint8Array.from({ length: f.planes[1].bytes.length + 1 }, (_, i) => (i * 11 + 3) & 0xff);
+        return {
+          ...f,
+          planes: [f.planes[0], { ...f.planes[1], bytes: uv }, { ...f.planes[2], bytes: uv.subarray(1) }],
+        };
+      },
+    ],
+  ])('640 x 480 with %s', (_name, arrange) => {
+    const f = arrange(frame(640, 480, 704, 640, 2));
+    expectNv21Of(f, _yuv420ToNv21(f));
   });
 
   it('gives no bytes for a frame with fewer than three planes', () => {

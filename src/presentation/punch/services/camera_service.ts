@@ -151,7 +151,21 @@ export function _yuv420ToNv21(frame: CameraFrame): Uint8Array {
     // Two V/U pairs per 32-bit store: the repack runs once per preview frame.
     const out32 = new Uint32Array(out.buffer, base, (rows * cols) >> 1);
     let j = 0;
-    for (let k = 0; k < rows; k++) {
+    let k = 0;
+    if (p === 2 && s % 4 === 0 && U.byteOffset % 4 === 0 && V.byteOffset % 4 === 0) {
+      // Interleaved chroma (Android): one 32-bit load holds two samples of a plane, in bytes 0
+      // and 2. The last row may end inside a word, so it takes the byte loop below.
+      const U32 = new Uint32Array(U.buffer, U.byteOffset, U.length >> 2);
+      const V32 = new Uint32Array(V.buffer, V.byteOffset, V.length >> 2);
+      const wordsPerRow = s >> 2;
+      const half = cols >> 1;
+      for (; k < rows - 1; k++) {
+        for (let m = k * wordsPerRow, end = m + half; m < end; m++) {
+          out32[j++] = (V32[m] & 0xff00ff) | ((U32[m] & 0xff00ff) << 8);
+        }
+      }
+    }
+    for (; k < rows; k++) {
       let i = s * k;
       for (let c = 0; c < cols; c += 2) {
         out32[j++] = V[i] | (U[i] << 8) | (V[i + p] << 16) | (U[i + p] << 24);

@@ -1,6 +1,6 @@
 import { platform, type FaceBox, type InterpreterOptions, type TfliteInterpreter } from '../../../platform';
 import { Logger } from '../../../utils/logger';
-import { bgrRawTensor, orient, resizeBilinear, type UprightImage } from '../../../lib/image_ops';
+import { bilinearBgrTensor, orient, type UprightImage } from '../../../lib/image_ops';
 import { FaceStillDetector } from './face_still_detector';
 import { LivenessResult, livenessResultText } from './liveness_result';
 import { errorText } from '../../../lib/error_text';
@@ -196,9 +196,7 @@ export class SilentLivenessService {
         await Logger.log(`${TAG} [${tag}] crop too small — skipping`);
         return null;
       }
-      const input = bgrRawTensor(
-        resizeBilinear(image, { x: x1, y: y1, width: cw, height: ch }, MODEL_SIDE, MODEL_SIDE),
-      );
+      const input = bilinearBgrTensor(image, { x: x1, y: y1, width: cw, height: ch }, MODEL_SIDE, MODEL_SIDE);
       const output = new Float32Array(classes);
       await interpreter.run(input, output);
       const logits = Array.from(output);
