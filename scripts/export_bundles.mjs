@@ -40,7 +40,10 @@ function exportPlatform(platform, outDir) {
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
-    child.on('error', (e) => (output += `\n${e.message}`));
+    // A child that cannot start reports only 'error'; the promise settles on whichever comes first.
+    child.on('error', (e) =>
+      resolve({ ok: false, output: `${output}\n${e.message}`, seconds: (Date.now() - started) / 1000 }),
+    );
     child.on('close', (code, signal) =>
       resolve({ ok: code === 0 && !signal, output, seconds: (Date.now() - started) / 1000 }),
     );
