@@ -28,6 +28,7 @@ import { nativeHttp } from './native/http';
 import { nativeAppConfig } from './native/app_config';
 import { nativeDatagrams } from './native/datagrams';
 import { nativeSecureScreen } from './native/secure_screen';
+import { nativeHaptics } from './native/haptics';
 import { performanceClock } from './js/monotonic_clock';
 
 export function installDefaultPlatform(): void {
@@ -62,5 +63,6 @@ export function installDefaultPlatform(): void {
     datagrams: nativeDatagrams,
     monotonicClock: performanceClock,
     secureScreen: nativeSecureScreen,
+    haptics: nativeHaptics,
   });
 }

@@ -20,6 +20,7 @@ import { webAppConfig } from './web/app_config';
 import { webBiometrics } from './web/biometrics';
 import { webHttp } from './web/http';
 import { webSecureScreen } from './web/secure_screen';
+import { webHaptics } from './web/haptics';
 import { performanceClock } from './js/monotonic_clock';
 import {
   webCameras,
@@ -63,5 +64,6 @@ export function installDefaultPlatform(): void {
     datagrams: null,
     monotonicClock: performanceClock,
     secureScreen: webSecureScreen,
+    haptics: webHaptics,
   });
 }

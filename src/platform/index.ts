@@ -19,6 +19,7 @@ export * from './ports/device';
 export * from './ports/error_hooks';
 export * from './ports/face_detector';
 export * from './ports/files';
+export * from './ports/haptics';
 export * from './ports/http';
 export * from './ports/image_codec';
 export * from './ports/lifecycle';

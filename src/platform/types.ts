@@ -15,6 +15,7 @@ import type { DeviceInfo } from './ports/device';
 import type { ErrorHooks } from './ports/error_hooks';
 import type { FaceDetection } from './ports/face_detector';
 import type { FileSystem } from './ports/files';
+import type { Haptics } from './ports/haptics';
 import type { Http } from './ports/http';
 import type { ImageCodec } from './ports/image_codec';
 import type { AppLifecycle } from './ports/lifecycle';
@@ -64,4 +65,5 @@ export interface PlatformServices {
   datagrams: Datagrams | null;
   monotonicClock: MonotonicClock;
   secureScreen: SecureScreen;
+  haptics: Haptics;
 }

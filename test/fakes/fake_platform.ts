@@ -23,6 +23,7 @@ import { FakeLocation } from './fake_location';
 import { FakeDatagrams } from './fake_datagrams';
 import { FakeMonotonicClock } from './fake_monotonic_clock';
 import { FakeSecureScreen } from './fake_secure_screen';
+import { FakeHaptics } from './fake_haptics';
 
 export interface ToastRecord {
   message: string;
@@ -115,6 +116,7 @@ export interface FakePlatform {
   datagrams: FakeDatagrams;
   monotonicClock: FakeMonotonicClock;
   secureScreen: FakeSecureScreen;
+  haptics: FakeHaptics;
   /** Calls made to the permission, power, location-settings and camera ports, in order. */
   calls: string[];
   state: {
@@ -175,6 +177,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     datagrams: new FakeDatagrams(),
     monotonicClock: new FakeMonotonicClock(),
     secureScreen: new FakeSecureScreen(),
+    haptics: new FakeHaptics(),
     calls,
     errorHandler: null,
     shared: [],
@@ -259,6 +262,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     datagrams: fake.datagrams.port,
     monotonicClock: fake.monotonicClock.port,
     secureScreen: fake.secureScreen.port,
+    haptics: fake.haptics.port,
     lifecycle: lifecycle.port,
     share: { shareFiles: async (paths, mimeType) => void fake.shared.push({ paths, mimeType }) },
     wifi: {
