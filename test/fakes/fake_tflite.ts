@@ -40,6 +40,11 @@ export class FakeTflite {
           this.inputs.push(input.slice());
           output.set(model.run(input));
         },
+        runOutputs: async (input, buffers) => {
+          checkRunBuffers(inputs, outputs, input, buffers);
+          this.inputs.push(input.slice());
+          buffers[0].set(model.run(input));
+        },
         close: () => void this.closed++,
       };
       return interpreter;

@@ -21,14 +21,24 @@ export class LiteRtInterpreter implements TfliteInterpreter {
   }
 
   async run(input: Float32Array, output: Float32Array): Promise<void> {
+    checkRunBuffers(this.inputs, this.outputs, input, output);
+    await this._invoke(input, [output]);
+  }
+
+  async runOutputs(input: Float32Array, outputs: readonly Float32Array[]): Promise<void> {
+    checkRunBuffers(this.inputs, this.outputs, input, outputs);
+    await this._invoke(input, outputs);
+  }
+
+  /** Runs the model and copies its first `into.length` outputs; every tensor is freed. */
+  private async _invoke(input: Float32Array, into: readonly Float32Array[]): Promise<void> {
     const model = this._model;
     if (model === null) throw new Error('Interpreter is closed');
-    checkRunBuffers(this.inputs, this.outputs, input, output);
     const tensor = new Tensor(input, this.inputs[0].shape);
     let results: Tensor[] = [];
     try {
       results = await model.run([tensor]);
-      output.set(results[0].toTypedArray());
+      into.forEach((buffer, i) => buffer.set(results[i].toTypedArray()));
     } finally {
       tensor.delete();
       for (const r of results) r.delete();

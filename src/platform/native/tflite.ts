@@ -40,11 +40,21 @@ class FastTfliteInterpreter implements TfliteInterpreter {
   }
 
   async run(input: Float32Array, output: Float32Array): Promise<void> {
+    checkRunBuffers(this.inputs, this.outputs, input, output);
+    await this._invoke(input, [output]);
+  }
+
+  async runOutputs(input: Float32Array, outputs: readonly Float32Array[]): Promise<void> {
+    checkRunBuffers(this.inputs, this.outputs, input, outputs);
+    await this._invoke(input, outputs);
+  }
+
+  /** Runs the model and copies its first `into.length` outputs, in the model's output order. */
+  private async _invoke(input: Float32Array, into: readonly Float32Array[]): Promise<void> {
     const model = this._model;
     if (model === null) throw new Error('Interpreter is closed');
-    checkRunBuffers(this.inputs, this.outputs, input, output);
-    const [result] = await model.run([ownBuffer(input)]);
-    output.set(new Float32Array(result, 0, output.length));
+    const results = await model.run([ownBuffer(input)]);
+    into.forEach((buffer, i) => buffer.set(new Float32Array(results[i], 0, buffer.length)));
   }
 
   close(): void {

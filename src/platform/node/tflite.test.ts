@@ -9,6 +9,8 @@ import {
   makeEmbeddingModel,
   writeTestModels,
 } from '../../../test/fixtures/make_tflite';
+import { ensureFaceLandmarkModel } from '../../../test/fixtures/face_landmark_model';
+import { FACE_LANDMARK_ASSET } from '../js/face_landmark_mesh';
 import { createNodeTflite } from './tflite';
 
 let root: string;
@@ -76,5 +78,50 @@ describe('Node TFLite adapter', () => {
     model.close();
     await expect(model.run(new Float32Array(19200), new Float32Array(3))).rejects.toThrow('closed');
     await expect(tflite.loadModel('assets/models/anti_spoof_4.0.tflite')).rejects.toThrow(/ENOENT/);
+  });
+
+  describe('a model with two outputs (the face landmark model)', () => {
+    const input = Float32Array.from({ length: 192 * 192 * 3 }, (_, i) => ((i * 7) % 256) / 255);
+
+    it('writes every output into its own buffer; run() writes the first and may ignore the rest', async () => {
+      const model = await createNodeTflite({ assetRoot: ensureFaceLandmarkModel() }).loadModel(
+        FACE_LANDMARK_ASSET,
+      );
+      expect(model.outputs.map((t) => t.shape)).toEqual([
+        [1, 1, 1, 1404],
+        [1, 1, 1, 1],
+      ]);
+      const points = new Float32Array(1404).fill(NaN);
+      const score = new Float32Array(1).fill(NaN);
+      await model.runOutputs(input, [points, score]);
+      expect(points.every(Number.isFinite)).toBe(true);
+      expect(Number.isFinite(score[0])).toBe(true);
+      // Not one value spread over both: the 1404 coordinates are not all equal.
+      expect(new Set(points).size).toBeGreaterThan(100);
+
+      const first = new Float32Array(1404);
+      await model.run(input, first);
+      expect(first).toEqual(points);
+      model.close();
+    });
+
+    it('refuses buffers that do not match the outputs, before running', async () => {
+      const model = await createNodeTflite({ assetRoot: ensureFaceLandmarkModel() }).loadModel(
+        FACE_LANDMARK_ASSET,
+      );
+      await expect(model.runOutputs(input, [new Float32Array(1404)])).rejects.toThrow(
+        'The model has 2 outputs; 1 buffers given',
+      );
+      await expect(model.runOutputs(input, [new Float32Array(1404), new Float32Array(2)])).rejects.toThrow(
+        'Output 1 has room for 2 values; the model gives 1',
+      );
+      await expect(model.run(input, new Float32Array(1))).rejects.toThrow(
+        'Output has room for 1 values; the model gives 1404',
+      );
+      model.close();
+      await expect(model.runOutputs(input, [new Float32Array(1404), new Float32Array(1)])).rejects.toThrow(
+        'closed',
+      );
+    });
   });
 });
