@@ -2,7 +2,7 @@
 // @mediapipe/face_mesh into assets/generated/, where the phone bundle, the web build and the tests
 // find it. The package's loader script names each packed file's byte range. Metro runs this on
 // every bundle (metro.config.js), the web build before its export; by hand:
-//   node scripts/face_landmark_model.cjs [output file]
+//   node scripts/face_landmark_model.cjs [output file] [--package <@mediapipe/face_mesh folder>]
 // The output is generated, never committed (.gitignore).
 const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
@@ -23,8 +23,10 @@ function packageListing(loaderSource) {
  * Writes the model to `output` unless an identical file is already there (a rewrite would wake
  * Metro's watcher). Throws with the reason when the package does not hold a usable model.
  */
-function extractFaceLandmarkModel(output = DEFAULT_OUTPUT) {
-  const packageDir = path.dirname(require.resolve('@mediapipe/face_mesh/package.json'));
+function extractFaceLandmarkModel(
+  output = DEFAULT_OUTPUT,
+  packageDir = path.dirname(require.resolve('@mediapipe/face_mesh/package.json')),
+) {
   const listing = packageListing(readFileSync(path.join(packageDir, LOADER), 'utf8'));
   const entry = listing.files.find((f) => path.posix.basename(f.filename) === PACKED_NAME);
   if (entry === undefined) throw new Error(`${LOADER} lists no ${PACKED_NAME}`);
@@ -61,9 +63,18 @@ function extractFaceLandmarkModel(output = DEFAULT_OUTPUT) {
 module.exports = { extractFaceLandmarkModel, DEFAULT_OUTPUT };
 
 if (require.main === module) {
-  const result = extractFaceLandmarkModel(process.argv[2] ? path.resolve(process.argv[2]) : DEFAULT_OUTPUT);
-  const verb = result.written ? 'wrote' : 'kept';
-  console.log(
-    `face landmark model: ${verb} ${path.relative(process.cwd(), result.output)} (${result.bytes} bytes)`,
-  );
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--package');
+  const packageDir = at >= 0 ? path.resolve(args.splice(at, 2)[1]) : undefined;
+  const output = args[0] ? path.resolve(args[0]) : DEFAULT_OUTPUT;
+  try {
+    const result = extractFaceLandmarkModel(output, packageDir);
+    const verb = result.written ? 'wrote' : 'kept';
+    console.log(
+      `face landmark model: ${verb} ${path.relative(process.cwd(), result.output)} (${result.bytes} bytes)`,
+    );
+  } catch (e) {
+    console.error(`face landmark model: ${e.message}`);
+    process.exit(1);
+  }
 }
