@@ -1,0 +1,185 @@
+// The app root in the browser under StrictMode, and what start-up shows:
+// - a development bundle of the real entry (StrictMode runs effects twice only in development):
+//   it boots, logs in and opens a "Tallowen" dialog with no console error, and Escape closes
+//   that dialog like a tap outside it;
+// - the served web build: a start-up whose first check fails shows "Error at step N" as a toast;
+//   a logout lasts over a reload (the login screen, no login request).
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { launch } from './browser.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const base = process.env.TALLOWEN_E2E_BASE_URL;
+const LOGIN = '/api/Mobile/Password';
+let browser;
+let devServer;
+let devOrigin;
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const s = createServer().once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => done(port));
+    });
+  });
+}
+
+/** Expo's development server, which bundles the real entry with development React. */
+async function startDevServer() {
+  const port = await freePort();
+  devServer = spawn(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--port', String(port), '--offline'],
+    {
+      cwd: root,
+      env: { ...process.env, CI: '1', BROWSER: 'none' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    },
+  );
+  let stderr = '';
+  devServer.stderr.on('data', (c) => (stderr += c));
+  devOrigin = `http://localhost:${port}`;
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (devServer.exitCode !== null) throw new Error(`expo start ended: ${stderr}`);
+    const status = await fetch(`${devOrigin}/status`).then(
+      (r) => r.text(),
+      () => '',
+    );
+    if (status.includes('running')) return;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`expo start did not come up: ${stderr}`);
+}
+
+before(async () => {
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+  if (devServer && devServer.exitCode === null) process.kill(-devServer.pid, 'SIGTERM');
+});
+
+/** A fresh browser profile whose console errors and uncaught errors are collected. */
+async function freshPage() {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+/** Whether the element's React component tree runs under StrictMode. */
+function underStrictMode(locator) {
+  return locator.evaluate((element) => {
+    const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
+    for (let fiber = key ? element[key] : null; fiber; fiber = fiber.return) {
+      if (fiber.elementType === Symbol.for('react.strict_mode')) return true;
+    }
+    return false;
+  });
+}
+
+async function logIn(page, server, badge, password) {
+  await page.getByTestId('login-server').fill(server);
+  await page.getByTestId('login-user').fill(badge);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+}
+
+test(
+  'a development bundle boots under StrictMode with no console error; Escape closes a dialog',
+  { skip: !base && 'no attendance server (node e2e/run.mjs sets TALLOWEN_E2E_BASE_URL)', timeout: 300_000 },
+  async () => {
+    await startDevServer();
+    const { context, page, errors } = await freshPage();
+    // The page and its bundle come from the development server; the app's requests go to the
+    // attendance server, answered on the page's own origin so that its cookie works.
+    await context.route(`${devOrigin}/api/**`, async (route) => {
+      const url = new URL(route.request().url());
+      await route.fulfill({ response: await route.fetch({ url: base + url.pathname + url.search }) });
+    });
+    await page.goto(devOrigin);
+    const loginButton = page.getByTestId('login-button');
+    // The first development bundle takes a while; a screen that failed to draw ends the wait.
+    await loginButton
+      .or(page.getByText('Something went wrong while drawing this screen.'))
+      .waitFor({ timeout: 240_000 });
+    assert.deepEqual(errors, []);
+    assert.equal(await page.evaluate(() => globalThis.__DEV__), true, 'not a development bundle');
+    assert.equal(await underStrictMode(loginButton), true);
+
+    await logIn(page, devOrigin, '1002', 'demo1002');
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('drawer-item-Change Password').click();
+    await page.getByTestId('chpwd-password').fill('abc');
+    await page.getByTestId('chpwd-confirm').fill('abd');
+    // The home screen under this one has the name in its bar too.
+    const titles = page.getByText('Tallowen', { exact: true });
+    const shownBefore = await titles.count();
+    await page.getByTestId('chpwd-submit').click();
+    const message = page.getByText('The two passwords are different, please verify');
+    await message.waitFor();
+    assert.equal(await titles.count(), shownBefore + 1);
+    await page.keyboard.press('Escape');
+    await message.waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await titles.count(), shownBefore);
+    await page.getByTestId('chpwd-page').waitFor();
+    await context.close();
+    assert.deepEqual(errors, []);
+  },
+);
+
+test(
+  'the served build under StrictMode: a failing first check shows its toast',
+  { skip: !base && 'no served web app (node e2e/run.mjs sets TALLOWEN_E2E_BASE_URL)' },
+  async () => {
+    const { context, page } = await freshPage();
+    // A browser whose storage refuses every write (full, or blocked by its settings).
+    await context.addInitScript(() => {
+      Storage.prototype.setItem = function setItem() {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.goto(base);
+    const toast = page.getByRole('alert').filter({ hasText: /^Error at step 4: / });
+    await toast.waitFor({ timeout: 30_000 });
+    assert.match(await toast.innerText(), /quota has been exceeded/);
+    const loginButton = page.getByTestId('login-button');
+    await loginButton.waitFor();
+    assert.equal(await underStrictMode(loginButton), true);
+    await context.close();
+  },
+);
+
+test(
+  'a logout lasts: after a reload the login screen asks, and no login is sent',
+  { skip: !base && 'no served web app (node e2e/run.mjs sets TALLOWEN_E2E_BASE_URL)' },
+  async () => {
+    const { context, page, errors } = await freshPage();
+    await page.goto(base);
+    await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
+    await logIn(page, base, '1001', 'admin1001');
+    await page.getByTestId('home-logout').click();
+    await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
+
+    const logins = [];
+    page.on('request', (r) => new URL(r.url()).pathname === LOGIN && logins.push(r.url()));
+    await page.reload();
+    // Either screen follows the end of the start-up check.
+    await page.getByTestId('login-button').or(page.getByTestId('bottom-bar')).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('bottom-bar').count(), 0, 'logged in again without asking');
+    assert.deepEqual(logins, []);
+    await context.close();
+    assert.deepEqual(errors, []);
+  },
+);
