@@ -16,8 +16,6 @@ const productLibraries = [
   '@react-navigation/*',
   'react-native-safe-area-context',
   'react-native-svg',
-  'react-native-gesture-handler',
-  'react-native-reanimated',
   ...pureLibraries,
 ];
 
