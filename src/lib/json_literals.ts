@@ -1,0 +1,153 @@
+// JSON.parse reads 17 and 17.0 as the same number, but servers that tell whole numbers from real
+// ones do so by the literal: a member written 17.0 is a real number even though its value is
+// whole. `decodeJson` gives the same values as JSON.parse (and throws the same errors) and
+// remembers, for each object and array it builds, which members were written with a fraction or
+// an exponent; `memberText` gives a member's text form with that difference kept.
+
+const _fractional = new WeakMap<object, Set<string>>();
+
+/** JSON.parse, keeping which number members were written as real numbers (17.0, 1e3). */
+export function decodeJson(text: string): unknown {
+  // Validation and the error of an invalid text are JSON.parse's own.
+  JSON.parse(text);
+  return new _LiteralReader(text).read();
+}
+
+/**
+ * Whether `member` of `container` (an object or array from `decodeJson`) was written with a
+ * fraction or an exponent. False for values that `decodeJson` did not build.
+ */
+export function isFractionalLiteral(container: object, member: string | number): boolean {
+  return _fractional.get(container)?.has(String(member)) ?? false;
+}
+
+const NUMBER_CHARS = /[-+0-9.eE]/;
+
+/** Reads a text that JSON.parse has accepted, so it checks nothing itself. */
+class _LiteralReader {
+  private _i = 0;
+  /** Whether the number read last was written with a fraction or an exponent. */
+  private _lastFractional = false;
+
+  constructor(private readonly _text: string) {}
+
+  read(): unknown {
+    this._skipBlanks();
+    const c = this._text[this._i];
+    this._lastFractional = false;
+    if (c === '{') return this._object();
+    if (c === '[') return this._array();
+    if (c === '"') return this._string();
+    if (c === 't') return this._word(4, true);
+    if (c === 'f') return this._word(5, false);
+    if (c === 'n') return this._word(4, null);
+    const start = this._i;
+    while (this._i < this._text.length && NUMBER_CHARS.test(this._text[this._i])) this._i++;
+    const literal = this._text.slice(start, this._i);
+    this._lastFractional = /[.eE]/.test(literal);
+    return Number(literal);
+  }
+
+  private _object(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    const marks = new Set<string>();
+    this._i++;
+    this._skipBlanks();
+    if (this._text[this._i] === '}') {
+      this._i++;
+      return out;
+    }
+    for (;;) {
+      this._skipBlanks();
+      const key = this._string();
+      this._skipBlanks();
+      this._i++; // ':'
+      const value = this.read();
+      // A repeated key replaces the earlier member, as in JSON.parse; "__proto__" stays a member.
+      Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
+      if (this._lastFractional) marks.add(key);
+      else marks.delete(key);
+      if (this._next() === '}') break;
+    }
+    if (marks.size > 0) _fractional.set(out, marks);
+    return out;
+  }
+
+  private _array(): unknown[] {
+    const out: unknown[] = [];
+    const marks = new Set<string>();
+    this._i++;
+    this._skipBlanks();
+    if (this._text[this._i] === ']') {
+      this._i++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.read());
+      if (this._lastFractional) marks.add(String(out.length - 1));
+      if (this._next() === ']') break;
+    }
+    if (marks.size > 0) _fractional.set(out, marks);
+    return out;
+  }
+
+  private _string(): string {
+    const start = this._i;
+    this._i++;
+    while (this._text[this._i] !== '"') this._i += this._text[this._i] === '\\' ? 2 : 1;
+    this._i++;
+    this._lastFractional = false;
+    return JSON.parse(this._text.slice(start, this._i)) as string;
+  }
+
+  private _word<T>(length: number, value: T): T {
+    this._i += length;
+    return value;
+  }
+
+  /** Steps over the separator after a member: "," or the closing bracket, which it returns. */
+  private _next(): string {
+    this._skipBlanks();
+    return this._text[this._i++];
+  }
+
+  private _skipBlanks(): void {
+    while (this._i < this._text.length && ' \t\n\r'.includes(this._text[this._i])) this._i++;
+  }
+}
+
+/** A number as a real-valued literal reads when turned into text: 12.0 stays "12.0", 12 is "12". */
+export function numberText(value: number, fractional: boolean): string {
+  if (fractional && Number.isInteger(value) && Math.abs(value) < 1e21) {
+    return Object.is(value, -0) ? '-0.0' : `${value}.0`;
+  }
+  return String(value);
+}
+
+/**
+ * The text form of `container[member]`: a text as it is, a number as its literal reads (12.0
+ * keeps its fraction when it came through `decodeJson`), true/false, and JSON text for a list or
+ * an object. Undefined when the member is missing or null.
+ */
+export function memberText(container: object, member: string | number): string | undefined {
+  const value: unknown = (container as Record<string, unknown>)[member];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(value, isFractionalLiteral(container, member));
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A decimal integer text (sign allowed, blanks around it ignored), or null: "12.0" is none. */
+export function parseDecimalInt(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? (Object.is(n, -0) ? 0 : n) : null;
+}
+
+/** Halves away from zero: 2.5 gives 3 and -2.5 gives -3 (Math.round gives -2). */
+export function roundHalfAwayFromZero(value: number): number {
+  const r = Math.sign(value) * Math.round(Math.abs(value));
+  return Object.is(r, -0) ? 0 : r;
+}
