@@ -37,6 +37,8 @@ const MAX_PASSES = 8;
 /** A square that moves less than this share of its side, and turns less than SETTLED_ANGLE, is settled. */
 const SETTLED_SHARE = 0.005;
 const SETTLED_ANGLE = Math.PI / 180;
+/** A square below one pixel (an empty box, a mesh fallen to a point) holds nothing to mesh. */
+const MIN_SIDE = 1;
 // Outer eye corners: the line between them sets the second crop's angle.
 const EYE_LEFT = 33;
 const EYE_RIGHT = 263;
@@ -177,7 +179,9 @@ class FaceLandmarkMeshDetector implements FaceMeshDetector {
     const model = await this._interpreter();
     const meshes: FaceMesh[] = [];
     for (const face of faces.slice(0, MAX_FACES)) {
-      const points = await meshOfFace(model, photo, squareAroundBox(face.boundingBox));
+      const region = squareAroundBox(face.boundingBox);
+      if (!(region.side >= MIN_SIDE)) continue;
+      const points = await meshOfFace(model, photo, region);
       if (points !== null) meshes.push({ points });
     }
     return meshes;
@@ -198,7 +202,7 @@ async function meshOfFace(
     if (result === null || result.presence < MIN_PRESENCE) break;
     best = result.points;
     const next = squareAroundMesh(result.points);
-    if (settled(region, next)) break;
+    if (!(next.side >= MIN_SIDE) || settled(region, next)) break;
     region = next;
   }
   return best;

@@ -1,8 +1,8 @@
 // Phone face detection through react-native-vision-camera-face-detector (ML Kit on Android,
 // Vision-based on iOS) for files. The library reads camera frames only inside its own frame
 // processor, not NV21 bytes, so a stream image is turned upright, written as a temporary JPEG
-// and detected like a file. No React Native library offers the 468-point face mesh: the mesh
-// detector says so instead of pretending to find no face.
+// and detected like a file. No React Native library offers the 468-point face mesh: it comes from
+// MediaPipe's face landmark model, run through react-native-fast-tflite on this detector's boxes.
 import { Images } from 'react-native-nitro-image';
 import {
   createImageFaceDetector,
@@ -10,18 +10,19 @@ import {
   type ImageFaceDetector,
 } from 'react-native-vision-camera-face-detector';
 import { nv21ToUprightRgba } from '../../lib/image_ops';
+import { createFaceLandmarkMeshDetector } from '../js/face_landmark_mesh';
 import {
   faceBox,
-  FaceMeshUnavailableError,
   type DetectedFace,
   type FaceDetection,
   type FaceDetector,
   type FaceDetectorOptions,
-  type FaceMeshDetector,
   type InputImage,
 } from '../ports/face_detector';
 import { toFileUri, toPlainPath } from './file_uri';
 import { nativeFiles } from './files';
+import { nativeImageCodec } from './image_codec';
+import { nativeTflite } from './tflite';
 
 function toDetectedFace(face: Face): DetectedFace {
   const b = face.bounds;
@@ -83,15 +84,13 @@ class NativeFaceDetector implements FaceDetector {
   }
 }
 
-const noMesh: FaceMeshDetector = {
-  available: false,
-  processFile: async () => {
-    throw new FaceMeshUnavailableError('this phone build (no React Native face-mesh library)');
-  },
-  close: async () => undefined,
-};
-
 export const nativeFaceDetection: FaceDetection = {
   createFaceDetector: (options) => new NativeFaceDetector(options),
-  createFaceMeshDetector: () => noMesh,
+  createFaceMeshDetector: () =>
+    createFaceLandmarkMeshDetector({
+      tflite: nativeTflite,
+      createFaceDetector: (options) => new NativeFaceDetector(options),
+      readBytes: (path) => nativeFiles.readBytes(path),
+      codec: nativeImageCodec,
+    }),
 };

@@ -1,6 +1,8 @@
 import type { ImageRotation, InputImage } from '../ports/face_detector';
 import { FaceMeshUnavailableError } from '../ports/face_detector';
 import type { DecodedImage, ExifOrientation, RgbaImage } from '../ports/image_codec';
+import type { Tflite } from '../ports/tflite';
+import { FACE_LANDMARK_ASSET } from '../js/face_landmark_mesh';
 import { MESH_POINTS, type MeshLandmark } from './face_mesh_geometry';
 import { createWebFaceDetection, type WebFaceDetectionDeps } from './face_detector';
 
@@ -45,8 +47,16 @@ function whitePixelRunner() {
   };
 }
 
-function deps(runner: WebFaceDetectionDeps['runner'], files: Record<string, DecodedImage> = {}) {
+/** A stand-in for the face landmark model that the web build runs through LiteRT. */
+const noModel: Tflite = { loadModel: async (asset) => Promise.reject(new Error(`Unable to load ${asset}`)) };
+
+function deps(
+  runner: WebFaceDetectionDeps['runner'],
+  files: Record<string, DecodedImage> = {},
+  tflite: Tflite = noModel,
+) {
   const d: WebFaceDetectionDeps = {
+    tflite,
     supported: () => true,
     runner,
     readBytes: async (path) => {
@@ -119,13 +129,47 @@ describe('web face detector', () => {
     expect(large).toEqual([]);
   });
 
-  test('the mesh detector gives every face its 468 points in pixels', async () => {
-    const runner = { detect: async () => [meshIn(0, 0, 0.5, 1), meshIn(0.5, 0, 1, 0.5)] };
-    const meshes = await createWebFaceDetection(deps(runner, { 'a.jpg': storedWithWhite(0, 0, 1) }))
+  test('the mesh comes from the face landmark model on the boxes of this detector', async () => {
+    // A "model" whose mesh spans the middle two thirds of its input, eyes level: the next square
+    // is the same one, so the mesh is read in two passes.
+    const loads: string[] = [];
+    const tflite: Tflite = {
+      loadModel: async (asset) => {
+        loads.push(asset);
+        return {
+          inputs: [{ name: 'input_1', shape: [1, 192, 192, 3] }],
+          outputs: [
+            { name: 'landmarks', shape: [1, 1, 1, 1404] },
+            { name: 'presence', shape: [1, 1, 1, 1] },
+          ],
+          threads: 1,
+          run: async () => undefined,
+          runOutputs: async (_input, [points, presence]) => {
+            for (let i = 0; i < MESH_POINTS; i++) points.set([96, 96, 0], i * 3);
+            points.set([32, 32, 0], 0);
+            points.set([160, 160, 0], 2 * 3);
+            points.set([32, 96, 0], 33 * 3);
+            points.set([160, 96, 0], 263 * 3);
+            presence[0] = 5;
+          },
+          close: () => undefined,
+        };
+      },
+    };
+    // The runner finds a face at the top left of the 4 x 2 photo: box (0, 0) 2 x 1.
+    const { runner, seen } = whitePixelRunner();
+    const meshes = await createWebFaceDetection(deps(runner, { 'a.jpg': storedWithWhite(0, 0, 1) }, tflite))
       .createFaceMeshDetector()
       .processFile('a.jpg');
-    expect(meshes.map((m) => m.points.length)).toEqual([MESH_POINTS, MESH_POINTS]);
-    expect(meshes[1].points[2]).toEqual({ index: 2, x: 4, y: 1 });
+    expect(seen).toHaveLength(1);
+    expect(loads).toEqual([FACE_LANDMARK_ASSET]);
+    expect(meshes).toHaveLength(1);
+    // The square around that box: centre (1, 0.5), side 3; tensor 32, 96 and 160 lie 1 pixel
+    // before, at and 1 pixel after that centre.
+    expect(meshes[0].points).toHaveLength(MESH_POINTS);
+    expect(meshes[0].points[0]).toEqual({ index: 0, x: 0, y: -0.5 });
+    expect(meshes[0].points[1]).toEqual({ index: 1, x: 1, y: 0.5 });
+    expect(meshes[0].points[2]).toEqual({ index: 2, x: 2, y: 1.5 });
   });
 
   test('failures reach the caller instead of reading as no face', async () => {
@@ -137,6 +181,12 @@ describe('web face detector', () => {
     );
     const notImage = createWebFaceDetection({ ...deps(broken), readBytes: async () => new Uint8Array(1) });
     await expect(notImage.createFaceMeshDetector().processFile('x.txt')).rejects.toThrow('Not an image');
+    const noModelYet = createWebFaceDetection(
+      deps(whitePixelRunner().runner, { 'a.jpg': storedWithWhite(0, 0, 1) }),
+    );
+    await expect(noModelYet.createFaceMeshDetector().processFile('a.jpg')).rejects.toThrow(
+      `Unable to load ${FACE_LANDMARK_ASSET}`,
+    );
   });
 
   test('a closed detector refuses further work', async () => {

@@ -1,27 +1,32 @@
-// Browser face detection and the 468-point mesh through MediaPipe's face mesh, whose model and
-// wasm ship inside its npm package and are served from this origin. Faces are the meshes found:
-// the box bounds the mesh, yaw and pitch come from its geometry, there is no tracking id.
+// Browser face detection through MediaPipe's face mesh, whose model and wasm ship inside its npm
+// package and are served from this origin. Faces are the meshes found: the box bounds the mesh,
+// yaw and pitch come from its geometry, there is no tracking id. The 468-point mesh of a photo is
+// the one every platform makes: the face landmark model through LiteRT on these boxes.
 import { nv21ToUprightRgba, orient, crop } from '../../lib/image_ops';
+import { createFaceLandmarkMeshDetector } from '../js/face_landmark_mesh';
 import {
   FaceMeshUnavailableError,
   type DetectedFace,
   type FaceDetection,
   type FaceDetector,
   type FaceDetectorOptions,
-  type FaceMesh,
   type FaceMeshDetector,
 } from '../ports/face_detector';
 import type { ImageCodec, RgbaImage } from '../ports/image_codec';
-import { facesOfLandmarks, meshOf, MESH_POINTS } from './face_mesh_geometry';
+import type { Tflite } from '../ports/tflite';
+import { facesOfLandmarks } from './face_mesh_geometry';
 import { webFiles } from './files';
 import { webImageCodec } from './image_codec';
 import { faceMeshSupported, mediaPipeFaceMesh, type MeshRunner } from './mediapipe_face_mesh';
+import { webTflite } from './tflite';
 
 export interface WebFaceDetectionDeps {
   supported: () => boolean;
   runner: MeshRunner;
   readBytes: (path: string) => Promise<Uint8Array>;
   codec: Pick<ImageCodec, 'decode'>;
+  /** Runs the face landmark model of the mesh detector. */
+  tflite: Tflite;
 }
 
 async function uprightFile(deps: WebFaceDetectionDeps, path: string): Promise<RgbaImage> {
@@ -57,7 +62,7 @@ export function createWebFaceDetection(deps: WebFaceDetectionDeps): FaceDetectio
     close: async () => undefined,
   };
 
-  return {
+  const detection: FaceDetection = {
     createFaceDetector(options: FaceDetectorOptions): FaceDetector {
       if (!deps.supported()) return noFaces;
       const guard = closedGuard('Face detector');
@@ -79,21 +84,15 @@ export function createWebFaceDetection(deps: WebFaceDetectionDeps): FaceDetectio
 
     createFaceMeshDetector(): FaceMeshDetector {
       if (!deps.supported()) return noMesh;
-      const guard = closedGuard('Face mesh detector');
-      return {
-        available: true,
-        async processFile(path): Promise<FaceMesh[]> {
-          guard.check();
-          const image = await uprightFile(deps, path);
-          const faces = await deps.runner.detect(image);
-          return faces
-            .filter((f) => f.length >= MESH_POINTS)
-            .map((f) => meshOf(f, image.width, image.height));
-        },
-        close: async () => guard.close(),
-      };
+      return createFaceLandmarkMeshDetector({
+        tflite: deps.tflite,
+        createFaceDetector: (options) => detection.createFaceDetector(options),
+        readBytes: deps.readBytes,
+        codec: deps.codec,
+      });
     },
   };
+  return detection;
 }
 
 export const webFaceDetection: FaceDetection = createWebFaceDetection({
@@ -101,4 +100,5 @@ export const webFaceDetection: FaceDetection = createWebFaceDetection({
   runner: mediaPipeFaceMesh,
   readBytes: (path) => webFiles.readBytes(path),
   codec: webImageCodec,
+  tflite: webTflite,
 });
