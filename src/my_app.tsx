@@ -11,6 +11,7 @@ import type { RootStackParamList } from './presentation/navigation';
 import { LogHomeScreen } from './presentation/log/log_home_screen';
 import { DialogHost } from './presentation/shared/dialog_host';
 import { TextPromptHost } from './presentation/shared/text_prompt_dialog';
+import { CaptureDialogHost } from './presentation/punch/pages/capture_dialog_host';
 import { appTheme } from './presentation/theme';
 import { LoginPage } from './auth/pages/login_page';
 import { HomePage } from './presentation/home/home_page';
@@ -60,6 +61,7 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
         </NavigationContainer>
         <DialogHost />
         <TextPromptHost />
+        <CaptureDialogHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

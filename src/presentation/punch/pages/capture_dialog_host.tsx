@@ -1,0 +1,147 @@
+// What both capture dialogs draw and run on: the modal host that shows them from a static
+// `capture`, the camera area (preview, overlay, flash), the pulse and the real time and haptics.
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Portal } from 'react-native-paper';
+import { platform } from '../../../platform';
+import { Clock } from '../../../lib/clock';
+import { registerProcessState } from '../../../lib/process_state';
+import type { CaptureCamera, CaptureDialogDeps } from './capture_dialog_state';
+import { createCaptureFaceDetector } from './capture_face_detector';
+import type { Size } from './capture_geometry';
+
+interface OpenCapture {
+  id: number;
+  element: React.ReactElement;
+}
+
+let _open: OpenCapture[] = [];
+let _nextId = 1;
+const _listeners = new Set<() => void>();
+
+// A new process has no dialog open.
+registerProcessState('CaptureDialogs', () => {
+  _open = [];
+});
+
+function emit(): void {
+  for (const l of [..._listeners]) l();
+}
+
+/** The open capture dialogs; `CaptureDialogHost` draws them. */
+export const CaptureDialogs = {
+  /** Shows the dialog `render` gives and resolves with what it closes with. */
+  show<R>(render: (close: (result: R | null) => void) => React.ReactElement): Promise<R | null> {
+    return new Promise((resolve) => {
+      const id = _nextId++;
+      let open = true;
+      const close = (result: R | null) => {
+        if (!open) return;
+        open = false;
+        _open = _open.filter((d) => d.id !== id);
+        emit();
+        resolve(result);
+      };
+      _open = [..._open, { id, element: render(close) }];
+      emit();
+    });
+  },
+  current: (): readonly OpenCapture[] => _open,
+};
+
+function subscribe(l: () => void): () => void {
+  _listeners.add(l);
+  return () => _listeners.delete(l);
+}
+
+export function CaptureDialogHost(): React.JSX.Element {
+  const open = useSyncExternalStore(subscribe, CaptureDialogs.current, CaptureDialogs.current);
+  return (
+    <Portal>
+      {open.map((d) => (
+        <React.Fragment key={d.id}>{d.element}</React.Fragment>
+      ))}
+    </Portal>
+  );
+}
+
+/** The dialogs' dependencies on this device: its clock, timers, detector and haptics. */
+export function captureDeps<R>(
+  camera: CaptureCamera,
+  onCancel: () => void,
+  close: (result: R | null) => void,
+): CaptureDialogDeps<R> {
+  return {
+    camera,
+    createDetector: createCaptureFaceDetector,
+    now: () => Clock.now().getTime(),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    haptic: () => void platform().haptics.lightTap(),
+    onCancel,
+    close,
+  };
+}
+
+/** True when `capture` may show a dialog: the camera is open. */
+export function cameraOpen(camera: CaptureCamera): boolean {
+  return camera.controller?.isInitialized === true;
+}
+
+const PULSE_MS = 1200;
+
+/** 0 to 1 over 1.2 s, repeating, while `active`; the overlay redraws with each value. */
+export function usePulse(active: boolean): number {
+  const [pulse, setPulse] = useState(0);
+  useEffect(() => {
+    if (!active) return undefined;
+    const start = Date.now();
+    let frame = requestAnimationFrame(function tick() {
+      setPulse(((Date.now() - start) % PULSE_MS) / PULSE_MS);
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [active]);
+  return pulse;
+}
+
+export const CAPTURE_AREA_HEIGHT = 480;
+
+/** The camera area: 480 high, as wide as the dialog; preview, then the overlay, then the flash. */
+export function CaptureArea({
+  camera,
+  flash,
+  onSize,
+  children,
+}: {
+  camera: CaptureCamera;
+  flash: boolean;
+  onSize: (size: Size) => void;
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  const Preview = platform().camera.Preview;
+  const controller = camera.controller;
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    onSize({ width, height });
+  };
+  return (
+    <View style={styles.area} onLayout={onLayout} testID="capture-area">
+      {controller !== null ? <Preview controller={controller} style={StyleSheet.absoluteFill} /> : null}
+      {children}
+      {flash ? <View style={styles.flash} pointerEvents="none" testID="capture-flash" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: '100%', height: CAPTURE_AREA_HEIGHT, overflow: 'hidden', backgroundColor: '#000000' },
+  flash: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    opacity: 0.85,
+  },
+});
