@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { BarcodeScannerViewProps, BarcodeScanning } from '../../src/platform';
 
@@ -24,8 +24,12 @@ export class FakeBarcodeScanner {
 function scannerViewOf(fake: FakeBarcodeScanner) {
   return function FakeBarcodeScannerView(props: BarcodeScannerViewProps): React.JSX.Element {
     fake.props = props;
+    const latest = useRef(props);
+    latest.current = props;
     useEffect(() => {
       fake.mounts++;
+      // A remount (StrictMode) runs this again after the clean-up below.
+      fake.props = latest.current;
       return () => {
         fake.unmounts++;
         fake.props = null;

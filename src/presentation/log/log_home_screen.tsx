@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator as RNActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, Snackbar, Text } from 'react-native-paper';
 import { colors, spacing } from '../theme';
+import { useScreenState } from '../shared/screen_state';
 import {
   _LogHomeScreenState,
   _level,
@@ -57,23 +58,17 @@ export function LogHomeScreen(): React.JSX.Element {
   const navigation = useNavigation();
   const list = useRef<FlatList<string>>(null);
   const [snack, setSnack] = useState<{ message: string; duration: number } | null>(null);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _LogHomeScreenState({
         scrollToBottom: () => _scrollToBottom(),
         showSnackBar: (message, duration) => setSnack({ message, duration }),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   function _scrollToBottom(): void {
     requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
   }
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const filtered = state._filtered;
   const counts = state.counts;

@@ -105,3 +105,28 @@ describe('_LogHomeScreenState', () => {
     expect(view.showSnackBar).toHaveBeenCalledWith('No log files found', 4000);
   });
 });
+
+describe('_LogHomeScreenState shown again after being hidden', () => {
+  const view = { scrollToBottom: jest.fn(), showSnackBar: jest.fn() };
+  const LOG = '/tmp/app-cache/logs.txt';
+
+  test.each([
+    ['a remount while the first read runs (StrictMode) reads once', false, 1, ['one']],
+    ['a read that ended while hidden is read again when shown', true, 2, ['one']],
+  ])('%s', async (_name, hiddenThroughRead, reads, lines) => {
+    const fake = installFakePlatform();
+    fake.files.seed(LOG, 'one\n');
+    const readText = jest.spyOn(fake.files, 'readText');
+    const s = new _LogHomeScreenState(view);
+    s._mount();
+    s._unmount();
+    if (!hiddenThroughRead) s._mount();
+    await new Promise((r) => setTimeout(r, 0));
+    if (hiddenThroughRead) {
+      s._mount();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(readText).toHaveBeenCalledTimes(reads);
+    expect([s._lines, s._loading]).toEqual([lines, false]);
+  });
+});

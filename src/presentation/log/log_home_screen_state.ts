@@ -39,6 +39,8 @@ export class _LogHomeScreenState extends ScreenState {
   _lines: string[] = [];
   _loading = false;
   _filter: LogFilter = 'ALL';
+  /** A load that ended while the screen was not shown: shown again, it loads anew. */
+  private _loadAbandoned = false;
 
   constructor(private readonly _view: LogScreenView) {
     super();
@@ -47,6 +49,11 @@ export class _LogHomeScreenState extends ScreenState {
   override initState(): void {
     this._mounted = true;
     void this._loadLog();
+  }
+
+  override activate(): void {
+    super.activate();
+    if (this._loadAbandoned) void this._loadLog();
   }
 
   get _filtered(): string[] {
@@ -69,6 +76,7 @@ export class _LogHomeScreenState extends ScreenState {
 
   async _loadLog(): Promise<void> {
     if (!this._mounted) return;
+    this._loadAbandoned = false;
     this.setState(() => {
       this._loading = true;
     });
@@ -77,7 +85,10 @@ export class _LogHomeScreenState extends ScreenState {
       const file = await Logger.currentLogFilePath();
       if (await files.exists(file)) {
         const text = await files.readText(file);
-        if (!this._mounted) return;
+        if (!this._mounted) {
+          this._loadAbandoned = true;
+          return;
+        }
         this.setState(() => {
           this._lines = text.split('\n').filter((l) => l.trim() !== '');
           this._loading = false;
@@ -92,6 +103,8 @@ export class _LogHomeScreenState extends ScreenState {
       this.setState(() => {
         this._loading = false;
       });
+    } else {
+      this._loadAbandoned = true;
     }
   }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
@@ -113,5 +114,26 @@ describe('page', () => {
   test('leaving the page releases the scanner', () => {
     screen.unmount();
     expect(fake.barcodeScanner.unmounts).toBe(1);
+  });
+});
+
+describe('under StrictMode (effects run, are undone and run again)', () => {
+  test('the scanner still runs and hands back a code', async () => {
+    const fake = installFakePlatform();
+    const onClose = jest.fn();
+    render(
+      <StrictMode>
+        <PaperProvider>
+          <BarcodeScannerPage onClose={onClose} />
+        </PaperProvider>
+      </StrictMode>,
+    );
+    await act(async () => undefined);
+    expect(fake.barcodeScanner.props?.active).toBe(true);
+    act(() => fake.barcodeScanner.fail('Camera error: busy'));
+    expect(screen.getByTestId('barcode-scanner-error')).toHaveTextContent('Camera error: busy');
+    act(() => fake.barcodeScanner.frame(['https://gate/scan?Value=A']));
+    expect(onClose.mock.calls).toEqual([['https://gate/scan?Value=A']]);
+    expect(fake.barcodeScanner.props?.active).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 import { platform } from '../../../platform';
 import { _BarcodeScannerPageState } from './barcode_scanner_page_state';
+import { useScreenState } from '../../shared/screen_state';
 
 export { _BarcodeScannerPageState, BarcodeScannerController } from './barcode_scanner_page_state';
 
@@ -57,8 +58,7 @@ function _ScanOverlay({ width, height }: { width: number; height: number }): Rea
 
 /** "Scan Barcode": a full-screen scanner that gives back the first code it reads. */
 export function BarcodeScannerPage({ onClose }: BarcodeScannerPageProps): React.JSX.Element {
-  const [state] = useState(() => new _BarcodeScannerPageState(onClose));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const state = useScreenState(() => new _BarcodeScannerPageState(onClose));
   const [body, setBody] = useState<LayoutRectangle | null>(null);
   const [hintHeight, setHintHeight] = useState(0);
 
@@ -67,10 +67,7 @@ export function BarcodeScannerPage({ onClose }: BarcodeScannerPageProps): React.
       state.back();
       return true;
     });
-    return () => {
-      sub.remove();
-      state.dispose();
-    };
+    return () => sub.remove();
   }, [state]);
 
   const Scanner = platform().barcodeScanner.View;

@@ -21,6 +21,10 @@ export class BarcodeScannerController {
     this.active = false;
     this.torch = false;
   }
+
+  activate(): void {
+    this.active = true;
+  }
 }
 
 /** The scanner page's logic: only the first non-empty code closes it, and only once. */
@@ -30,6 +34,7 @@ export class _BarcodeScannerPageState extends ScreenState {
   /** Why the scanner cannot run, when it said so. */
   _error: string | null = null;
 
+  /** Closed with a result: stays closed even if the page is shown again. */
   private _closed = false;
 
   /** `close` gets the scanned text, or null when the user left without one. */
@@ -47,7 +52,7 @@ export class _BarcodeScannerPageState extends ScreenState {
   };
 
   onScannerError = (message: string): void => {
-    if (this._closed) return;
+    if (this._closed || !this._mounted) return;
     this.setState(() => {
       this._error = message;
     });
@@ -66,14 +71,21 @@ export class _BarcodeScannerPageState extends ScreenState {
     this._finish(null);
   }
 
+  /** Hidden (or unmounted): the camera stops; a remount (StrictMode, Fast Refresh) restarts it. */
   override dispose(): void {
-    this._closed = true;
+    super.dispose();
     this._controller.dispose();
+  }
+
+  override activate(): void {
+    super.activate();
+    if (!this._closed) this._controller.activate();
   }
 
   private _finish(result: string | null): void {
     if (this._closed) return;
-    this.setState(() => this.dispose());
+    this._closed = true;
+    this.setState(() => this._controller.dispose());
     this._close(result);
   }
 }
