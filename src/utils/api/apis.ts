@@ -1,5 +1,6 @@
 import { auth } from './auth';
 import { composeAreas } from './compose';
+import { leaves } from './leaves';
 import { location } from './location';
 import { profile } from './profile';
 import { callWithRelogin } from './relogin';
@@ -27,4 +28,4 @@ const transport = {
 };
 
 /** Every call to the attendance server, assembled from the area modules (no two share a member). */
-export const APIs = composeAreas(transport, auth, profile, location);
+export const APIs = composeAreas(transport, auth, profile, location, leaves);
