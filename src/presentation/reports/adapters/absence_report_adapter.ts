@@ -1,0 +1,55 @@
+import { AbsentRow, type AbsenceReportModel } from '../../../models/absence_report_model';
+import { APIs } from '../../../utils/api/apis';
+import { Logger } from '../../../utils/logger';
+import { _worstAbsent } from '../../../utils/multi_punch_helpers';
+import { orAbsent, type AttendanceFilter } from './attendance_filter';
+import {
+  AttendanceReportAdapter,
+  card,
+  employeesCount,
+  type AbsentReportPayload,
+  type HeaderCardData,
+  type ReportResult,
+} from './attendance_report_adapter';
+import { AttendanceReportType } from './attendance_report_type';
+import { ReportColors } from './report_palette';
+
+/** A first page this long may have a next one (the endpoint asks for 60; lists page by 30). */
+export const ABSENCE_PAGE_SIZE = 30;
+
+/** The absences among a page's rows (`dayOff` 1), as the first page shows them. */
+export function absentRowsOf(models: readonly AbsenceReportModel[]): AbsentRow[] {
+  const rows: AbsentRow[] = [];
+  for (const m of models) if (m.dayOff === 1) rows.push(AbsentRow.fromModel(m, 'first'));
+  return rows;
+}
+
+export function absenceCards(rows: readonly AbsentRow[]): HeaderCardData[] {
+  const worst = _worstAbsent(rows);
+  return [
+    card('Employees', employeesCount(rows.map((r) => r.badgeNumber)), 'groups', ReportColors.blue),
+    card('Worst Absent', worst ? `${worst.name} (${worst.count})` : '--', 'warning', ReportColors.orange),
+    card('Records', rows.length, 'list_alt', ReportColors.purple),
+  ];
+}
+
+export class AbsenceReportAdapter extends AttendanceReportAdapter<AbsentReportPayload> {
+  readonly type = AttendanceReportType.absent;
+  readonly title = 'Absence Report';
+
+  async fetch(filter: AttendanceFilter): Promise<ReportResult<AbsentReportPayload>> {
+    await Logger.log('[AbsenceReportAdapter.fetch] calling getAbsenceReport');
+    const models =
+      (await APIs.getAbsenceReport(
+        orAbsent(filter.badgeNumber),
+        orAbsent(filter.departmentId),
+        filter.startDate,
+        filter.endDate,
+        1,
+      )) ?? [];
+    const rows = absentRowsOf(models);
+    // Decided on the raw rows: a page of few absences may still have more pages.
+    const hasMore = models.length >= ABSENCE_PAGE_SIZE;
+    return { data: { rows, hasMore }, cards: absenceCards(rows) };
+  }
+}

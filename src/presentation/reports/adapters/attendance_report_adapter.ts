@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import type { AbsentRow } from '../../../models/absence_report_model';
+import type { LateRow } from '../../../models/late_report_model';
+import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_model';
+import type { AttendanceFilter } from './attendance_filter';
+import type { AttendanceReportType } from './attendance_report_type';
+import type { ReportIconName } from './report_palette';
+
+/** One header statistic card above a report. */
+export interface HeaderCardData {
+  readonly title: string;
+  /** Already formatted. */
+  readonly value: string;
+  readonly icon: ReportIconName;
+  readonly color: number;
+}
+
+/** What an adapter's fetch gives: the payload its body shows, and the header cards. */
+export interface ReportResult<T> {
+  readonly data: T;
+  readonly cards: readonly HeaderCardData[];
+}
+
+/** A report's first page; `hasMore`: further pages may exist. */
+export interface RowsPayload<T> {
+  readonly rows: readonly T[];
+  readonly hasMore: boolean;
+}
+export type AbsentReportPayload = RowsPayload<AbsentRow>;
+export type LateReportPayload = RowsPayload<LateRow>;
+export type MultiInOutPayload = RowsPayload<MultiInOutReportModel>;
+
+/**
+ * The detail screen's scroll controller, handed to a body that loads further pages while the
+ * user scrolls. Its shape is decided by the report screens.
+ */
+export type ReportScrollController = object;
+
+/**
+ * One report kind. The detail screen knows reports only through this interface: it fetches the
+ * first page and shows the cards, the loading placeholder and the body that the adapter gives.
+ * Adapters hold no state, so one instance serves any number of screens.
+ */
+export abstract class AttendanceReportAdapter<T = unknown> {
+  abstract readonly type: AttendanceReportType;
+  /** The detail screen's title. */
+  abstract readonly title: string;
+
+  /**
+   * The first page under `filter`. Throws `ApiNotSupportedException` when the server does not
+   * offer the report, or another error whose text the screen shows.
+   */
+  abstract fetch(filter: AttendanceFilter): Promise<ReportResult<T>>;
+
+  // The placeholder and the body are components; the report screens provide them. Until they
+  // do, these members are absent and a screen must not be shown for the adapter.
+  buildLoading?(filter: AttendanceFilter): ReactNode;
+  buildBody?(result: ReportResult<T>, filter: AttendanceFilter, scroll: ReportScrollController): ReactNode;
+}
+
+/** The number of different badge numbers (trimmed; empty ones not counted). */
+export function employeesCount(badges: Iterable<string | null | undefined>): number {
+  const distinct = new Set<string>();
+  for (const badge of badges) {
+    const b = (badge ?? '').trim();
+    if (b !== '') distinct.add(b);
+  }
+  return distinct.size;
+}
+
+export function card(
+  title: string,
+  value: string | number,
+  icon: ReportIconName,
+  color: number,
+): HeaderCardData {
+  return Object.freeze({ title, value: String(value), icon, color });
+}

@@ -1,0 +1,73 @@
+import { roundHalfAwayFromZero } from '../../../lib/json_literals';
+import { LateRow } from '../../../models/late_report_model';
+import { APIs } from '../../../utils/api/apis';
+import { isSingleEmployeeView, orAbsent, type AttendanceFilter } from './attendance_filter';
+import {
+  AttendanceReportAdapter,
+  card,
+  employeesCount,
+  type HeaderCardData,
+  type LateReportPayload,
+  type ReportResult,
+} from './attendance_report_adapter';
+import { AttendanceReportType } from './attendance_report_type';
+import { ReportColors } from './report_palette';
+
+export const LATE_PAGE_SIZE = 30;
+
+export interface _LateStats {
+  readonly count: number;
+  /** Minutes, rounded half away from zero. */
+  readonly avgLate: number;
+  /** Minutes, never below 0. */
+  readonly worstLate: number;
+}
+
+export function lateStats(rows: readonly LateRow[]): _LateStats {
+  if (rows.length === 0) return { count: 0, avgLate: 0, worstLate: 0 };
+  let sum = 0;
+  let worst = 0;
+  for (const row of rows) {
+    sum += row.totalLate;
+    if (row.totalLate > worst) worst = row.totalLate;
+  }
+  return { count: rows.length, avgLate: roundHalfAwayFromZero(sum / rows.length), worstLate: worst };
+}
+
+export function lateCards(rows: readonly LateRow[], singleEmployee: boolean): HeaderCardData[] {
+  const stats = lateStats(rows);
+  const avg = card('Avg Late', `${stats.avgLate} min`, 'timelapse', ReportColors.orange);
+  if (singleEmployee) {
+    return [
+      card('Late Count', stats.count, 'schedule', ReportColors.red),
+      avg,
+      card('Worst Late', `${stats.worstLate} min`, 'priority_high', ReportColors.purple),
+    ];
+  }
+  return [
+    card('Employees', employeesCount(rows.map((r) => r.badgeNumber)), 'groups', ReportColors.blue),
+    card('Records', rows.length, 'list_alt', ReportColors.purple),
+    avg,
+  ];
+}
+
+export class LateReportAdapter extends AttendanceReportAdapter<LateReportPayload> {
+  readonly type = AttendanceReportType.late;
+  readonly title = 'Late Report';
+
+  async fetch(filter: AttendanceFilter): Promise<ReportResult<LateReportPayload>> {
+    const models =
+      (await APIs.getLateReport(
+        orAbsent(filter.badgeNumber),
+        orAbsent(filter.departmentId),
+        filter.startDate,
+        filter.endDate,
+        1,
+      )) ?? [];
+    const rows = models.map((m) => LateRow.fromModel(m, 'first'));
+    return {
+      data: { rows, hasMore: models.length >= LATE_PAGE_SIZE },
+      cards: lateCards(rows, isSingleEmployeeView(filter)),
+    };
+  }
+}

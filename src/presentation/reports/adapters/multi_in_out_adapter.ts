@@ -1,0 +1,57 @@
+import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_model';
+import { APIs } from '../../../utils/api/apis';
+import { Logger } from '../../../utils/logger';
+import { parseInOutList } from '../../../utils/multi_punch_helpers';
+import { orAbsent, type AttendanceFilter } from './attendance_filter';
+import {
+  AttendanceReportAdapter,
+  card,
+  employeesCount,
+  type HeaderCardData,
+  type MultiInOutPayload,
+  type ReportResult,
+} from './attendance_report_adapter';
+import { AttendanceReportType } from './attendance_report_type';
+import { ReportColors } from './report_palette';
+
+/** The endpoint asks the server for 50 rows a page; a first page of 25 may already have more. */
+export const MULTI_IN_OUT_PAGE_SIZE = 25;
+
+/** Rows whose punches end on an IN: an odd number of them. */
+export function missingOutCount(rows: readonly MultiInOutReportModel[]): number {
+  let missing = 0;
+  for (const row of rows) {
+    const punches = parseInOutList(row.inOutList);
+    if (punches.length % 2 === 1) missing++;
+  }
+  return missing;
+}
+
+export function multiInOutCards(rows: readonly MultiInOutReportModel[]): HeaderCardData[] {
+  return [
+    card('Employees', employeesCount(rows.map((r) => r.badgeNumber)), 'groups', ReportColors.green),
+    card('Records', rows.length, 'list_alt', ReportColors.blue),
+    card('Missing OUT', missingOutCount(rows), 'warning', ReportColors.orange),
+  ];
+}
+
+export class MultiInOutAdapter extends AttendanceReportAdapter<MultiInOutPayload> {
+  readonly type = AttendanceReportType.multiInOut;
+  readonly title = 'Multi In/Out Report';
+
+  async fetch(filter: AttendanceFilter): Promise<ReportResult<MultiInOutPayload>> {
+    await Logger.log('[MultiInOutAdapter.fetch] calling getMultiInOutReport');
+    const rows =
+      (await APIs.getMultiInOutReport(
+        orAbsent(filter.badgeNumber),
+        orAbsent(filter.departmentId),
+        filter.startDate,
+        filter.endDate,
+        1,
+      )) ?? [];
+    return {
+      data: { rows, hasMore: rows.length >= MULTI_IN_OUT_PAGE_SIZE },
+      cards: multiInOutCards(rows),
+    };
+  }
+}

@@ -1,0 +1,64 @@
+import { Clock } from '../../../lib/clock';
+import { numberText } from '../../../lib/json_literals';
+import type { AttendanceSummaryByEmployee } from '../../../models/summary_report_row';
+import { APIs } from '../../../utils/api/apis';
+import { UtilHelper } from '../../../utils/util_helper';
+import type { AttendanceFilter } from './attendance_filter';
+import {
+  AttendanceReportAdapter,
+  card,
+  type HeaderCardData,
+  type ReportResult,
+} from './attendance_report_adapter';
+import { AttendanceReportType } from './attendance_report_type';
+import { ReportColors } from './report_palette';
+
+export const SUMMARY_NULL_MESSAGE = 'Summary API failed (null response).';
+
+/** The filter's days, or the current month for a missing bound. */
+export function summaryPeriod(filter: AttendanceFilter): { start: Date; end: Date } {
+  const now = Clock.now();
+  return {
+    start: filter.startDate ?? new Date(now.getFullYear(), now.getMonth(), 1),
+    // Day 0 of the next month is the last of this one.
+    end: filter.endDate ?? new Date(now.getFullYear(), now.getMonth() + 1, 0),
+  };
+}
+
+export function summaryCards(rows: readonly AttendanceSummaryByEmployee[]): HeaderCardData[] {
+  let present = 0;
+  let absent = 0;
+  let late = 0;
+  let overtime = 0;
+  for (const row of rows) {
+    present += row.presentCount ?? 0;
+    absent += row.absentCount ?? 0;
+    late += row.totalLate ?? 0;
+    overtime += row.totalOvertime ?? 0;
+  }
+  return [
+    // Present days are a real sum: 12 days show as 12.0.
+    card('Present', numberText(present, true), 'check_circle', ReportColors.green),
+    card('Absent', absent, 'cancel', ReportColors.red),
+    card('Late', late, 'schedule', ReportColors.orange),
+    card('OT', overtime, 'timer', ReportColors.blue),
+  ];
+}
+
+export class SummaryReportAdapter extends AttendanceReportAdapter<readonly AttendanceSummaryByEmployee[]> {
+  readonly type = AttendanceReportType.summary;
+  readonly title = 'Summary Report';
+
+  async fetch(filter: AttendanceFilter): Promise<ReportResult<readonly AttendanceSummaryByEmployee[]>> {
+    const { start, end } = summaryPeriod(filter);
+    const page = await APIs.getAttendanceSummaryPaged(
+      filter.departmentId,
+      filter.badgeNumber,
+      UtilHelper.formatDate(start),
+      UtilHelper.formatDate(end),
+      1,
+    );
+    if (page === null) throw new Error(SUMMARY_NULL_MESSAGE);
+    return { data: page.data, cards: summaryCards(page.data) };
+  }
+}
