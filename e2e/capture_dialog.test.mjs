@@ -1,0 +1,156 @@
+// The guided far-near capture dialog in Chromium with a fake camera: the web preview under the
+// svg overlay, walked through its stages by a scripted detector, one screenshot per stage.
+// Screenshots go to $TALLOWEN_SCREENSHOTS (or a temporary folder, named in the test output).
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from './browser.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const BUNDLE = '/e2e/capture_dialog_entry.bundle?platform=web&dev=false&minify=true';
+
+let devServer;
+let origin;
+let browser;
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const s = createServer().once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => done(port));
+    });
+  });
+}
+
+async function startDevServer() {
+  const port = await freePort();
+  devServer = spawn(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--port', String(port), '--offline'],
+    {
+      cwd: root,
+      env: { ...process.env, CI: '1', BROWSER: 'none' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    },
+  );
+  let stderr = '';
+  devServer.stderr.on('data', (c) => (stderr += c));
+  origin = `http://localhost:${port}`;
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (devServer.exitCode !== null) throw new Error(`expo start ended: ${stderr}`);
+    const status = await fetch(`${origin}/status`).then(
+      (r) => r.text(),
+      () => '',
+    );
+    if (status.includes('running')) return;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`expo start did not come up: ${stderr}`);
+}
+
+before(async () => {
+  await startDevServer();
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  if (devServer && devServer.exitCode === null) process.kill(-devServer.pid, 'SIGTERM');
+});
+
+test(
+  'the far-near dialog draws each stage over the camera and closes with both photos',
+  { skip: !chromiumPath() && 'no chromium' },
+  async (t) => {
+    const shots = process.env.TALLOWEN_SCREENSHOTS ?? mkdtempSync(join(tmpdir(), 'tallowen-capture-'));
+    mkdirSync(shots, { recursive: true });
+    const context = await browser.newContext({
+      permissions: ['camera'],
+      viewport: { width: 420, height: 720 },
+    });
+    await context.route(`${origin}/probe.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><body style="margin:0"><script src="${BUNDLE}"></script></body>`,
+      }),
+    );
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${origin}/probe.html`);
+    await page.waitForFunction(() => globalThis.tallowenCapture !== undefined, null, { timeout: 180_000 });
+
+    const feed = (ratio, count) =>
+      page.evaluate(([r, c]) => globalThis.tallowenCapture.feed(r, c), [ratio, count]);
+    const shows = (text) => page.getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+    const shot = async (stage) => {
+      const file = join(shots, `far_near_${stage}.png`);
+      await page.getByTestId('capture-area').screenshot({ path: file });
+      t.diagnostic(`${stage}: ${file}`);
+    };
+
+    // The counts follow the dialog's rules: a mean over eight frames, seven of warm-up, six holds.
+    // Ten in-range frames (seven of warm-up, three holds), then one far too large: the hold count
+    // stays at three, so the arc stands at half.
+    await page.evaluate(() => globalThis.tallowenCapture.open());
+    await shows('Face Verification');
+    await feed(0.4, 10);
+    await feed(2.0, 1);
+    await shows('A bit further away');
+    await shot('farAlign');
+    await page.screenshot({ path: join(shots, 'far_near_dialog.png') });
+
+    // Eight frames push the large one out of the mean; the tenth is the sixth hold: the far photo.
+    await feed(0.4, 10);
+    await shows('Now slowly bring the phone closer');
+    await feed(0.5, 3);
+    await shows('Move closer');
+    await shot('moving');
+
+    // Six frames of 1.0 after three of 0.5 bring the mean to 0.875: the near stage.
+    await feed(1.0, 6);
+    await shows('Hold still...');
+    await feed(0.9, 10);
+    await feed(2.0, 1);
+    await shows('Back up slightly');
+    await shot('nearAlign');
+
+    await page.evaluate(() => globalThis.tallowenCapture.holdStills());
+    await feed(0.9, 10);
+    await shows('Capturing...');
+    await page.waitForTimeout(400); // past the flash
+    await shot('capturing');
+    await page.evaluate(() => globalThis.tallowenCapture.releaseStills());
+
+    await page.waitForFunction(() => globalThis.tallowenCapture.done.result !== null, null, {
+      timeout: 15_000,
+    });
+    const result = await page.evaluate(() => globalThis.tallowenCapture.done.result);
+    await context.close();
+    assert.match(
+      result,
+      /^FarNearCaptureResult\(far=\S+face_capture_\d+\.jpg near=\S+face_capture_\d+\.jpg frame=Size\(640\.0, 480\.0\) traceSamples=\d+\)$/,
+    );
+    assert.match(result, /traceSamples=9\)$/);
+    assert.deepEqual(errors, []);
+  },
+);
