@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerAutoPunchRoutes } from './routes/autopunch';
 import { registerBarcodeRoutes } from './routes/barcode';
 import { registerDirectoryRoutes } from './routes/directory';
+import { registerLeaveRoutes } from './routes/leaves';
 import { registerNotOfferedRoutes } from './routes/not_offered';
 import { registerProfileRoutes } from './routes/profile';
 import { registerPunchRoutes } from './routes/punch';
@@ -150,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
   registerProfileRoutes(app, ctx);
   registerPunchRoutes(app, ctx);
   registerDirectoryRoutes(app, ctx);
+  registerLeaveRoutes(app, ctx);
   registerNotOfferedRoutes(app, ctx);
   registerAutoPunchRoutes(app, ctx);
   registerBarcodeRoutes(app, ctx);

@@ -2,6 +2,7 @@
 // one administrator, employees that each switch on a different part of the app, and three weeks
 // of punches so that history and reports have something to show.
 import { randomInt } from 'node:crypto';
+import { seedLeaves } from './leaves_store';
 import { localDateTimeText } from './time';
 import type { Passwords } from './passwords';
 import type { Store } from './db';
@@ -227,6 +228,7 @@ function seed(store: Store, now: Date, passwords: Passwords): void {
     });
   }
   seedPunches(store, now);
+  seedLeaves(db, now);
 }
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,11 +1,11 @@
-// Reports, the monthly calendar and leaves come with later server versions. Until then their
+// Reports and the monthly calendar come with later server versions. Until then their
 // paths answer 404, which the app reads as "this server version does not offer it".
 import type { FastifyInstance } from 'fastify';
-import { Endpoints, LEAVE_PATHS, REPORT_PATHS, routePath } from '../../../src/utils/api/endpoints';
+import { Endpoints, REPORT_PATHS, routePath } from '../../../src/utils/api/endpoints';
 import type { AppContext } from '../context';
 import { requireSession } from '../sessions';
 
-export const NOT_YET_OFFERED = [...REPORT_PATHS, Endpoints.monthlyAttendance, ...LEAVE_PATHS].map(routePath);
+export const NOT_YET_OFFERED = [...REPORT_PATHS, Endpoints.monthlyAttendance].map(routePath);
 
 export function registerNotOfferedRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const path of NOT_YET_OFFERED) {
