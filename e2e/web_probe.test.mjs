@@ -409,6 +409,19 @@ async function detectAll({ png, nv21, width, height }) {
       count: m.points.length,
       indices: m.points.every((p, i) => p.index === i),
       inside: m.points.every((p) => p.x >= 0 && p.x <= 640 && p.y >= 0 && p.y <= 480),
+      bounds: m.points.reduce(
+        (b, p) => ({
+          left: Math.min(b.left, p.x),
+          top: Math.min(b.top, p.y),
+          right: Math.max(b.right, p.x),
+          bottom: Math.max(b.bottom, p.y),
+        }),
+        { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity },
+      ),
+      eyesInOrder:
+        m.points[33].x < m.points[133].x &&
+        m.points[133].x < m.points[362].x &&
+        m.points[362].x < m.points[263].x,
     })),
   };
 }
@@ -432,6 +445,12 @@ test(
     }
     assert.ok(
       fetched.some((p) => /^\/mediapipe\/face_mesh\/face_mesh_solution_(simd_)?wasm_bin\.wasm$/.test(p)),
+    );
+    // The mesh: the face landmark model taken out of that package, run by LiteRT from this origin.
+    assert.ok(fetched.includes('/assets/generated/face_landmark.tflite'), fetched.join(', '));
+    assert.ok(
+      fetched.some((p) => /^\/litert\/.*\.wasm$/.test(p)),
+      fetched.join(', '),
     );
     assert.deepEqual(errors, []);
 
@@ -457,7 +476,23 @@ test(
     );
     assert.ok(Math.abs(face.fromFile[0].headEulerAngleY) < 10, `yaw ${face.fromFile[0].headEulerAngleY}`);
     assert.ok(Math.abs(face.fromFile[0].headEulerAngleX) < 15, `pitch ${face.fromFile[0].headEulerAngleX}`);
-    assert.deepEqual(face.meshes, [{ count: 468, indices: true, inside: true }]);
+    assert.deepEqual(
+      face.meshes.map(({ count, indices, inside, eyesInOrder }) => ({ count, indices, inside, eyesInOrder })),
+      [{ count: 468, indices: true, inside: true, eyesInOrder: true }],
+    );
+    // The mesh lies on the face the detector found (a tenth of the box's size to spare).
+    const mesh = face.meshes[0].bounds;
+    for (const [side, sign, size] of [
+      ['left', -1, box.width],
+      ['right', 1, box.width],
+      ['top', -1, box.height],
+      ['bottom', 1, box.height],
+    ]) {
+      assert.ok(
+        sign * (mesh[side] - box[side]) <= 0.1 * size,
+        `mesh ${side} ${mesh[side]}, box ${box[side]}`,
+      );
+    }
 
     // The sideways grey frame, turned upright, gives the face where the file has it.
     assert.equal(face.fromFrame.length, 1);

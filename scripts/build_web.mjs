@@ -1,13 +1,17 @@
 // The web build: Expo's export into dist/, plus the files the browser loads at run time from the
 // app's own origin (never from a CDN): the TFLite wasm runtime under /litert/, MediaPipe's face
-// mesh (script, wasm, packed model) under /mediapipe/face_mesh/ and the face models.
+// mesh (script, wasm, packed model) under /mediapipe/face_mesh/ and the face models, with the
+// face landmark model taken out of that package under /assets/generated/.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import faceLandmarkModel from './face_landmark_model.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const quiet = process.argv.includes('--quiet');
+
+faceLandmarkModel.extractFaceLandmarkModel();
 
 const result = spawnSync(
   join(root, 'node_modules', '.bin', 'expo'),
@@ -26,6 +30,7 @@ const runtimeFiles = [
   [join('node_modules', '@mediapipe', 'face_mesh'), join('mediapipe', 'face_mesh')],
   [join('assets', 'model.tflite'), join('assets', 'model.tflite')],
   [join('assets', 'models'), join('assets', 'models')],
+  [join('assets', 'generated'), join('assets', 'generated')],
 ];
 for (const [from, to] of runtimeFiles) {
   const source = join(root, from);

@@ -1,7 +1,9 @@
 // Compiles the Android and iOS bundles to Hermes bytecode, as a phone build does, so that an import
 // that resolves on the web and in jest but not on a phone fails here instead of on a device.
-// Works offline; the output goes to a temporary directory that is removed afterwards.
+// Works offline; the output goes to a temporary directory that is removed afterwards. The face
+// landmark model must be among each bundle's assets: without it phones have no face mesh.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const platforms = ['android', 'ios'];
+// Metro writes the model there when it loads its config; exports name assets by their MD5.
+const FACE_LANDMARK_MODEL = join(root, 'assets', 'generated', 'face_landmark.tflite');
 // Hermes bytecode files open with this 64-bit magic number, stored little-endian.
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
@@ -66,6 +70,26 @@ function bytecodeBundle(platform, outDir) {
   return { bundle, megabytes: statSync(file).size / 1e6 };
 }
 
+/** Why the export lacks the face landmark model, or null when it carries it. */
+function missingFaceModel(platform, outDir) {
+  let model;
+  try {
+    model = readFileSync(FACE_LANDMARK_MODEL);
+  } catch (e) {
+    return `the face landmark model was not generated (${e.message})`;
+  }
+  const md5 = createHash('md5').update(model).digest('hex');
+  const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8'));
+  const listed = (metadata.fileMetadata?.[platform]?.assets ?? []).find(
+    (a) => a.ext === 'tflite' && a.path.endsWith(md5),
+  );
+  if (!listed) return 'the face landmark model is not among the bundled assets';
+  const bytes = statSync(join(outDir, listed.path)).size;
+  return bytes === model.length
+    ? null
+    : `the bundled face landmark model has ${bytes} bytes, not ${model.length}`;
+}
+
 const work = mkdtempSync(join(tmpdir(), 'tallowen-bundles-'));
 let failed = false;
 try {
@@ -83,9 +107,15 @@ try {
       console.error(`bundles: ${platform}: ${found.error}`);
       return;
     }
+    const noModel = missingFaceModel(platform, join(work, platform));
+    if (noModel !== null) {
+      failed = true;
+      console.error(`bundles: ${platform}: ${noModel}`);
+      return;
+    }
     console.log(
       `bundles: ${platform} compiled to Hermes bytecode in ${r.seconds.toFixed(0)} s ` +
-        `(${found.bundle}, ${found.megabytes.toFixed(1)} MB)`,
+        `(${found.bundle}, ${found.megabytes.toFixed(1)} MB, with the face landmark model)`,
     );
   });
 } finally {

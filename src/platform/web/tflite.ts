@@ -10,12 +10,29 @@ export const MODEL_BASE_PATH = '/';
 
 let _runtime: Promise<boolean> | null = null;
 
+/**
+ * Runs `start` with no global `Module`, then puts back the one the page had. LiteRT's loader
+ * takes any `self.Module` as its own emscripten module and clears it afterwards; the web face
+ * detector's MediaPipe script leaves its own there, whose properties abort when another runtime
+ * reads them, and which MediaPipe still needs.
+ */
+async function withoutPageModule<T>(start: () => Promise<T>): Promise<T> {
+  const g = globalThis as { Module?: unknown };
+  const pageModule = g.Module;
+  g.Module = undefined;
+  try {
+    return await start();
+  } finally {
+    g.Module = pageModule;
+  }
+}
+
 function runtime(): Promise<boolean> {
   if (_runtime === null) {
     _runtime = (async () => {
       const isolated = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
       const threads = isolated && (await supportsFeature('threads').catch(() => false)) === true;
-      await loadLiteRt(LITERT_WASM_PATH, { threads });
+      await withoutPageModule(() => loadLiteRt(LITERT_WASM_PATH, { threads }));
       return threads;
     })().catch((e: unknown) => {
       _runtime = null;
