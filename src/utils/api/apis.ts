@@ -3,6 +3,7 @@ import { composeAreas } from './compose';
 import { leaves } from './leaves';
 import { location } from './location';
 import { profile } from './profile';
+import { punch } from './punch';
 import { reports } from './reports';
 import { callWithRelogin } from './relogin';
 import { Transport, type HeaderMap } from './transport';
@@ -29,4 +30,4 @@ const transport = {
 };
 
 /** Every call to the attendance server, assembled from the area modules (no two share a member). */
-export const APIs = composeAreas(transport, auth, profile, location, reports, leaves);
+export const APIs = composeAreas(transport, auth, profile, location, reports, leaves, punch);
