@@ -23,7 +23,7 @@ jest.mock('@litertjs/core', () => ({
 const page = globalThis as { Module?: unknown; seenModule?: unknown; fetch: typeof fetch };
 
 beforeEach(() => {
-  page.fetch = jest.fn(async () => new Response(new Uint8Array([1, 2, 3]))) as unknown as typeof fetch;
+  page.fetch = jest.fn(async () => new Response(new Uint8Array([1, 2, 3])));
 });
 
 describe('web TFLite adapter', () => {
