@@ -142,31 +142,36 @@ describe('face mesh through the face landmark model', () => {
     },
   );
 
-  test('the mesh settles on the face, not on how the detector drew its box', async () => {
-    const head = drawnHeadBox(FACE);
-    const boxes = {
-      head,
-      tight: faceBox(
-        head.left + head.width * 0.15,
-        head.top + head.height * 0.2,
-        head.width * 0.7,
-        head.height * 0.6,
-      ),
-      loose: faceBox(head.left - 40, head.top - 20, head.width + 60, head.height + 70),
-    };
-    const { mesh, photo } = setUp();
-    const results: FaceMesh[] = [];
-    for (const [name, box] of Object.entries(boxes)) {
-      photo(name, drawn.get(0)!, [box]);
-      results.push((await mesh.processFile(name))[0]);
-    }
-    const iod = distance(at(results[0], 133), at(results[0], 362));
-    // Below the far-near check's spoof threshold (0.05 inter-ocular distances) with room to spare.
-    for (const other of results.slice(1)) {
-      for (const i of STABLE_MESH_INDICES)
-        expect(distance(at(other, i), at(results[0], i))).toBeLessThan(0.03 * iod);
-    }
-  });
+  test.each([0, 20])(
+    'the mesh settles on the face, not on how the detector drew its box (tilt %p°)',
+    async (rollDeg) => {
+      const head = drawnHeadBox({ ...FACE, rollDeg });
+      const boxes = [
+        head,
+        faceBox(
+          head.left + head.width * 0.15,
+          head.top + head.height * 0.2,
+          head.width * 0.7,
+          head.height * 0.6,
+        ),
+        faceBox(head.left - 40, head.top - 20, head.width + 60, head.height + 70),
+        faceBox(head.left + 15, head.top - 10, head.width, head.height),
+      ];
+      const { mesh, photo } = setUp();
+      const results: FaceMesh[] = [];
+      for (const [i, box] of boxes.entries()) {
+        photo(`${i}.jpg`, drawn.get(rollDeg)!, [box]);
+        results.push((await mesh.processFile(`${i}.jpg`))[0]);
+      }
+      const iod = distance(at(results[0], 133), at(results[0], 362));
+      // Well below the far-near check's spoof threshold of 0.05 inter-ocular distances.
+      for (const other of results.slice(1)) {
+        for (const i of STABLE_MESH_INDICES) {
+          expect(distance(at(other, i), at(results[0], i))).toBeLessThan(0.03 * iod);
+        }
+      }
+    },
+  );
 
   test('a photo stored sideways with its EXIF orientation gives the upright photo its mesh', async () => {
     const upright = await drawnFaceImage(FACE);

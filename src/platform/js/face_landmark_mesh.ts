@@ -32,10 +32,10 @@ const ROI_SCALE = 1.5;
 const MIN_PRESENCE = 0.5;
 /** Faces meshed per photo, in the detector's order (callers use the first). */
 const MAX_FACES = 4;
-/** Passes per face at most; a face settles in four or five. */
-const MAX_PASSES = 8;
+/** Passes per face at most; a face settles in five to ten. */
+const MAX_PASSES = 12;
 /** A square that moves less than this share of its side, and turns less than SETTLED_ANGLE, is settled. */
-const SETTLED_SHARE = 0.005;
+const SETTLED_SHARE = 0.002;
 const SETTLED_ANGLE = Math.PI / 180;
 /** A square below one pixel (an empty box, a mesh fallen to a point) holds nothing to mesh. */
 const MIN_SIDE = 1;
