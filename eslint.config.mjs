@@ -41,6 +41,7 @@ const nativeLibraries = [
   'expo-task-manager',
   '@notifee/react-native',
   '@react-native-async-storage/async-storage',
+  '@react-native-community/datetimepicker',
   '@react-native-community/netinfo',
   '@react-native-firebase/*',
   'react-native-fast-tflite',

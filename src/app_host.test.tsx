@@ -34,6 +34,8 @@ beforeEach(() => {
   // The in-app toasts of iOS and the web: only a mounted host can show them.
   fake.services.toast = { show: toastMessageShow, Host: toastMessageHost };
   _resetAppHostForTests();
+  // The home screen's history tab fetches at once.
+  fake.http.on('/api/Mobile/PunchHistory', () => json(200, ''));
   consoleErrors = [];
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     // Jest's React Native mocks draw View and Text as class components, so the native animation

@@ -27,6 +27,7 @@ const current = () => _root;
 export function AppHost(): React.JSX.Element {
   const root = useSyncExternalStore(subscribe, current, current);
   const ToastHost = platform().toast.Host;
+  const DatePickerHost = platform().datePicker.Host;
   return (
     <StrictMode>
       {root === null ? (
@@ -37,6 +38,7 @@ export function AppHost(): React.JSX.Element {
         <ErrorBoundary>{root}</ErrorBoundary>
       )}
       {ToastHost !== null ? <ToastHost /> : null}
+      {DatePickerHost !== null ? <DatePickerHost /> : null}
     </StrictMode>
   );
 }

@@ -16,7 +16,8 @@ import { appTheme } from './presentation/theme';
 import { LoginPage } from './auth/pages/login_page';
 import { HomePage } from './presentation/home/home_page';
 import { ChPwdPage } from './presentation/chpwd/ch_pwd_page';
-import { StagedEmployeePage } from './presentation/home/staged_page';
+import { EmployeePage } from './presentation/employee/pages/employee_page';
+import { HistoryScreen } from './presentation/history/pages/history_page';
 import { DynamicQrPage } from './presentation/qr/pages/dynamic_qr_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -56,7 +57,8 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
             <Stack.Screen name="AppLog" component={LogHomeScreen} />
             <Stack.Screen name="ChPwd" component={ChPwdPage} />
             <Stack.Screen name="DynamicQr" component={DynamicQrPage} />
-            <Stack.Screen name="Employees" component={StagedEmployeePage} />
+            <Stack.Screen name="Employees" component={EmployeePage} />
+            <Stack.Screen name="History" component={HistoryScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

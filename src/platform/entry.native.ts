@@ -29,6 +29,7 @@ import { nativeAppConfig } from './native/app_config';
 import { nativeDatagrams } from './native/datagrams';
 import { nativeSecureScreen } from './native/secure_screen';
 import { nativeHaptics } from './native/haptics';
+import { nativeDatePicker } from './native/date_picker';
 import { performanceClock } from './js/monotonic_clock';
 
 export function installDefaultPlatform(): void {
@@ -64,5 +65,6 @@ export function installDefaultPlatform(): void {
     monotonicClock: performanceClock,
     secureScreen: nativeSecureScreen,
     haptics: nativeHaptics,
+    datePicker: nativeDatePicker,
   });
 }

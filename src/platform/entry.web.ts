@@ -21,6 +21,7 @@ import { webBiometrics } from './web/biometrics';
 import { webHttp } from './web/http';
 import { webSecureScreen } from './web/secure_screen';
 import { webHaptics } from './web/haptics';
+import { webDatePicker } from './web/date_picker';
 import { performanceClock } from './js/monotonic_clock';
 import {
   webCameras,
@@ -65,5 +66,6 @@ export function installDefaultPlatform(): void {
     monotonicClock: performanceClock,
     secureScreen: webSecureScreen,
     haptics: webHaptics,
+    datePicker: webDatePicker,
   });
 }

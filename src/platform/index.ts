@@ -15,6 +15,7 @@ export * from './ports/camera';
 export * from './ports/cameras';
 export * from './ports/clipboard';
 export * from './ports/datagrams';
+export * from './ports/date_picker';
 export * from './ports/device';
 export * from './ports/error_hooks';
 export * from './ports/face_detector';

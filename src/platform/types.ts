@@ -11,6 +11,7 @@ import type { Camera } from './ports/camera';
 import type { CameraCatalog } from './ports/cameras';
 import type { Clipboard } from './ports/clipboard';
 import type { Datagrams } from './ports/datagrams';
+import type { DatePicker } from './ports/date_picker';
 import type { DeviceInfo } from './ports/device';
 import type { ErrorHooks } from './ports/error_hooks';
 import type { FaceDetection } from './ports/face_detector';
@@ -66,4 +67,5 @@ export interface PlatformServices {
   monotonicClock: MonotonicClock;
   secureScreen: SecureScreen;
   haptics: Haptics;
+  datePicker: DatePicker;
 }

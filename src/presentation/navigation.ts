@@ -6,8 +6,9 @@ export type RootStackParamList = {
   AppLog: undefined;
   ChPwd: undefined;
   DynamicQr: undefined;
-  /** A screen of a later issue; a "not available yet" page stands in until it comes. */
   Employees: undefined;
+  /** The punch history of one employee (empty texts: everybody). */
+  History: { badge: string; name: string };
 };
 
 /** A route on the root stack, as `replace` and `reset` take it. */

@@ -24,6 +24,7 @@ import { FakeDatagrams } from './fake_datagrams';
 import { FakeMonotonicClock } from './fake_monotonic_clock';
 import { FakeSecureScreen } from './fake_secure_screen';
 import { FakeHaptics } from './fake_haptics';
+import { FakeDatePicker } from './fake_date_picker';
 
 export interface ToastRecord {
   message: string;
@@ -117,6 +118,7 @@ export interface FakePlatform {
   monotonicClock: FakeMonotonicClock;
   secureScreen: FakeSecureScreen;
   haptics: FakeHaptics;
+  datePicker: FakeDatePicker;
   /** Calls made to the permission, power, location-settings and camera ports, in order. */
   calls: string[];
   state: {
@@ -178,6 +180,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     monotonicClock: new FakeMonotonicClock(),
     secureScreen: new FakeSecureScreen(),
     haptics: new FakeHaptics(),
+    datePicker: new FakeDatePicker(),
     calls,
     errorHandler: null,
     shared: [],
@@ -263,6 +266,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     monotonicClock: fake.monotonicClock.port,
     secureScreen: fake.secureScreen.port,
     haptics: fake.haptics.port,
+    datePicker: fake.datePicker.port,
     lifecycle: lifecycle.port,
     share: { shareFiles: async (paths, mimeType) => void fake.shared.push({ paths, mimeType }) },
     wifi: {

@@ -67,6 +67,8 @@ beforeEach(async () => {
   SharedVars.badgeNumber = '1001';
   await fake.services.preferences.write('Server', { type: 'string', value: 'http://att' });
   fake.http.on(SUMMARY, () => json(200, { BadgeNumber: '1001', EmployeeName: 'Mariam Haddad' }));
+  // The history tab fetches at once.
+  fake.http.on('/api/Mobile/PunchHistory', () => json(200, ''));
 });
 
 describe('home screen by role', () => {

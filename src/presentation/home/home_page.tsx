@@ -16,7 +16,9 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { LatLng } from '../../models/map_shapes';
 import { LoginPage } from '../../auth/pages/login_page';
+import { HistoryPage } from '../history/pages/history_page';
 import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
 import { Dialogs } from '../shared/dialog_host';
@@ -54,6 +56,10 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
   // The QR action depends on the login answer: a relogin in the background redraws it.
   useSession();
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const onHistoryPlace = useCallback(
+    (position: LatLng, punchType: number) => state._switchToPunchAndShow(position, punchType),
+    [state],
+  );
   const closeAddLeave = (sent: boolean) => {
     addLeave?.(sent);
     setAddLeave(null);
@@ -66,7 +72,7 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
       case 'punch':
         return <StagedScreen title="Punch" />;
       case 'history':
-        return <StagedScreen title="History" />;
+        return HistoryPage.embeddedTab(onHistoryPlace);
       case 'reports':
         return <StagedScreen title="Reports" />;
       case 'leaves':

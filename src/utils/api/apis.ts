@@ -1,5 +1,7 @@
 import { auth } from './auth';
 import { composeAreas } from './compose';
+import { directory } from './directory';
+import { history } from './history';
 import { leaves } from './leaves';
 import { location } from './location';
 import { profile } from './profile';
@@ -30,4 +32,14 @@ const transport = {
 };
 
 /** Every call to the attendance server, assembled from the area modules (no two share a member). */
-export const APIs = composeAreas(transport, auth, profile, location, reports, leaves, punch);
+export const APIs = composeAreas(
+  transport,
+  auth,
+  profile,
+  location,
+  reports,
+  leaves,
+  directory,
+  history,
+  punch,
+);

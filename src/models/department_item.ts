@@ -1,0 +1,5 @@
+/** One department of the directory. */
+export interface DepartmentItem {
+  departmentId: string;
+  departmentName: string;
+}

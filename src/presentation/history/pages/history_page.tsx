@@ -1,0 +1,315 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Appbar, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
+import type { HistoryItem } from '../../../models/history_item';
+import { _formatCoordinate } from '../../home/home_page_state';
+import type { RootStackParamList } from '../../navigation';
+import { BottomSheet } from '../../shared/bottom_sheet';
+import { departmentSearch, employeeSearch } from '../../shared/directory_search';
+import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
+import { useScreenState } from '../../shared/screen_state';
+import { colors, spacing } from '../../theme';
+import { _HistoryPageState, _typeIcon, type PlaceHandler, type ScrollMetrics } from './history_page_state';
+
+export interface HistoryPageProps {
+  embedded: boolean;
+  employeeBadge?: string;
+  employeeName?: string;
+  /** Embedded form: the home screen's jump to the punch map. */
+  onPlace?: PlaceHandler;
+  /** Page form: closes the page. */
+  closePage?: () => void;
+}
+
+const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
+
+const orDashes = (text: string) => (text.trim() === '' ? '--' : text);
+
+function _tile(item: HistoryItem, onPress: () => void): React.JSX.Element {
+  const place = item.place;
+  const where =
+    place === null
+      ? 'No location'
+      : `${_formatCoordinate(place.latitude)}, ${_formatCoordinate(place.longitude)}`;
+  return (
+    <TouchableRipple
+      onPress={place !== null ? onPress : undefined}
+      disabled={place === null}
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={`${orDashes(item.name)}, ${orDashes(item.date)}, ${where}`}
+      accessibilityState={{ disabled: place === null }}
+      testID="history-tile"
+    >
+      <View style={styles.tileRow}>
+        <View style={styles.typeBadge}>
+          <Icon source={_typeIcon(item.type)} size={22} color={colors.primaryDark} />
+        </View>
+        <View style={styles.tileText}>
+          <Text style={styles.tileTitle} numberOfLines={1}>
+            {orDashes(item.name)}
+          </Text>
+          <Text style={styles.tileDate}>{orDashes(item.date)}</Text>
+          <View style={styles.placeRow}>
+            <Icon source="map-marker" size={14} color={place === null ? colors.muted : colors.error} />
+            <Text style={styles.placeText}>{where}</Text>
+          </View>
+        </View>
+        <Icon source={place !== null ? 'chevron-right' : 'lock-outline'} size={22} color={colors.muted} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The punch history: the home screen's tab, or a page of its own for one employee. */
+export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
+  const list = useRef<FlatList<HistoryItem>>(null);
+  const metrics = useRef<ScrollMetrics>({ offset: 0, viewport: 0, content: 0 });
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const state = useScreenState(
+    () =>
+      new _HistoryPageState({
+        embedded: props.embedded,
+        employeeBadge: props.employeeBadge,
+        employeeName: props.employeeName,
+        onPlace: (place, type) => latest.current.onPlace?.(place, type),
+        closePage: () => latest.current.closePage?.(),
+        scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
+      }),
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    metrics.current = {
+      offset: contentOffset.y,
+      viewport: layoutMeasurement.height,
+      content: contentSize.height,
+    };
+    state._onScroll(metrics.current);
+  };
+  // Rows that do not fill the screen never scroll: check again when the list grows or is laid out.
+  const recheck = (change: Partial<ScrollMetrics>) => {
+    metrics.current = { ...metrics.current, ...change };
+    if (metrics.current.viewport > 0) state._onScroll(metrics.current);
+  };
+
+  const filterLine = (
+    <Surface style={styles.filterLine} elevation={1}>
+      <Icon source="filter-variant" size={20} color={colors.primary} />
+      <Text style={styles.filterText} testID="history-filter-line">
+        {state.filterLine}
+      </Text>
+      <Text
+        style={styles.edit}
+        onPress={() => state._openFilters()}
+        accessibilityRole="button"
+        accessibilityLabel="Edit filters"
+      >
+        Edit
+      </Text>
+    </Surface>
+  );
+
+  let body: React.JSX.Element;
+  if (state._loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading history" />
+      </View>
+    );
+  } else if (state._items.length > 0 || state._error !== null) {
+    body = (
+      <FlatList
+        ref={list}
+        data={state.shown}
+        keyExtractor={(_item, i) => String(i)}
+        renderItem={({ item }) => _tile(item, () => state._moveToPunch(item))}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onLayout={(e) => recheck({ viewport: e.nativeEvent.layout.height })}
+        onContentSizeChange={(_w, h) => recheck({ content: h })}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View style={styles.pillRow}>
+            <Text style={styles.pill} testID="history-count">{`${state._items.length} records`}</Text>
+          </View>
+        }
+        ListFooterComponent={
+          state.allShown ? (
+            <Text style={styles.footer}>No more records</Text>
+          ) : state._loadingMore ? (
+            <ActivityIndicator style={styles.footerSpinner} size="small" color={colors.primary} />
+          ) : (
+            <View style={styles.footerSpace} />
+          )
+        }
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.center} testID="history-empty">
+        <Icon source="history" size={56} color={colors.muted} />
+        <Text style={styles.emptyTitle}>No history</Text>
+        <Text style={styles.muted}>Try changing filters or date range.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID={state.embedded ? 'history-tab' : 'history-page'}>
+      {state.embedded ? (
+        <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          {state.title}
+        </Text>
+      ) : (
+        <Appbar.Header style={styles.bar}>
+          <Appbar.BackAction
+            containerColor="transparent"
+            color="#FFFFFF"
+            onPress={() => props.closePage?.()}
+          />
+          <Appbar.Content title={state.title} color="#FFFFFF" />
+          <Appbar.Action
+            containerColor="transparent"
+            icon="filter-variant"
+            color="#FFFFFF"
+            accessibilityLabel="Filters"
+            onPress={() => state._openFilters()}
+          />
+        </Appbar.Header>
+      )}
+      {filterLine}
+      {state._error !== null ? (
+        <Surface style={styles.errorCard} elevation={0} testID="history-error">
+          <Icon source="alert-circle-outline" size={20} color={colors.error} />
+          <Text style={styles.errorText}>{state._error}</Text>
+        </Surface>
+      ) : null}
+      <View style={styles.body}>{body}</View>
+      <BottomSheet
+        visible={state._filtersOpen}
+        onDismiss={() => state._closeFilters()}
+        drag={FILTER_SHEET}
+        testID="history-filters"
+        accessibilityLabel="Filters"
+      >
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <EmployeeDeptDateFilterPanel
+            showDates
+            showEmployee={state._isAdmin}
+            showDepartment={state._isAdmin}
+            initialEmployeeId={state._employeeBadge}
+            initialDepartmentId={state._departmentId}
+            initialStart={state._startDate}
+            initialEnd={state._endDate}
+            employeeSearch={employeeSearch}
+            departmentSearch={departmentSearch}
+            onApply={(value) => state._applyFilters(value)}
+            onClear={() => state._clearFilters()}
+          />
+        </ScrollView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+/** The home screen's history tab: everybody's (administrators) or one's own punches. */
+HistoryPage.embeddedTab = (onPlace: PlaceHandler): React.JSX.Element => (
+  <HistoryPage embedded onPlace={onPlace} />
+);
+
+export const historyRoute = (badge: string, name: string) => ({
+  name: 'History' as const,
+  params: { badge, name },
+});
+HistoryPage.route = historyRoute;
+
+/** The page form on the navigation stack, for the employee the employees page chose. */
+export function HistoryScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'History'>): React.JSX.Element {
+  return (
+    <HistoryPage
+      embedded={false}
+      employeeBadge={route.params.badge}
+      employeeName={route.params.name}
+      closePage={() => navigation.goBack()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.primary },
+  heading: { fontWeight: '600', paddingHorizontal: spacing.m, paddingTop: spacing.m },
+  filterLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    marginHorizontal: spacing.m,
+    marginTop: spacing.m,
+    paddingHorizontal: spacing.m,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  filterText: { flex: 1, fontSize: 13, color: colors.text },
+  edit: { color: colors.primary, fontWeight: '700', paddingHorizontal: spacing.xs },
+  errorCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    marginHorizontal: spacing.m,
+    marginTop: spacing.s,
+    padding: spacing.m,
+    borderRadius: 8,
+    backgroundColor: '#FFEBEE',
+  },
+  errorText: { flex: 1, color: colors.error },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
+  emptyTitle: { fontSize: 18, fontWeight: '600', marginTop: spacing.s },
+  muted: { color: colors.muted, marginTop: spacing.xs },
+  list: { paddingHorizontal: spacing.m, paddingBottom: spacing.l },
+  pillRow: { flexDirection: 'row', paddingVertical: spacing.s },
+  pill: {
+    backgroundColor: `${colors.primary}22`,
+    color: colors.primaryDark,
+    fontWeight: '600',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  tile: { backgroundColor: '#FFFFFF', borderRadius: 8, marginBottom: spacing.s, padding: spacing.m },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  typeBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: `${colors.primary}1A`,
+  },
+  tileText: { flex: 1 },
+  tileTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
+  tileDate: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  placeText: { fontSize: 12, color: colors.muted },
+  footer: { textAlign: 'center', color: colors.muted, paddingVertical: spacing.m },
+  footerSpinner: { paddingVertical: spacing.m },
+  footerSpace: { height: spacing.l },
+});

@@ -1,0 +1,258 @@
+import { addDays, startOfMonth } from 'date-fns';
+import { Clock } from '../../../lib/clock';
+import { errorText } from '../../../lib/error_text';
+import type { HistoryItem } from '../../../models/history_item';
+import type { LatLng } from '../../../models/map_shapes';
+import { APIs } from '../../../utils/api/apis';
+import { reasonPhrase } from '../../../utils/api/reason_phrase';
+import { SharedVars } from '../../../utils/shared_vars';
+import { UtilHelper } from '../../../utils/util_helper';
+import { PLACE_ZOOM } from '../../home/home_page_state';
+import type { FilterPanelValue } from '../../shared/employee_dept_date_filter_panel_state';
+import { ScreenState } from '../../shared/screen_state';
+
+/** Rows shown at first and added by each reveal. */
+export const PAGE_ROWS = 40;
+/** How close to the end of the list a scroll reveals more rows. */
+export const REVEAL_DISTANCE = 260;
+export const REVEAL_DELAY_MS = 150;
+
+export type PlaceHandler = (place: LatLng, punchType: number) => void;
+
+export interface HistoryPageOptions {
+  /** The home screen's tab (no app bar) rather than a page of its own. */
+  embedded: boolean;
+  employeeBadge?: string;
+  employeeName?: string;
+  /** Embedded form: shows the punch's place on the punch tab. */
+  onPlace?: PlaceHandler;
+  /** Page form: closes the page. */
+  closePage?: () => void;
+  /** Scrolls the list back to its first row; may throw when there is no list. */
+  scrollToTop?: () => void;
+  isAdmin?: boolean;
+  afterFrame?: (callback: () => void) => void;
+  wait?: (ms: number) => Promise<void>;
+}
+
+export interface ScrollMetrics {
+  offset: number;
+  viewport: number;
+  content: number;
+}
+
+const TYPE_ICONS = [
+  'login',
+  'logout',
+  'alarm-off',
+  'alarm',
+  'wrench-outline',
+  'wrench',
+  'help-circle-outline',
+];
+
+/** The icon of a punch type: codes above 6 (255 among them) as 6, codes below 0 as 0. */
+export function _typeIcon(type: number): string {
+  const code = Number.isFinite(type) ? Math.min(6, Math.max(0, Math.trunc(type))) : 6;
+  return TYPE_ICONS[code];
+}
+
+const dayText = (d: Date | null): string => (d === null ? '--' : UtilHelper.formatDate(d));
+const isSet = (text: string): boolean => text.trim() !== '';
+
+/** Who the administrator's filter selects. */
+export function _selectionText(badge: string, departmentId: string): string {
+  if (isSet(badge) && isSet(departmentId)) return `Employee: ${badge} • Department: ${departmentId}`;
+  if (isSet(badge)) return `Selected Employee: ${badge}`;
+  if (isSet(departmentId)) return `Selected Department: ${departmentId}`;
+  return 'All Employees';
+}
+
+const nextFrame = (cb: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 0);
+};
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The punch history: the server sends the whole range, the list shows it 40 rows at a time. A
+ * fetch started later replaces one still under way; its answer alone is shown.
+ */
+export class _HistoryPageState extends ScreenState {
+  _employeeBadge: string;
+  _employeeName: string;
+  _departmentId = '';
+  _startDate: Date | null = null;
+  _endDate: Date | null = null;
+  _loading = false;
+  _error: string | null = null;
+  _items: HistoryItem[] = [];
+  _visible = 0;
+  _loadingMore = false;
+  _filtersOpen = false;
+
+  readonly embedded: boolean;
+  readonly _isAdmin: boolean;
+  private _generation = 0;
+  private readonly _afterFrame: (callback: () => void) => void;
+  private readonly _wait: (ms: number) => Promise<void>;
+
+  constructor(private readonly _options: HistoryPageOptions) {
+    super();
+    this.embedded = _options.embedded;
+    this._employeeBadge = _options.employeeBadge ?? '';
+    this._employeeName = _options.employeeName ?? '';
+    this._isAdmin = _options.isAdmin ?? SharedVars.isAdmin;
+    this._afterFrame = _options.afterFrame ?? nextFrame;
+    this._wait = _options.wait ?? sleep;
+    const now = Clock.now();
+    if (this._isAdmin) {
+      this._startDate = now;
+      this._endDate = addDays(now, 1);
+    } else {
+      this._startDate = startOfMonth(now);
+      this._endDate = now;
+    }
+  }
+
+  get title(): string {
+    const name = this._employeeName.trim();
+    return !this.embedded && name !== '' ? `Punch History - ${name}` : 'Punch History';
+  }
+
+  get filterLine(): string {
+    const dates = `${dayText(this._startDate)} - ${dayText(this._endDate)}`;
+    return this._isAdmin ? `${dates}  •  ${_selectionText(this._employeeBadge, this._departmentId)}` : dates;
+  }
+
+  get shown(): readonly HistoryItem[] {
+    return this._items.slice(0, this._visible);
+  }
+
+  get allShown(): boolean {
+    return this._visible >= this._items.length;
+  }
+
+  // Everyone's first fetch runs at once with the default range, administrator or not.
+  override initState(): void {
+    super.initState();
+    this._afterFrame(() => {
+      if (this._mounted) void this._fetch();
+    });
+  }
+
+  async _fetch(): Promise<void> {
+    const generation = ++this._generation;
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+      this._items = [];
+      this._visible = 0;
+      this._loadingMore = false;
+    });
+    let items: HistoryItem[] = [];
+    let error: string | null = null;
+    try {
+      const now = Clock.now();
+      const start = this._startDate ?? (this._isAdmin ? now : startOfMonth(now));
+      const end = this._endDate ?? now;
+      SharedVars.historyBadge = this._employeeBadge;
+      SharedVars.historyName = this._employeeName;
+      const answer = await APIs.punchHistory(
+        isSet(this._employeeBadge),
+        this._isAdmin,
+        UtilHelper.formatDate(start),
+        UtilHelper.formatDate(end),
+        this._departmentId,
+      );
+      if (answer !== null && !Array.isArray(answer)) {
+        error = `Error getting history: ${reasonPhrase(answer.status)}`;
+      } else {
+        items = answer ?? [];
+        if (items.length === 0) error = 'No history returned from server';
+      }
+    } catch (e) {
+      error = errorText(e);
+    }
+    if (generation !== this._generation) return;
+    if (this._mounted) {
+      try {
+        this._options.scrollToTop?.();
+      } catch {
+        // No list drawn yet: nothing to scroll.
+      }
+    }
+    this.setState(() => {
+      this._items = items;
+      this._visible = Math.min(PAGE_ROWS, items.length);
+      this._error = error;
+      this._loading = false;
+    });
+  }
+
+  _onScroll({ offset, viewport, content }: ScrollMetrics): void {
+    if (this._loading || this.allShown || this._loadingMore) return;
+    if (content - (offset + viewport) <= REVEAL_DISTANCE) void this._loadMoreClientSide();
+  }
+
+  async _loadMoreClientSide(): Promise<void> {
+    if (this._loadingMore || this.allShown) return;
+    const generation = this._generation;
+    this.setState(() => (this._loadingMore = true));
+    await this._wait(REVEAL_DELAY_MS);
+    // A new fetch replaced the rows meanwhile: it has already cleared the flag.
+    if (generation !== this._generation) return;
+    this.setState(() => {
+      if (this._mounted) this._visible = Math.min(this._visible + PAGE_ROWS, this._items.length);
+      this._loadingMore = false;
+    });
+  }
+
+  /** A row with a place: the punch map shows it. */
+  _moveToPunch(item: HistoryItem): void {
+    const place = item.place;
+    if (place === null) return;
+    if (this.embedded) {
+      this._options.onPlace?.(place, item.type);
+      return;
+    }
+    this._afterFrame(() => {
+      if (!this._mounted) return;
+      SharedVars.mapFocus?.(place, PLACE_ZOOM);
+      APIs.addMarker(place, item.type);
+      this._options.closePage?.();
+    });
+  }
+
+  _openFilters(): void {
+    this.setState(() => (this._filtersOpen = true));
+  }
+
+  _closeFilters(): void {
+    this.setState(() => (this._filtersOpen = false));
+  }
+
+  /** The panel gives no name: the title keeps the one the page was opened with. */
+  _applyFilters(value: FilterPanelValue): void {
+    this.setState(() => {
+      this._filtersOpen = false;
+      this._employeeBadge = value.employeeId;
+      this._departmentId = value.departmentId;
+      this._startDate = value.start;
+      this._endDate = value.end;
+    });
+    void this._fetch();
+  }
+
+  _clearFilters(): void {
+    this.setState(() => {
+      this._filtersOpen = false;
+      this._employeeBadge = '';
+      this._employeeName = '';
+      this._departmentId = '';
+      this._startDate = null;
+      this._endDate = null;
+    });
+    void this._fetch();
+  }
+}

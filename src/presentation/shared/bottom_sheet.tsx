@@ -1,0 +1,150 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDismissKeys } from './dismiss_keys';
+
+/** Heights as shares of the screen: where a draggable sheet opens, and how far it may be dragged. */
+export interface SheetDrag {
+  initial: number;
+  min: number;
+  max: number;
+}
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** A tap outside, the back button, Escape, or a drag well below the least height. */
+  onDismiss: () => void;
+  /** Draggable by its grip between `min` and `max`; without it the sheet is as high as its content. */
+  drag?: SheetDrag;
+  children: React.ReactNode;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** How far below its least height a sheet is dragged before letting go closes it. */
+const CLOSE_SLACK = 64;
+
+/** A sheet over the bottom of the screen, above everything drawn so far. */
+export function BottomSheet(props: BottomSheetProps): React.JSX.Element | null {
+  useDismissKeys(props.visible, props.onDismiss);
+  if (!props.visible) return null;
+  return (
+    <Portal>
+      <SheetBody {...props} />
+    </Portal>
+  );
+}
+
+function SheetBody({
+  onDismiss,
+  drag,
+  children,
+  testID,
+  accessibilityLabel,
+}: BottomSheetProps): React.JSX.Element {
+  const { height: screen } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const limits = useMemo(
+    () => (drag ? { initial: drag.initial * screen, min: drag.min * screen, max: drag.max * screen } : null),
+    [drag, screen],
+  );
+  const height = useRef(new Animated.Value(limits?.initial ?? 0)).current;
+  const current = useRef(limits?.initial ?? 0);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  const { pan, settle } = useMemo(() => {
+    const settleAt = (to: number) => {
+      current.current = to;
+      Animated.timing(height, { toValue: to, duration: 160, useNativeDriver: false }).start();
+    };
+    let start = 0;
+    const responder = PanResponder.create({
+      onStartShouldSetPanResponder: () => limits !== null,
+      onMoveShouldSetPanResponder: (_e, g) => limits !== null && Math.abs(g.dy) > 4,
+      onPanResponderGrant: () => {
+        start = current.current;
+      },
+      onPanResponderMove: (_e, g) => {
+        if (limits === null) return;
+        const h = Math.max(0, Math.min(limits.max, start - g.dy));
+        current.current = h;
+        height.setValue(h);
+      },
+      onPanResponderRelease: () => {
+        if (limits === null) return;
+        if (current.current < limits.min - CLOSE_SLACK) dismiss.current();
+        else settleAt(Math.max(limits.min, Math.min(limits.max, current.current)));
+      },
+    });
+    return { pan: responder, settle: settleAt };
+  }, [limits, height]);
+
+  // Screen readers resize by steps: least, opening and greatest height.
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (limits === null) return;
+    const steps = [limits.min, limits.initial, limits.max];
+    const i = steps.findIndex((s) => s >= current.current - 1);
+    const at = i < 0 ? steps.length - 1 : i;
+    if (e.nativeEvent.actionName === 'increment') settle(steps[Math.min(steps.length - 1, at + 1)]);
+    if (e.nativeEvent.actionName === 'decrement') settle(steps[Math.max(0, at - 1)]);
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={() => dismiss.current()}
+        accessibilityLabel="Close sheet"
+        accessibilityRole="button"
+      />
+      <Animated.View
+        style={[styles.sheet, { paddingBottom: insets.bottom }, limits !== null && { height }]}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        aria-modal
+      >
+        <View
+          {...pan.panHandlers}
+          style={styles.grip}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel="Sheet height"
+          accessibilityActions={limits !== null ? [{ name: 'increment' }, { name: 'decrement' }] : []}
+          onAccessibilityAction={onAction}
+        >
+          <View style={styles.gripBar} />
+        </View>
+        <View style={limits !== null ? styles.fill : undefined}>{children}</View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  grip: { alignItems: 'center', paddingVertical: 10 },
+  gripBar: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,57 @@
+// The punch history: the whole range at once, as a JSON string holding plain-text records.
+import { historyItemFromFields, type HistoryItem } from '../../models/history_item';
+import { splitPlainRecords } from '../../models/plain_records';
+import { Globals } from '../globals';
+import { SettingsKeys } from '../settings_keys';
+import { SharedVars } from '../shared_vars';
+import { UniqueId } from '../unique_id';
+import { Endpoints } from './endpoints';
+import { callWithRelogin } from './relogin';
+import { Transport, type ApiResponse } from './transport';
+
+/** The records of a history answer; null for an empty text or an answer that is not a JSON string. */
+export function _readHistory(body: string): HistoryItem[] | null {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    if (typeof decoded !== 'string')
+      throw new TypeError(`the answer is not a JSON string: ${body.slice(0, 80)}`);
+    if (decoded === '') return null;
+    return splitPlainRecords(decoded)
+      .map(historyItemFromFields)
+      .filter((item): item is HistoryItem => item !== null);
+  } catch (e) {
+    console.debug('punchHistory() error: ', e);
+    return null;
+  }
+}
+
+export const history = {
+  /**
+   * The punches of the range: a list; null when none came or the answer was unreadable; the
+   * failed answer itself when the session could not be renewed after it.
+   */
+  async punchHistory(
+    hasEmployee: boolean,
+    isAdmin: boolean,
+    start: string,
+    end: string,
+    departmentId: string,
+  ): Promise<HistoryItem[] | ApiResponse | null> {
+    const badge = isAdmin
+      ? hasEmployee
+        ? Transport.cleanId(SharedVars.historyBadge)
+        : ''
+      : Transport.cleanId(SharedVars.badgeNumber);
+    const body = JSON.stringify({
+      BadgeNumberInput: badge,
+      ImieInput: await UniqueId.getId(),
+      StartDateTimeInput: start,
+      EndDateTimeInput: end,
+      DepartmentId: departmentId,
+    });
+    const server = await Globals.read(SettingsKeys.server);
+    const outcome = await callWithRelogin(body, server, Endpoints.punchHistory, { expiryTest: false });
+    if (!outcome.ok) return outcome.renewed ? null : outcome.response;
+    return _readHistory(outcome.response.body);
+  },
+};
