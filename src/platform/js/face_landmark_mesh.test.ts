@@ -17,7 +17,13 @@ import { fakeFace, FakeFaceDetection } from '../../../test/fakes/fake_face_detec
 import { STABLE_MESH_INDICES } from '../../presentation/punch/services/stable_landmarks';
 import { nodeImageCodec } from '../node/image_codec';
 import { createNodeTflite } from '../node/tflite';
-import { faceBox, type FaceBox, type FaceMesh, type FaceMeshPoint } from '../ports/face_detector';
+import {
+  faceBox,
+  FaceMeshUnavailableError,
+  type FaceBox,
+  type FaceMesh,
+  type FaceMeshPoint,
+} from '../ports/face_detector';
 import type { Tflite, TfliteInterpreter } from '../ports/tflite';
 import {
   createFaceLandmarkMeshDetector,
@@ -243,6 +249,22 @@ describe('face mesh through the face landmark model', () => {
       );
       expect(await mesh.processFile('face.jpg')).toHaveLength(1);
       expect(counts.loads).toBe(2);
+    });
+
+    test('without a face detector the mesh detector says it is unavailable and rejects', async () => {
+      const mesh = createFaceLandmarkMeshDetector({
+        tflite: createNodeTflite({ assetRoot: root }),
+        createFaceDetector: () => ({
+          available: false,
+          processFile: async () => [],
+          processImage: async () => [],
+          close: async () => undefined,
+        }),
+        readBytes: async () => new Uint8Array(0),
+        codec: nodeImageCodec,
+      });
+      expect(mesh.available).toBe(false);
+      await expect(mesh.processFile('face.jpg')).rejects.toBeInstanceOf(FaceMeshUnavailableError);
     });
 
     test('a model of another shape is refused and closed', async () => {

@@ -11,13 +11,14 @@
 // alike, which the far-near geometry relies on.
 import { orient, type UprightImage } from '../../lib/image_ops';
 import { regionPoint, squareRgbTensor, type SquareRegion } from '../../lib/square_region';
-import type {
-  FaceBox,
-  FaceDetector,
-  FaceDetectorOptions,
-  FaceMesh,
-  FaceMeshDetector,
-  FaceMeshPoint,
+import {
+  FaceMeshUnavailableError,
+  type FaceBox,
+  type FaceDetector,
+  type FaceDetectorOptions,
+  type FaceMesh,
+  type FaceMeshDetector,
+  type FaceMeshPoint,
 } from '../ports/face_detector';
 import type { ImageCodec } from '../ports/image_codec';
 import type { Tflite, TfliteInterpreter } from '../ports/tflite';
@@ -171,6 +172,8 @@ class FaceLandmarkMeshDetector implements FaceMeshDetector {
   private async _meshes(path: string): Promise<FaceMesh[]> {
     const boxes = this._boxes;
     if (boxes === null) throw new Error('Face mesh detector is closed');
+    if (!boxes.available)
+      throw new FaceMeshUnavailableError('this platform (no face detector to place the mesh)');
     const faces = await boxes.processFile(path);
     if (faces.length === 0) return [];
     const decoded = await this._deps.codec.decode(await this._deps.readBytes(path));
