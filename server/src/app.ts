@@ -18,6 +18,7 @@ import { registerLeaveRoutes } from './routes/leaves';
 import { registerNotOfferedRoutes } from './routes/not_offered';
 import { registerProfileRoutes } from './routes/profile';
 import { registerPunchRoutes } from './routes/punch';
+import { registerReportRoutes } from './routes/reports';
 import { registerTerminalRoutes } from './routes/terminal';
 import { registerWebRoutes } from './routes/web';
 import { seedIfEmpty } from './seed';
@@ -152,6 +153,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
   registerPunchRoutes(app, ctx);
   registerDirectoryRoutes(app, ctx);
   registerLeaveRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
   registerNotOfferedRoutes(app, ctx);
   registerAutoPunchRoutes(app, ctx);
   registerBarcodeRoutes(app, ctx);

@@ -20,12 +20,18 @@ export class Faults {
   statusFor = new Map<string, StatusFault>();
   dropFor = new Map<string, Countdown>();
   sessionExpiredStatus: 401 | 302 = 401;
+  /** Every report path answers 404, as a server version without reports. */
+  reportsNotOffered = false;
+  /** The summary and first/last reports answer a bare JSON list of all rows, unpaged. */
+  bareReportLists = false;
 
   reset(): void {
     this.delay = null;
     this.statusFor.clear();
     this.dropFor.clear();
     this.sessionExpiredStatus = 401;
+    this.reportsNotOffered = false;
+    this.bareReportLists = false;
   }
 
   describe() {
@@ -34,6 +40,8 @@ export class Faults {
       status: Object.fromEntries(this.statusFor),
       drop: Object.fromEntries(this.dropFor),
       sessionExpiredStatus: this.sessionExpiredStatus,
+      reportsNotOffered: this.reportsNotOffered,
+      bareReportLists: this.bareReportLists,
     };
   }
 }
@@ -164,6 +172,24 @@ export function registerFaultRoutes(app: FastifyInstance, faults: Faults, store:
         const { changes } = store.deleteAllSessions();
         return { expired: changes };
       });
+
+      const onOff = { type: 'object', required: ['on'], properties: { on: { type: 'boolean' } } };
+      scope.post<{ Body: { on: boolean } }>(
+        '/reports-not-offered',
+        { schema: { body: onOff } },
+        async (request) => {
+          faults.reportsNotOffered = request.body.on;
+          return faults.describe();
+        },
+      );
+      scope.post<{ Body: { on: boolean } }>(
+        '/bare-report-lists',
+        { schema: { body: onOff } },
+        async (request) => {
+          faults.bareReportLists = request.body.on;
+          return faults.describe();
+        },
+      );
 
       scope.post<{ Body: { status: 401 | 302 } }>(
         '/session-expired-status',

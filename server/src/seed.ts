@@ -251,16 +251,29 @@ function mulberry32(seed: number): () => number {
   };
 }
 
+/**
+ * Yesterday tells a fixed story, so that every report has something to show for the
+ * administrators' default range (yesterday to today): an absence, a late arrival, a forgotten
+ * punch-out and a day with an errand (two more punches).
+ */
+const YESTERDAY: Partial<Record<string, 'absent' | 'late' | 'forgotPunchOut' | 'errand'>> = {
+  '1006': 'absent',
+  '1004': 'late',
+  '1002': 'forgotPunchOut',
+  '1003': 'errand',
+};
+
 function seedPunches(store: Store, now: Date): void {
   const random = mulberry32(20260101);
   const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
   const places = new Map(PLACES.map((p) => [p[0], p]));
 
+  // The shops and the warehouse open every day, so every day of the week has punches.
   for (let back = SEED_DAYS; back >= 1; back--) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
-    if (day.getDay() === 0 || day.getDay() === 6) continue;
     for (const e of EMPLOYEES) {
-      if (e.active === false || random() < 0.08) continue;
+      const story = back === 1 ? YESTERDAY[e.badge] : undefined;
+      if (e.active === false || story === 'absent' || (story === undefined && random() < 0.08)) continue;
       const place = places.get(PLACE_OF_DEPARTMENT[e.department])!;
       const at = (hhmm: string, offsetMin: number) => {
         const [h, m] = hhmm.split(':').map(Number);
@@ -268,9 +281,12 @@ function seedPunches(store: Store, now: Date): void {
       };
       const auto = e.switches.auto_punch === 1;
       const shiftMid = (Number(e.shift[0].slice(0, 2)) + 4).toString().padStart(2, '0') + ':30';
-      const sequence: [number, Date][] = [[0, at(e.shift[0], between(-12, 25))]];
+      const sequence: [number, Date][] = [
+        [0, at(e.shift[0], story === 'late' ? between(20, 35) : between(-12, 25))],
+      ];
       if (!auto) sequence.push([2, at(shiftMid, between(-10, 10))], [3, at(shiftMid, between(35, 55))]);
-      sequence.push([1, at(e.shift[1], between(-5, 40))]);
+      if (story === 'errand') sequence.push([2, at(e.shift[1], -150)], [3, at(e.shift[1], -100)]);
+      if (story !== 'forgotPunchOut') sequence.push([1, at(e.shift[1], between(-5, 40))]);
       for (const [status, time] of sequence) {
         store.insertPunch({
           badge_number: e.badge,

@@ -1,11 +1,11 @@
-// Reports and the monthly calendar come with later server versions. Until then their
-// paths answer 404, which the app reads as "this server version does not offer it".
+// The monthly calendar comes with a later server version. Until then its path answers 404,
+// which the app reads as "this server version does not offer it".
 import type { FastifyInstance } from 'fastify';
-import { Endpoints, REPORT_PATHS, routePath } from '../../../src/utils/api/endpoints';
+import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
 import type { AppContext } from '../context';
 import { requireSession } from '../sessions';
 
-export const NOT_YET_OFFERED = [...REPORT_PATHS, Endpoints.monthlyAttendance].map(routePath);
+export const NOT_YET_OFFERED = [Endpoints.monthlyAttendance].map(routePath);
 
 export function registerNotOfferedRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const path of NOT_YET_OFFERED) {
