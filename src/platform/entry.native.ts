@@ -29,6 +29,8 @@ import { nativeAppConfig } from './native/app_config';
 import { nativeDatagrams } from './native/datagrams';
 import { nativeSecureScreen } from './native/secure_screen';
 import { nativeHaptics } from './native/haptics';
+import { nativeImagePicker } from './native/image_picker';
+import { nativeMaps } from './native/map_view';
 import { nativeDatePicker } from './native/date_picker';
 import { performanceClock } from './js/monotonic_clock';
 
@@ -65,6 +67,8 @@ export function installDefaultPlatform(): void {
     monotonicClock: performanceClock,
     secureScreen: nativeSecureScreen,
     haptics: nativeHaptics,
+    imagePicker: nativeImagePicker,
+    maps: nativeMaps,
     datePicker: nativeDatePicker,
   });
 }

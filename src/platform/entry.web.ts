@@ -21,6 +21,8 @@ import { webBiometrics } from './web/biometrics';
 import { webHttp } from './web/http';
 import { webSecureScreen } from './web/secure_screen';
 import { webHaptics } from './web/haptics';
+import { webImagePicker } from './web/image_picker';
+import { webMaps } from './web/map_view';
 import { webDatePicker } from './web/date_picker';
 import { performanceClock } from './js/monotonic_clock';
 import {
@@ -66,6 +68,8 @@ export function installDefaultPlatform(): void {
     monotonicClock: performanceClock,
     secureScreen: webSecureScreen,
     haptics: webHaptics,
+    imagePicker: webImagePicker,
+    maps: webMaps,
     datePicker: webDatePicker,
   });
 }

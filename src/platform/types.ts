@@ -19,9 +19,11 @@ import type { FileSystem } from './ports/files';
 import type { Haptics } from './ports/haptics';
 import type { Http } from './ports/http';
 import type { ImageCodec } from './ports/image_codec';
+import type { ImagePicker } from './ports/image_picker';
 import type { AppLifecycle } from './ports/lifecycle';
 import type { LocationPort } from './ports/location';
 import type { LocationSettings } from './ports/location_settings';
+import type { MapViews } from './ports/map_view';
 import type { MonotonicClock } from './ports/monotonic_clock';
 import type { Permissions } from './ports/permissions';
 import type { PowerManagement } from './ports/power';
@@ -67,5 +69,7 @@ export interface PlatformServices {
   monotonicClock: MonotonicClock;
   secureScreen: SecureScreen;
   haptics: Haptics;
+  imagePicker: ImagePicker;
+  maps: MapViews;
   datePicker: DatePicker;
 }

@@ -24,6 +24,8 @@ import { FakeDatagrams } from './fake_datagrams';
 import { FakeMonotonicClock } from './fake_monotonic_clock';
 import { FakeSecureScreen } from './fake_secure_screen';
 import { FakeHaptics } from './fake_haptics';
+import { FakeImagePicker } from './fake_image_picker';
+import { FakeMaps } from './fake_maps';
 import { FakeDatePicker } from './fake_date_picker';
 
 export interface ToastRecord {
@@ -118,6 +120,8 @@ export interface FakePlatform {
   monotonicClock: FakeMonotonicClock;
   secureScreen: FakeSecureScreen;
   haptics: FakeHaptics;
+  imagePicker: FakeImagePicker;
+  maps: FakeMaps;
   datePicker: FakeDatePicker;
   /** Calls made to the permission, power, location-settings and camera ports, in order. */
   calls: string[];
@@ -180,6 +184,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     monotonicClock: new FakeMonotonicClock(),
     secureScreen: new FakeSecureScreen(),
     haptics: new FakeHaptics(),
+    imagePicker: new FakeImagePicker(),
+    maps: new FakeMaps(),
     datePicker: new FakeDatePicker(),
     calls,
     errorHandler: null,
@@ -266,6 +272,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     monotonicClock: fake.monotonicClock.port,
     secureScreen: fake.secureScreen.port,
     haptics: fake.haptics.port,
+    imagePicker: fake.imagePicker.port,
+    maps: fake.maps.port,
     datePicker: fake.datePicker.port,
     lifecycle: lifecycle.port,
     share: { shareFiles: async (paths, mimeType) => void fake.shared.push({ paths, mimeType }) },
