@@ -115,9 +115,11 @@ export function EmployeePage({ navigation }: EmployeePageProps): React.JSX.Eleme
           </Button>
         </Surface>
         {state._error !== null ? (
-          <Surface style={styles.errorCard} elevation={0} testID="employees-error">
+          <Surface style={styles.errorCard} elevation={0}>
             <Icon source="alert-circle-outline" size={20} color={colors.error} />
-            <Text style={styles.errorText}>{state._error}</Text>
+            <Text style={styles.errorText} testID="employees-error">
+              {state._error}
+            </Text>
           </Surface>
         ) : null}
         {content}

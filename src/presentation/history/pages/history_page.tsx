@@ -133,6 +133,7 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
     body = (
       <FlatList
         ref={list}
+        testID="history-list"
         data={state.shown}
         keyExtractor={(_item, i) => String(i)}
         renderItem={({ item }) => _tile(item, () => state._moveToPunch(item))}
@@ -192,9 +193,11 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
       )}
       {filterLine}
       {state._error !== null ? (
-        <Surface style={styles.errorCard} elevation={0} testID="history-error">
+        <Surface style={styles.errorCard} elevation={0}>
           <Icon source="alert-circle-outline" size={20} color={colors.error} />
-          <Text style={styles.errorText}>{state._error}</Text>
+          <Text style={styles.errorText} testID="history-error">
+            {state._error}
+          </Text>
         </Surface>
       ) : null}
       <View style={styles.body}>{body}</View>
