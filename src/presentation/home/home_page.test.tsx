@@ -69,6 +69,8 @@ beforeEach(async () => {
   fake.http.on(SUMMARY, () => json(200, { BadgeNumber: '1001', EmployeeName: 'Mariam Haddad' }));
   // The history tab fetches at once.
   fake.http.on('/api/Mobile/PunchHistory', () => json(200, ''));
+  // So does the leaves tab.
+  fake.http.on('api/Mobile/Leaves', () => json(200, { code: 0, data: [] }));
 });
 
 describe('home screen by role', () => {

@@ -3,28 +3,19 @@ import { useScreenState } from '../shared/screen_state';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  FAB,
-  Icon,
-  Modal,
-  Portal,
-  Surface,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, FAB, Icon, Surface, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LatLng } from '../../models/map_shapes';
 import { LoginPage } from '../../auth/pages/login_page';
 import { HistoryPage } from '../history/pages/history_page';
+import { AddLeaveModal } from '../leaves/add_leave_modal';
+import { LeavesTab } from '../leaves/leaves_tab';
 import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
 import { Dialogs } from '../shared/dialog_host';
 import { StagedScreen } from '../shared/staged_screen';
 import { useSession } from '../shared/use_session';
-import { colors, spacing } from '../theme';
+import { colors } from '../theme';
 import { TAB_ITEMS, _HomePageState, type _HomeTab } from './home_page_state';
 import { MyDrawer } from './my_drawer';
 import { SideSheet } from './side_sheet';
@@ -76,7 +67,7 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
       case 'reports':
         return <StagedScreen title="Reports" />;
       case 'leaves':
-        return <StagedScreen title="Leaves" />;
+        return <LeavesTab />;
     }
   };
 
@@ -204,18 +195,7 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
       <SideSheet open={drawerOpen} onClose={closeDrawer}>
         <MyDrawer onClose={closeDrawer} />
       </SideSheet>
-      <Portal>
-        <Modal
-          visible={addLeave !== null}
-          onDismiss={() => closeAddLeave(false)}
-          contentContainerStyle={styles.sheet}
-        >
-          <View style={styles.sheetBody}>
-            <StagedScreen title="Leave request" />
-          </View>
-          <Button onPress={() => closeAddLeave(false)}>Close</Button>
-        </Modal>
-      </Portal>
+      {addLeave !== null ? <AddLeaveModal onClose={closeAddLeave} /> : null}
     </View>
   );
 }
@@ -240,15 +220,4 @@ const styles = StyleSheet.create({
     borderRadius: FAB_SIZE / 2,
     backgroundColor: colors.primary,
   },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingBottom: spacing.m,
-  },
-  sheetBody: { height: 220 },
 });

@@ -3,6 +3,7 @@ import { json } from '../../../test/fakes/fake_http';
 import { LoginResultModel } from '../../models/login_result_model';
 import type { MapCircle, MapMarker } from '../../models/map_shapes';
 import { SharedVars } from '../../utils/shared_vars';
+import { LeavesRefreshHook } from '../leaves/leaves_refresh_hook';
 import {
   _HomePageState,
   _fabFor,
@@ -166,7 +167,7 @@ describe('jumps and sheets', () => {
   ])('a leave sheet closed with %s refreshes the leaves tab %i time(s)', async (sent, refreshes) => {
     const refresh = jest.fn();
     const { state } = makeState(false, { presentAddLeave: async () => sent });
-    state._leavesRefresh = refresh;
+    LeavesRefreshHook.publish(refresh);
     await state._showAddLeaveModal();
     expect(refresh).toHaveBeenCalledTimes(refreshes);
   });

@@ -1,5 +1,6 @@
 import type { LatLng, MapCircle } from '../../models/map_shapes';
 import { ScreenState } from '../shared/screen_state';
+import { LeavesRefreshHook } from '../leaves/leaves_refresh_hook';
 import { APIs } from '../../utils/api/apis';
 import { DynamicQr } from '../../utils/dynamic_qr';
 import { Logger } from '../../utils/logger';
@@ -88,8 +89,6 @@ export class _HomePageState extends ScreenState {
   _index = 0;
   readonly _punchKey: { current: PunchScreenHandle | null } = { current: null };
   _autoPunchMode = false;
-  /** Registered by the leaves tab: reloads its list. */
-  _leavesRefresh: (() => void) | null = null;
   readonly _isAdmin: boolean;
   readonly _tabs: readonly _HomeTab[];
 
@@ -146,7 +145,8 @@ export class _HomePageState extends ScreenState {
 
   async _showAddLeaveModal(): Promise<void> {
     const sent = (await this._options.presentAddLeave?.()) ?? false;
-    if (sent === true) this._leavesRefresh?.();
+    // The leaves tab publishes its reload while it exists.
+    if (sent === true) LeavesRefreshHook.current?.();
   }
 
   /** The history tab's jump: select the punch tab and show the entry on its map. */

@@ -33,6 +33,8 @@ export class _LeavesTabState extends ScreenState {
   _hasMore = true;
   /** Number of the last page asked for. */
   _page = 1;
+  /** Counts the lists that replaced the one before; cards of a new list are new cards. */
+  _listVersion = 0;
 
   /** Counts replacing loads, so that a further page asked for before one is not appended after it. */
   private _generation = 0;
@@ -107,6 +109,7 @@ export class _LeavesTabState extends ScreenState {
           if (reset) {
             this._leaves = answer;
             this._replacing = false;
+            this._listVersion++;
           } else {
             this._leaves = [...this._leaves, ...answer];
           }
