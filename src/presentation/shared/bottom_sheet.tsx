@@ -69,6 +69,11 @@ function SheetBody({
       current.current = to;
       Animated.timing(height, { toValue: to, duration: 160, useNativeDriver: false }).start();
     };
+    const release = () => {
+      if (limits === null) return;
+      if (current.current < limits.min - CLOSE_SLACK) dismiss.current();
+      else settleAt(Math.max(limits.min, Math.min(limits.max, current.current)));
+    };
     let start = 0;
     const responder = PanResponder.create({
       onStartShouldSetPanResponder: () => limits !== null,
@@ -82,11 +87,9 @@ function SheetBody({
         current.current = h;
         height.setValue(h);
       },
-      onPanResponderRelease: () => {
-        if (limits === null) return;
-        if (current.current < limits.min - CLOSE_SLACK) dismiss.current();
-        else settleAt(Math.max(limits.min, Math.min(limits.max, current.current)));
-      },
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
     });
     return { pan: responder, settle: settleAt };
   }, [limits, height]);
@@ -110,22 +113,28 @@ function SheetBody({
         accessibilityRole="button"
       />
       <Animated.View
-        style={[styles.sheet, { paddingBottom: insets.bottom }, limits !== null && { height }]}
+        style={[
+          styles.sheet,
+          { paddingBottom: insets.bottom },
+          limits !== null ? { height } : styles.contentSized,
+        ]}
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         aria-modal
       >
-        <View
-          {...pan.panHandlers}
-          style={styles.grip}
-          accessible
-          accessibilityRole="adjustable"
-          accessibilityLabel="Sheet height"
-          accessibilityActions={limits !== null ? [{ name: 'increment' }, { name: 'decrement' }] : []}
-          onAccessibilityAction={onAction}
-        >
-          <View style={styles.gripBar} />
-        </View>
+        {limits !== null ? (
+          <View
+            {...pan.panHandlers}
+            style={styles.grip}
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel="Sheet height"
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={onAction}
+          >
+            <View style={styles.gripBar} />
+          </View>
+        ) : null}
         <View style={limits !== null ? styles.fill : undefined}>{children}</View>
       </Animated.View>
     </View>
@@ -144,6 +153,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
+  contentSized: { paddingTop: 8 },
   grip: { alignItems: 'center', paddingVertical: 10 },
   gripBar: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
   fill: { flex: 1 },

@@ -18,23 +18,24 @@ export function _dayText(date: Date | null): string {
   return date === null ? '--' : UtilHelper.formatDate(date);
 }
 
+/** A tappable field; a compact one (half the width) leaves out the chevron to keep its value whole. */
 function _field(
   icon: string,
   label: string,
   value: string,
   onPress: () => void,
-  style?: object,
+  compact = false,
 ): React.JSX.Element {
   return (
     <TouchableRipple
       key={label}
       onPress={onPress}
-      style={[styles.field, style]}
+      style={[styles.field, compact && styles.half]}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${value}`}
       testID={`filter-${label.toLowerCase()}`}
     >
-      <View style={styles.fieldInner}>
+      <View style={[styles.fieldInner, compact && styles.compactInner]}>
         <Icon source={icon} size={22} color={colors.primary} />
         <View style={styles.fieldText}>
           <Text style={styles.fieldLabel}>{label}</Text>
@@ -42,7 +43,7 @@ function _field(
             {value}
           </Text>
         </View>
-        <Icon source="chevron-down" size={20} color={colors.muted} />
+        {compact ? null : <Icon source="chevron-down" size={20} color={colors.muted} />}
       </View>
     </TouchableRipple>
   );
@@ -72,15 +73,21 @@ export function EmployeeDeptDateFilterPanel(props: FilterPanelConfig): React.JSX
         : null}
       {props.showDates ? (
         <View style={styles.row}>
-          {_field('calendar', 'Start', _dayText(state._start), () => void state.pickStart(), styles.half)}
-          {_field('calendar', 'End', _dayText(state._end), () => void state.pickEnd(), styles.half)}
+          {_field('calendar', 'Start', _dayText(state._start), () => void state.pickStart(), true)}
+          {_field('calendar', 'End', _dayText(state._end), () => void state.pickEnd(), true)}
         </View>
       ) : null}
       <View style={styles.row}>
         <Button mode="outlined" style={styles.half} onPress={() => state.clear()} testID="filter-clear">
           Clear
         </Button>
-        <Button mode="contained" style={styles.half} onPress={() => state.apply()} testID="filter-apply">
+        <Button
+          mode="contained"
+          textColor="#FFFFFF"
+          style={styles.half}
+          onPress={() => state.apply()}
+          testID="filter-apply"
+        >
           Apply
         </Button>
       </View>
@@ -111,6 +118,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   fieldInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  compactInner: { gap: spacing.s },
   fieldText: { flex: 1 },
   fieldLabel: { fontSize: 12, color: colors.muted },
   fieldValue: { fontSize: 15, color: colors.text },

@@ -104,6 +104,7 @@ export function EmployeePage({ navigation }: EmployeePageProps): React.JSX.Eleme
           />
           <Button
             mode="contained"
+            textColor="#FFFFFF"
             icon={state._loading ? undefined : 'magnify'}
             loading={state._loading}
             disabled={state._loading}

@@ -1,0 +1,152 @@
+// The administrator's directory and punch history in the browser against the development server:
+// an employee's punch recorded through the API, found by name on the employees page, shown in that
+// employee's history, narrowed with the filter sheet's date field, and handed to the punch tab.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { launch } from './browser.mjs';
+
+const base = process.env.TALLOWEN_E2E_BASE_URL;
+const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
+let browser;
+
+before(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launch();
+});
+after(async () => browser?.close());
+
+const dayText = (d) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** Yusuf Idris (punching anywhere) records an OT In at a place of his own, as his phone would. */
+async function recordPunch(place) {
+  const post = (path, body, cookie) =>
+    fetch(new URL(path, base), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+  const login = await post('api/Mobile/Password', {
+    BadgeNumberInput: '1006',
+    PasswordInput: 'demo1006',
+    AppVersion: '3.9',
+    ImieInput: 'e2e-phone',
+    KeyInput: '',
+  });
+  assert.equal(login.status, 200);
+  const cookie = login.headers.get('set-cookie').split(';')[0];
+  const punch = await post(
+    'api/Mobile/AddPunch',
+    {
+      BadgeNumberInput: '1006',
+      ImieInput: 'e2e-phone',
+      StatusIDInput: '4',
+      RealPunchLocationInput: place,
+      RealPunchLocationNameInput: 'Depot gate',
+      SelfiePhotoInput: '',
+      Remark: '',
+      PunchDate: null,
+      FenceAliasIdInput: null,
+    },
+    cookie,
+  );
+  assert.equal(punch.status, 200, await punch.text());
+}
+
+async function loggedInAdmin() {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.goto(base);
+  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
+  await page.getByTestId('login-server').fill('');
+  await page.getByTestId('login-server').pressSequentially(base);
+  await page.getByTestId('login-user').pressSequentially('1001');
+  await page.getByTestId('login-password').pressSequentially('admin1001');
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+  return { page, context, errors };
+}
+
+const selectedTab = (page) =>
+  page.getByTestId('bottom-bar').getByRole('tab', { selected: true }).getAttribute('aria-label');
+
+test("the administrator finds an employee, reads the punches recorded earlier and jumps to one's place", async () => {
+  await recordPunch('25.2048,55.2708');
+  const { page, context, errors } = await loggedInAdmin();
+
+  await page.getByTestId('home-menu').click();
+  await page.getByText('Employees', { exact: true }).click();
+  const employees = page.getByTestId('employee-page');
+  await employees.waitFor();
+  // The first lookup lists the whole directory (the disabled account is not in it).
+  await employees.getByText('6 employees', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByLabel('Search employee name').fill('yusuf');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await employees.getByText('1 employees', { exact: true }).waitFor();
+  await page.screenshot({ path: join(shots, 'employees-search.png') });
+  await page.getByRole('button', { name: 'Yusuf Idris, Badge: 1006' }).click();
+
+  const history = page.getByTestId('history-page');
+  await history.waitFor();
+  await history.getByText('Punch History - Yusuf Idris', { exact: true }).waitFor();
+  const today = new Date();
+  const tomorrow = new Date(today.getTime() + 24 * 3600 * 1000);
+  const line = history.getByTestId('history-filter-line');
+  assert.equal(
+    await line.innerText(),
+    `${dayText(today)} - ${dayText(tomorrow)}  •  Selected Employee: 1006`,
+  );
+  // Newest first: the punch just recorded leads.
+  const recorded = history.getByRole('button', { name: /^Yusuf Idris, .*, 25\.2048, 55\.2708$/ }).first();
+  await recorded.waitFor({ timeout: 15_000 });
+
+  // A wider range through the filter sheet and the browser's date field: earlier punches join.
+  const earlier = new Date(today.getTime() - 10 * 24 * 3600 * 1000);
+  const countBefore = Number((await history.getByTestId('history-count').innerText()).split(' ')[0]);
+  await history.getByRole('button', { name: 'Edit filters' }).click();
+  const sheet = page.getByTestId('history-filters');
+  await sheet.waitFor();
+  await sheet.getByText('Employee', { exact: true }).waitFor();
+  await page.screenshot({ path: join(shots, 'history-filters.png') });
+  await sheet.getByRole('button', { name: `Start: ${dayText(today)}` }).click();
+  await page.getByLabel('Date', { exact: true }).fill(dayText(earlier));
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await sheet.getByRole('button', { name: `Start: ${dayText(earlier)}` }).waitFor();
+  await sheet.getByRole('button', { name: 'Apply', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="history-page"] [data-testid="history-filter-line"]')
+        ?.textContent === expected,
+    `${dayText(earlier)} - ${dayText(tomorrow)}  •  Selected Employee: 1006`,
+  );
+  await recorded.waitFor();
+  const countAfter = Number((await history.getByTestId('history-count').innerText()).split(' ')[0]);
+  assert.ok(countAfter > countBefore, `${countAfter} records after widening, ${countBefore} before`);
+  await history.getByText('No more records', { exact: true }).waitFor();
+  await page.screenshot({ path: join(shots, 'history-employee.png') });
+
+  // The page form pins the place for the punch map and closes.
+  await recorded.click();
+  await history.waitFor({ state: 'detached' });
+  await page.getByTestId('home-page').waitFor();
+
+  // The home screen's history tab (everybody, today) hands the place to the punch tab.
+  assert.equal(await selectedTab(page), 'History');
+  const tab = page.getByTestId('history-tab');
+  await tab
+    .getByRole('button', { name: /^Yusuf Idris, .*, 25\.2048, 55\.2708$/ })
+    .first()
+    .click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Punch',
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
