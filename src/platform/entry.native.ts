@@ -21,6 +21,7 @@ import { nativeTflite } from './native/tflite';
 import { nativeToast } from './native/toast';
 import { nativeAlarm } from './native/alarm';
 import { nativeBackgroundService } from './native/background_service';
+import { nativeNotifications } from './native/notifications';
 import { nativeBarcodeScanning } from './native/barcode_scanner';
 import { nativeLocation } from './native/location';
 import { nativeBiometrics } from './native/biometrics';
@@ -60,6 +61,7 @@ export function installDefaultPlatform(): void {
     biometrics: nativeBiometrics,
     alarm: nativeAlarm,
     backgroundService: nativeBackgroundService,
+    notifications: nativeNotifications,
     location: nativeLocation,
     barcodeScanner: nativeBarcodeScanning,
     appConfig: nativeAppConfig,

@@ -14,6 +14,7 @@ import { webClipboard } from './web/clipboard';
 import { webTflite } from './web/tflite';
 import { webAlarm } from './web/alarm';
 import { webBackgroundService } from './web/background_service';
+import { webNotifications } from './web/notifications';
 import { webLocation } from './web/location';
 import { webBarcodeScanning } from './web/barcode_scanner';
 import { webAppConfig } from './web/app_config';
@@ -60,6 +61,7 @@ export function installDefaultPlatform(): void {
     biometrics: webBiometrics,
     alarm: webAlarm,
     backgroundService: webBackgroundService,
+    notifications: webNotifications,
     location: webLocation,
     barcodeScanner: webBarcodeScanning,
     appConfig: webAppConfig,

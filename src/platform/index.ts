@@ -29,6 +29,7 @@ export * from './ports/location';
 export * from './ports/location_settings';
 export * from './ports/map_view';
 export * from './ports/monotonic_clock';
+export * from './ports/notifications';
 export * from './ports/permissions';
 export * from './ports/power';
 export * from './ports/preferences';
@@ -40,6 +41,7 @@ export * from './ports/tflite';
 export * from './ports/toast';
 export * from './ports/wifi';
 export { bindAlarmCallback } from './alarm_callbacks';
+export { bindServiceEntries } from './service_entries';
 export { CachedPreferences, PrefTypeError } from './preferences_store';
 
 let _services: PlatformServices | null = null;

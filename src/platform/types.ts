@@ -25,6 +25,7 @@ import type { LocationPort } from './ports/location';
 import type { LocationSettings } from './ports/location_settings';
 import type { MapViews } from './ports/map_view';
 import type { MonotonicClock } from './ports/monotonic_clock';
+import type { Notifications } from './ports/notifications';
 import type { Permissions } from './ports/permissions';
 import type { PowerManagement } from './ports/power';
 import type { PreferencesBackend } from './ports/preferences';
@@ -61,6 +62,7 @@ export interface PlatformServices {
   biometrics: Biometrics;
   alarm: AlarmService;
   backgroundService: BackgroundServiceHost;
+  notifications: Notifications;
   location: LocationPort;
   barcodeScanner: BarcodeScanning;
   appConfig: AppConfig;

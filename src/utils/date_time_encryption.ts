@@ -12,6 +12,9 @@ const EPOCH_OFFSET_MS = 62_135_596_800_000;
 /** Largest distance from 1970 that a Date can hold. */
 const MAX_DATE_MS = 8_640_000_000_000_000;
 
+/** Which wall clock of a point in time the ticks count: the phone's local one or UTC's. */
+export type WallClockFields = 'local' | 'utc';
+
 export class DateTimeEncryption {
   /** Where the log lines go; the app points it at its logger. */
   static log: (line: string) => void = () => {};
@@ -46,14 +49,19 @@ export class DateTimeEncryption {
   }
 
   /**
-   * Ticks (100 ns) from 0001-01-01 to `time`, both read as local wall-clock time, masked with the
-   * key of `keyText`. `micros` adds the microseconds below the millisecond that a Date cannot hold.
+   * Ticks (100 ns) from 0001-01-01 to `time`, both read as local wall-clock time (or both as UTC
+   * with `fields` 'utc'), masked with the key of `keyText`. `micros` adds the microseconds below
+   * the millisecond that a Date cannot hold.
    */
-  static encodeTicks(time: Date, keyText: string, micros = 0): string {
+  static encodeTicks(time: Date, keyText: string, micros = 0, fields: WallClockFields = 'local'): string {
     // The wall-clock fields as if they were UTC: the local time without any zone arithmetic.
     const wallClock = new Date(0);
-    wallClock.setUTCFullYear(time.getFullYear(), time.getMonth(), time.getDate());
-    wallClock.setUTCHours(time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
+    if (fields === 'utc') {
+      wallClock.setTime(time.getTime());
+    } else {
+      wallClock.setUTCFullYear(time.getFullYear(), time.getMonth(), time.getDate());
+      wallClock.setUTCHours(time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
+    }
     const ms = BigInt(wallClock.getTime() + EPOCH_OFFSET_MS);
     const ticks = ms * TICKS_PER_MS + BigInt(Math.trunc(micros)) * 10n;
     const masked = ticks ^ DateTimeEncryption.keyFromString(keyText);
@@ -77,11 +85,12 @@ export class DateTimeEncryption {
     return new Date(ms);
   }
 
-  static async encryptDateTime(time: Date): Promise<string> {
+  /** `fields` 'utc' counts the UTC fields of `time` (the auto-punch ping's time is UTC). */
+  static async encryptDateTime(time: Date, fields: WallClockFields = 'local'): Promise<string> {
     // The time is logged, its encoded text never: every log line carries its own time stamp, so
     // the text in any line would hand a reader of the log the key mask.
     DateTimeEncryption.log('[DateTime] encrypting ' + time.toISOString());
-    const text = DateTimeEncryption.encodeTicks(time, DateTimeEncryption.passPhrase());
+    const text = DateTimeEncryption.encodeTicks(time, DateTimeEncryption.passPhrase(), 0, fields);
     DateTimeEncryption.log('[DateTime] encrypted');
     return text;
   }

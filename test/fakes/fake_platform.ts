@@ -27,6 +27,8 @@ import { FakeHaptics } from './fake_haptics';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeMaps } from './fake_maps';
 import { FakeDatePicker } from './fake_date_picker';
+import { FakeBackgroundService } from './fake_background_service';
+import { FakeNotifications } from './fake_notifications';
 
 export interface ToastRecord {
   message: string;
@@ -123,6 +125,9 @@ export interface FakePlatform {
   imagePicker: FakeImagePicker;
   maps: FakeMaps;
   datePicker: FakeDatePicker;
+  /** Runs the background service in this process. */
+  backgroundService: FakeBackgroundService;
+  notifications: FakeNotifications;
   /** Calls made to the permission, power, location-settings and camera ports, in order. */
   calls: string[];
   state: {
@@ -136,8 +141,6 @@ export interface FakePlatform {
     cameras: CameraDescription[];
     /** An open-settings call that resolves when the test says so. */
     openSettingsGate: Promise<void> | null;
-    /** What the background-service host answers to "is it running". */
-    serviceRunning: boolean;
   };
   errorHandler: ((error: unknown, stack: string | undefined) => void) | null;
   /** Every share-sheet call: the files and their type. */
@@ -187,6 +190,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     imagePicker: new FakeImagePicker(),
     maps: new FakeMaps(),
     datePicker: new FakeDatePicker(),
+    backgroundService: new FakeBackgroundService(),
+    notifications: new FakeNotifications(),
     calls,
     errorHandler: null,
     shared: [],
@@ -206,7 +211,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         { id: '1', name: 'Front camera', lensDirection: 'front', sensorOrientation: 270 },
       ],
       openSettingsGate: null,
-      serviceRunning: false,
     },
     services: undefined as unknown as PlatformServices,
   };
@@ -265,7 +269,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: fake.http.port,
     biometrics: fake.biometrics.port,
     alarm: fake.alarm.port,
-    backgroundService: { isRunning: async () => s.serviceRunning },
+    backgroundService: fake.backgroundService.port,
+    notifications: fake.notifications.port,
     location: fake.location.port,
     barcodeScanner: fake.barcodeScanner.port,
     datagrams: fake.datagrams.port,

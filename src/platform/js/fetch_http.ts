@@ -29,7 +29,7 @@ export function createFetchHttp(options: FetchHttpOptions): Http {
           method: request.method,
           headers: { ...request.headers },
           body: request.body,
-          credentials: options.credentials,
+          credentials: request.omitCookies === true ? 'omit' : options.credentials,
           redirect: 'manual',
           signal: controller.signal,
         });

@@ -9,6 +9,11 @@ export interface HttpRequest {
   body?: string;
   /** The whole exchange, up to the last byte of the answer; the adapter aborts after it. */
   timeoutMs: number;
+  /**
+   * The platform adds no cookie of its own (a browser would send the page's session cookie with
+   * a request to the page's origin).
+   */
+  omitCookies?: boolean;
 }
 
 export interface HttpResponse {

@@ -20,7 +20,16 @@ export interface ApiResponse {
 
 export const API_TIMEOUT_MS = 10_000;
 const PASSWORD_MEMBERS = new Set(['PasswordInput', 'NewPasswordInput']);
+/**
+ * The ping's enciphered time: next to the line's own time stamp it would give a log reader the
+ * cipher's key mask. Masked where it is a text (a punch sends null, which hides nothing).
+ */
+const TIME_STAMP_MEMBERS = new Set(['PunchDate']);
 const MASK = '********';
+
+function masked(key: string, value: unknown): boolean {
+  return PASSWORD_MEMBERS.has(key) || (TIME_STAMP_MEMBERS.has(key) && typeof value === 'string');
+}
 
 function defaultHeaders(): HeaderMap {
   return { Accept: 'application/json', 'Content-Type': 'application/json; charset=UTF-8' };
@@ -30,23 +39,27 @@ function maskValues(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskValues);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = PASSWORD_MEMBERS.has(k) ? MASK : maskValues(v);
+    for (const [k, v] of Object.entries(value)) out[k] = masked(k, v) ? MASK : maskValues(v);
     return out;
   }
   return value;
 }
 
-/** The body as it may be logged: every password member masked. */
+/** The body as it may be logged: every password member and the ping's time masked. */
 export function _maskedBody(body: string): string {
   try {
     return JSON.stringify(maskValues(JSON.parse(body)));
   } catch {
-    // Not JSON: mask what looks like a password member all the same.
-    return body.replace(
-      /("(?:PasswordInput|NewPasswordInput)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g,
-      `$1"${MASK}"`,
-    );
+    // Not JSON: mask what looks like a password member or a ping time all the same.
+    return body
+      .replace(/("(?:PasswordInput|NewPasswordInput)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, `$1"${MASK}"`)
+      .replace(/("PunchDate"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`);
   }
+}
+
+/** The auto-punch ping neither takes nor sends the attendance server's cookie. */
+function isPing(path: string): boolean {
+  return path.includes('ping');
 }
 
 const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
@@ -139,6 +152,8 @@ export class Transport {
           headers: { ...headers },
           body,
           timeoutMs: API_TIMEOUT_MS,
+          // The auto-punch ping goes without the attendance server's session.
+          omitCookies: isPing(path),
         }),
         API_TIMEOUT_MS,
       );
@@ -149,7 +164,7 @@ export class Transport {
       };
       await Logger.log(`reqBody=${_maskedBody(body)}`);
       await Logger.log(`response status=${response.status} url=${path}`);
-      if (!path.includes('ping')) Transport.updateCookie(response);
+      if (!isPing(path)) Transport.updateCookie(response);
       return response;
     } catch (e) {
       await Logger.log(`Server error: ${errorText(e)}`);
