@@ -1,6 +1,7 @@
 import { AbsentRow } from '../models/absence_report_model';
 import {
   PunchSummary,
+  punchCount,
   _PunchParser,
   _toMinutes,
   _worstAbsent,
@@ -31,8 +32,27 @@ describe('parseInOutList', () => {
   });
 });
 
+test.each([
+  ' 08:01 | 12:00|13:05 | ',
+  '08:00||12:00',
+  '|',
+  '',
+  ' \u00a0 |08:00',
+  '\u00a0x|\u2028',
+  '\u0001|08:00',
+  '\t|\n',
+  '08:00',
+])('punchCount(%j) counts what parseInOutList finds', (text) => {
+  expect(punchCount(text)).toBe(parseInOutList(text).length);
+});
+
 test.each<[string, string]>([
   ['8:5', '08:05'],
+  ['08:30', '08:30'],
+  ['12:34:5', '12:34'],
+  ['08:3a', '08:3a'],
+  ['1a:30:00', '1a:30'],
+  ['08:30:5x', '08:30'],
   ['08:30:59', '08:30'],
   ['0830', '0830'],
   ['  ', '--'],

@@ -3,6 +3,7 @@
 // segments ("08:00-12:00, 13:00-17:30"). Nothing here fails on any text: unreadable numbers count
 // as 0 and unreadable times are kept as they are.
 import { parseDecimalInt } from '../lib/json_literals';
+import { trimmed } from '../lib/trimmed';
 import type { AbsentRow } from '../models/absence_report_model';
 
 /** One punch of an alternating list: in at even positions, out at odd ones. */
@@ -13,21 +14,61 @@ export interface Punch {
 }
 
 export function parseInOutList(text?: string | null): Punch[] {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return [];
+  const whole = trimmed(text ?? '');
+  if (whole === '') return [];
   const punches: Punch[] = [];
-  for (const raw of trimmed.split('|')) {
-    const piece = raw.trim();
+  for (const raw of whole.split('|')) {
+    const piece = trimmed(raw);
     if (piece === '') continue;
     punches.push({ isIn: punches.length % 2 === 0, time: onlyHHmm(piece) });
   }
   return punches;
 }
 
+/** How many punches `parseInOutList` finds in `text`, without building them. */
+export function punchCount(text?: string | null): number {
+  if (text == null) return 0;
+  let count = 0;
+  // Whether the piece being read has shown a character that is not white space.
+  let filled = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x7c) {
+      if (filled) count++;
+      filled = false;
+    } else if (!filled && c !== 0x20 && (c < 0x09 || c > 0x0d)) {
+      // Beyond U+007F, trim decides what is white space.
+      filled = c < 0x80 || !_isBlankChar(text[i]);
+    }
+  }
+  return filled ? count + 1 : count;
+}
+
+function _isBlankChar(char: string): boolean {
+  return char.trim() === '';
+}
+
+const COLON = 0x3a;
+const isDigitAt = (t: string, i: number) => {
+  const c = t.charCodeAt(i);
+  return c >= 0x30 && c <= 0x39;
+};
+
 /** HH:mm of a time text (8:5 gives 08:05, seconds dropped); a text without ":" stays as it is. */
 export function onlyHHmm(text: string): string {
-  const t = text.trim();
+  const t = trimmed(text);
   if (t === '') return '--';
+  // The usual forms, HH:mm and HH:mm:ss, need no splitting.
+  if (
+    (t.length === 5 || (t.length === 8 && t.charCodeAt(5) === COLON && isDigitAt(t, 6) && isDigitAt(t, 7))) &&
+    t.charCodeAt(2) === COLON &&
+    isDigitAt(t, 0) &&
+    isDigitAt(t, 1) &&
+    isDigitAt(t, 3) &&
+    isDigitAt(t, 4)
+  ) {
+    return t.length === 5 ? t : t.slice(0, 5);
+  }
   const pieces = t.split(':');
   if (pieces.length < 2) return t;
   return `${pieces[0].padStart(2, '0')}:${pieces[1].padStart(2, '0')}`;
@@ -137,23 +178,35 @@ export interface _WorstAbsent {
   readonly count: number;
 }
 
-/** Rows without a badge are not counted; a tie keeps the badge that appeared first. */
-export function _worstAbsent(rows: readonly AbsentRow[]): _WorstAbsent | null {
-  // A Map keeps the order of first appearance.
+/** Absences per badge (trimmed, blank ones left out), in order of first appearance, with the last name. */
+export function _absenceTally(rows: readonly AbsentRow[]): Map<string, { count: number; name: string }> {
   const tally = new Map<string, { count: number; name: string }>();
-  for (const row of rows) {
-    const badge = row.badgeNumber.trim();
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const badge = trimmed(row.badgeNumber);
     if (badge === '') continue;
-    const entry = tally.get(badge) ?? { count: 0, name: '' };
+    let entry = tally.get(badge);
+    if (entry === undefined) tally.set(badge, (entry = { count: 0, name: '' }));
     entry.count += 1;
-    const name = row.employeeName.trim();
+    const name = trimmed(row.employeeName);
     if (name !== '') entry.name = name;
-    tally.set(badge, entry);
   }
+  return tally;
+}
+
+/** The badge with most absences in a tally; a tie keeps the badge that appeared first. */
+export function _worstOfTally(
+  tally: ReadonlyMap<string, { count: number; name: string }>,
+): _WorstAbsent | null {
   let best: { badge: string; count: number; name: string } | null = null;
   for (const [badge, { count, name }] of tally) {
     if (best === null || count > best.count) best = { badge, count, name };
   }
   if (best === null) return null;
   return { name: best.name !== '' ? best.name : best.badge, count: best.count };
+}
+
+/** Rows without a badge are not counted; a tie keeps the badge that appeared first. */
+export function _worstAbsent(rows: readonly AbsentRow[]): _WorstAbsent | null {
+  return _worstOfTally(_absenceTally(rows));
 }

@@ -1,12 +1,11 @@
 import { AbsentRow, type AbsenceReportModel } from '../../../models/absence_report_model';
 import { APIs } from '../../../utils/api/apis';
 import { Logger } from '../../../utils/logger';
-import { _worstAbsent } from '../../../utils/multi_punch_helpers';
+import { _absenceTally, _worstOfTally } from '../../../utils/multi_punch_helpers';
 import { orAbsent, type AttendanceFilter } from './attendance_filter';
 import {
   AttendanceReportAdapter,
   card,
-  employeesCount,
   type AbsentReportPayload,
   type HeaderCardData,
   type ReportResult,
@@ -25,9 +24,11 @@ export function absentRowsOf(models: readonly AbsenceReportModel[]): AbsentRow[]
 }
 
 export function absenceCards(rows: readonly AbsentRow[]): HeaderCardData[] {
-  const worst = _worstAbsent(rows);
+  // The tally of the worst absence holds every badge once: its size is the employees count.
+  const tally = _absenceTally(rows);
+  const worst = _worstOfTally(tally);
   return [
-    card('Employees', employeesCount(rows.map((r) => r.badgeNumber)), 'groups', ReportColors.blue),
+    card('Employees', tally.size, 'groups', ReportColors.blue),
     card('Worst Absent', worst ? `${worst.name} (${worst.count})` : '--', 'warning', ReportColors.orange),
     card('Records', rows.length, 'list_alt', ReportColors.purple),
   ];

@@ -256,6 +256,17 @@ describe('first/last cards', () => {
     ['9:', 540],
     ['  ', 0],
     ['0.0125', 1],
+    ['.5', 30],
+    ['8,', 480],
+    ['1,5e1', 900],
+    ['8.5.5', 0],
+    ['+2', 120],
+    ['0,5', 30],
+    ['1e1', 600],
+    ['0x10', 0],
+    ['Infinity', 0],
+    ['8\u00a0:15', 495],
+    ['-1', -60],
   ])('the total %j is %d minutes', (total, minutes) => {
     expect(totalToMinutes(total)).toBe(minutes);
   });

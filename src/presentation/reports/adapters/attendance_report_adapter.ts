@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { trimmed } from '../../../lib/trimmed';
 import type { AbsentRow } from '../../../models/absence_report_model';
 import type { LateRow } from '../../../models/late_report_model';
 import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_model';
@@ -58,12 +59,15 @@ export abstract class AttendanceReportAdapter<T = unknown> {
   buildBody?(result: ReportResult<T>, filter: AttendanceFilter, scroll: ReportScrollController): ReactNode;
 }
 
-/** The number of different badge numbers (trimmed; empty ones not counted). */
-export function employeesCount(badges: Iterable<string | null | undefined>): number {
+/** The number of different badge numbers among `rows` (trimmed; empty ones not counted). */
+export function employeesCount<T>(
+  rows: readonly T[],
+  badgeOf: (row: T) => string | null | undefined,
+): number {
   const distinct = new Set<string>();
-  for (const badge of badges) {
-    const b = (badge ?? '').trim();
-    if (b !== '') distinct.add(b);
+  for (let i = 0; i < rows.length; i++) {
+    const badge = trimmed(badgeOf(rows[i]) ?? '');
+    if (badge !== '') distinct.add(badge);
   }
   return distinct.size;
 }

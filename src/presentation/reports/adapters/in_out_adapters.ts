@@ -1,5 +1,6 @@
 // First in / last out and first / last: the same report over two endpoints.
 import { parseDecimalInt, roundHalfAwayFromZero } from '../../../lib/json_literals';
+import { trimmed } from '../../../lib/trimmed';
 import type { AttendanceInOut } from '../../../models/in_out_report_row';
 import { APIs } from '../../../utils/api/apis';
 import { Logger } from '../../../utils/logger';
@@ -14,10 +15,44 @@ import {
 import { AttendanceReportType } from './attendance_report_type';
 import { ReportColors } from './report_palette';
 
-/** A decimal real (8, 8.5, .5, 8., 1e3; blanks around ignored), or null. */
-function parseDecimalReal(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : null;
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+const isAsciiBlank = (c: number) => c === 0x20 || (c >= 0x09 && c <= 0x0d);
+
+/**
+ * A decimal real with "." or "," as the point (8, 8.5, 8,5, .5, 8., 1e3), or null; `t` is
+ * trimmed. Number() reads decimals exactly; only its other forms (0x10, 0b1, 0o7) are kept out.
+ */
+function parseDecimalReal(t: string): number | null {
+  const letter = t.charCodeAt(1) | 0x20;
+  if (t.charCodeAt(0) === 0x30 && letter >= 0x61 && letter <= 0x7a && letter !== 0x65) return null;
+  let value = Number(t);
+  if (Number.isNaN(value)) {
+    // "8,5": a comma for the point.
+    const comma = t.indexOf(',');
+    if (comma < 0) return null;
+    value = Number(
+      t.indexOf(',', comma + 1) < 0 ? `${t.slice(0, comma)}.${t.slice(comma + 1)}` : t.replace(/,/g, '.'),
+    );
+  }
+  return Number.isNaN(value) ? null : value;
+}
+
+/** The decimal integer (sign allowed, blanks around ignored) in t[from, to), or null. */
+function parseWhole(t: string, from: number, to: number): number | null {
+  while (from < to && isAsciiBlank(t.charCodeAt(from))) from++;
+  while (to > from && isAsciiBlank(t.charCodeAt(to - 1))) to--;
+  const sign = from < to ? t.charCodeAt(from) : 0;
+  let i = sign === 0x2b || sign === 0x2d ? from + 1 : from;
+  if (i >= to) return null;
+  let value = 0;
+  for (; i < to; i++) {
+    const c = t.charCodeAt(i);
+    // White space beyond ASCII is rare: the general reader decides.
+    if (!isDigit(c)) return c >= 0x80 ? parseDecimalInt(t.slice(from, to)) : null;
+    value = value * 10 + (c - 0x30);
+  }
+  if (!Number.isSafeInteger(value)) return null;
+  return sign === 0x2d ? -value : value;
 }
 
 /**
@@ -25,20 +60,26 @@ function parseDecimalReal(text: string): number | null {
  * ("8.5" or "8,5"), from 24 on it is minutes; anything unreadable is 0.
  */
 export function totalToMinutes(total: string | null | undefined): number {
-  const t = (total ?? '').trim();
+  const t = trimmed(total ?? '');
   if (t === '') return 0;
-  if (!t.includes(':')) {
-    const value = parseDecimalReal(t.replace(/,/g, '.'));
+  // Whole numbers, the commonest totals, need neither Number() nor rounding.
+  const whole = parseWhole(t, 0, t.length);
+  if (whole !== null) return whole >= 24 ? whole : whole * 60;
+  const colon = t.indexOf(':');
+  if (colon < 0) {
+    const value = parseDecimalReal(t);
     if (value === null || !Number.isFinite(value)) return 0;
     return roundHalfAwayFromZero(value >= 24 ? value : value * 60);
   }
-  const pieces = t.split(':');
-  const hours = parseDecimalInt(pieces[0].trim()) ?? 0;
-  const minutes = parseDecimalInt(pieces[1].trim()) ?? 0;
-  return hours * 60 + minutes;
+  // Pieces after the second are ignored.
+  const next = t.indexOf(':', colon + 1);
+  const hours = parseWhole(t, 0, colon) ?? 0;
+  const minutes = parseWhole(t, colon + 1, next < 0 ? t.length : next) ?? 0;
+  const result = hours * 60 + minutes;
+  return result === 0 ? 0 : result;
 }
 
-const isBlank = (text: string | null) => text === null || text.trim() === '';
+const isBlank = (text: string | null) => text === null || trimmed(text) === '';
 
 export interface InOutFigures {
   readonly totalMinutes: number;
@@ -50,7 +91,8 @@ export function inOutFigures(rows: readonly AttendanceInOut[]): InOutFigures {
   let totalMinutes = 0;
   let missingIn = 0;
   let missingOut = 0;
-  for (const row of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     totalMinutes += totalToMinutes(row.total);
     if (isBlank(row.inTime)) missingIn++;
     if (isBlank(row.outTime)) missingOut++;

@@ -45,7 +45,12 @@ export function lateCards(rows: readonly LateRow[], singleEmployee: boolean): He
     ];
   }
   return [
-    card('Employees', employeesCount(rows.map((r) => r.badgeNumber)), 'groups', ReportColors.blue),
+    card(
+      'Employees',
+      employeesCount(rows, (r) => r.badgeNumber),
+      'groups',
+      ReportColors.blue,
+    ),
     card('Records', rows.length, 'list_alt', ReportColors.purple),
     avg,
   ];

@@ -1,7 +1,7 @@
 import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_model';
 import { APIs } from '../../../utils/api/apis';
 import { Logger } from '../../../utils/logger';
-import { parseInOutList } from '../../../utils/multi_punch_helpers';
+import { punchCount } from '../../../utils/multi_punch_helpers';
 import { orAbsent, type AttendanceFilter } from './attendance_filter';
 import {
   AttendanceReportAdapter,
@@ -21,15 +21,19 @@ export const MULTI_IN_OUT_PAGE_SIZE = 25;
 export function missingOutCount(rows: readonly MultiInOutReportModel[]): number {
   let missing = 0;
   for (const row of rows) {
-    const punches = parseInOutList(row.inOutList);
-    if (punches.length % 2 === 1) missing++;
+    if (punchCount(row.inOutList) % 2 === 1) missing++;
   }
   return missing;
 }
 
 export function multiInOutCards(rows: readonly MultiInOutReportModel[]): HeaderCardData[] {
   return [
-    card('Employees', employeesCount(rows.map((r) => r.badgeNumber)), 'groups', ReportColors.green),
+    card(
+      'Employees',
+      employeesCount(rows, (r) => r.badgeNumber),
+      'groups',
+      ReportColors.green,
+    ),
     card('Records', rows.length, 'list_alt', ReportColors.blue),
     card('Missing OUT', missingOutCount(rows), 'warning', ReportColors.orange),
   ];
