@@ -1,6 +1,6 @@
 // The per-frame and per-still pixel work of the face flow, each against a plain copy of the
 // same data measured in the same run.
-import { faceBox, type CameraFrame } from '../src/platform';
+import { faceBox } from '../src/platform';
 import { nodeImageCodec } from '../src/platform/node/image_codec';
 import { _yuv420ToNv21 } from '../src/presentation/punch/services/camera_service';
 import { faceCropRect } from '../src/presentation/punch/services/face_service';
@@ -16,13 +16,14 @@ import {
 import { drawFace, jpegBytes, storeWithOrientation, type FaceLook } from '../test/fixtures/synthetic_face';
 import { compare, msPerOpAsync, type BenchReport } from './harness';
 
-function phoneFrame(): CameraFrame {
+function phoneFrame(): Parameters<typeof _yuv420ToNv21>[0] {
   // 640 x 480 as Android delivers it: Y rows padded to 704, chroma interleaved (pixel stride 2).
   const y = new Uint8Array(704 * 480).map((_, i) => i & 0xff);
   const chroma = 640 * 239 + 639;
   const u = new Uint8Array(chroma).map((_, i) => (i * 3) & 0xff);
   const v = new Uint8Array(chroma).map((_, i) => (i * 5) & 0xff);
-  return {
+  const frame = {
+    format: 'yuv420' as const,
     width: 640,
     height: 480,
     planes: [
@@ -31,6 +32,7 @@ function phoneFrame(): CameraFrame {
       { bytes: v, bytesPerRow: 640, bytesPerPixel: 2 },
     ],
   };
+  return frame;
 }
 
 function nv21Repack(): BenchReport {
