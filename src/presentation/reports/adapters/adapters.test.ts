@@ -8,7 +8,7 @@ import { AttendanceFilter } from './attendance_filter';
 import type { HeaderCardData, ReportResult, RowsPayload } from './attendance_report_adapter';
 import { ALL_REPORT_TYPES, AttendanceReportType, REPORT_ITEMS } from './attendance_report_type';
 import { totalToMinutes } from './in_out_adapters';
-import { adapterFor, kAdapters } from './k_adapters';
+import { MONTHLY_NOT_BUILT, adapterFor, kAdapters } from './k_adapters';
 
 let fake: FakePlatform;
 const logText = () => fake.files.text('/tmp/app-cache/logs.txt') ?? '';
@@ -44,6 +44,11 @@ describe('the registry', () => {
       'Absence Report',
       'Multi In/Out Report',
     ]);
+  });
+
+  it('keeps the monthly slot failing plainly until the monthly calendar takes it', async () => {
+    await expect(adapterFor(AttendanceReportType.monthly).fetch(all)).rejects.toThrow(MONTHLY_NOT_BUILT);
+    expect(fake.http.requests).toHaveLength(0);
   });
 
   it('gives the hub its seven cards in member order', () => {

@@ -1,3 +1,4 @@
+import { registerProcessState } from '../../../lib/process_state';
 import type { AttendanceFilter } from './attendance_filter';
 import { AbsenceReportAdapter } from './absence_report_adapter';
 import { AttendanceReportAdapter, type ReportResult } from './attendance_report_adapter';
@@ -25,6 +26,10 @@ export class PendingMonthlyAdapter extends AttendanceReportAdapter<never> {
 export type AdapterRegistry = ReadonlyMap<AttendanceReportType, AttendanceReportAdapter>;
 
 let _registry: AdapterRegistry | null = null;
+// A new process builds its registry again on first use.
+registerProcessState('kAdapters', () => {
+  _registry = null;
+});
 
 function build(): AdapterRegistry {
   const byType: Record<AttendanceReportType, AttendanceReportAdapter> = {
