@@ -1,4 +1,5 @@
 import { auth } from './auth';
+import { autopunch } from './autopunch';
 import { composeAreas } from './compose';
 import { directory } from './directory';
 import { history } from './history';
@@ -42,4 +43,5 @@ export const APIs = composeAreas(
   directory,
   history,
   punch,
+  autopunch,
 );
