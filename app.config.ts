@@ -14,6 +14,8 @@ const config: ExpoConfig = {
   android: { package: 'com.tallowen.attendance' },
   ios: { bundleIdentifier: 'com.tallowen.attendance' },
   web: { bundler: 'metro', output: 'single' },
+  // The auto-punch service: notifee's foreground service with a type Android lets run all day.
+  plugins: ['./plugins/with_foreground_service_type'],
   extra: {
     deployment: {
       dateTimePassPhrase: env.TALLOWEN_DATETIME_PASSPHRASE ?? deploymentDefaults.dateTimePassPhrase,
