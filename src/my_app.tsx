@@ -12,6 +12,8 @@ import { LogHomeScreen } from './presentation/log/log_home_screen';
 import { DialogHost } from './presentation/shared/dialog_host';
 import { TextPromptHost } from './presentation/shared/text_prompt_dialog';
 import { CaptureDialogHost } from './presentation/punch/pages/capture_dialog_host';
+import { BarcodeScanHost } from './presentation/punch/pages/barcode_scans';
+import { SnackBarHost } from './presentation/shared/snack_bars';
 import { appTheme } from './presentation/theme';
 import { LoginPage } from './auth/pages/login_page';
 import { HomePage } from './presentation/home/home_page';
@@ -64,6 +66,8 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
         <DialogHost />
         <TextPromptHost />
         <CaptureDialogHost />
+        <BarcodeScanHost />
+        <SnackBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

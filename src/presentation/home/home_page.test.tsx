@@ -142,9 +142,9 @@ describe('home screen by role', () => {
 describe('drawer', () => {
   it('lists the places and moves the punch map to one with zoom 16', async () => {
     SharedVars.plocs = parsePunchLocationList('25,55|150|Head office+25.1142,55.2601|200');
-    const focus = jest.fn();
-    SharedVars.mapFocus = focus;
     await renderHome(false);
+    // The punch screen's map registers itself as the one places are shown on.
+    expect(SharedVars.mapFocus).not.toBeNull();
     await openDrawer();
     const places = screen.getAllByTestId('drawer-place');
     expect(places.map((p) => within(p).getByText(/,/).props.children)).toEqual([
@@ -153,7 +153,7 @@ describe('drawer', () => {
     ]);
     fireEvent.press(places[0]);
     await settle();
-    expect(focus).toHaveBeenCalledWith({ latitude: 25, longitude: 55 }, 16);
+    expect(fake.maps.moves).toContainEqual({ target: { latitude: 25, longitude: 55 }, zoom: 16 });
     expect(screen.queryByTestId('drawer')).toBeNull();
   });
 

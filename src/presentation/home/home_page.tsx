@@ -12,7 +12,8 @@ import { AddLeaveModal } from '../leaves/add_leave_modal';
 import { LeavesTab } from '../leaves/leaves_tab';
 import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
-import { Dialogs } from '../shared/dialog_host';
+import { PunchPage } from '../punch/pages/punch_page';
+import { PunchFab } from '../punch/widgets/punch_fab';
 import { StagedScreen } from '../shared/staged_screen';
 import { useSession } from '../shared/use_session';
 import { colors } from '../theme';
@@ -33,7 +34,8 @@ function useHomePageState(create: () => _HomePageState): _HomePageState {
 }
 
 /** The screen of a logged-in user: tabs, their floating button, the drawer and logout. */
-export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
+export function HomePage({ navigation, route }: HomePageProps): React.JSX.Element {
+  const cameras = route.params?.cameras ?? [];
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [addLeave, setAddLeave] = useState<((sent: boolean) => void) | null>(null);
@@ -61,7 +63,7 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
       case 'profile':
         return <ProfileTab isActive={state._tab === 'profile'} />;
       case 'punch':
-        return <StagedScreen title="Punch" />;
+        return <PunchPage cameras={cameras} screenRef={state._punchKey} />;
       case 'history':
         return HistoryPage.embeddedTab(onHistoryPlace);
       case 'reports':
@@ -124,21 +126,10 @@ export function HomePage({ navigation }: HomePageProps): React.JSX.Element {
     if (kind === null) return null;
     const bottom = BAR_HEIGHT + insets.bottom - FAB_DOCK;
     if (kind === 'punch') {
-      // The punch button of the punch screen comes with that screen; until then it says so.
       return (
-        <FAB
-          testID="fab-punch"
-          icon="fingerprint"
-          color="#FFFFFF"
-          accessibilityLabel="Punch"
+        <PunchFab
+          onPunch={(index, barcode) => state._onPunch(index, barcode)}
           style={[styles.fab, { bottom }]}
-          onPress={() =>
-            void Dialogs.show({
-              title: 'Tallowen',
-              message: 'Punching is not available yet.',
-              actions: [{ label: 'OK', onPress: (d) => d.close() }],
-            })
-          }
         />
       );
     }
