@@ -1,5 +1,5 @@
 // The config plugin that gives notifee's foreground service a type Android lets run all day.
-import { applyForegroundServiceType } from '../plugins/with_foreground_service_type';
+import { applyForegroundServiceType as apply } from '../plugins/with_foreground_service_type';
 
 const SERVICE = 'app.notifee.core.ForegroundService';
 
@@ -13,7 +13,10 @@ function manifest(application: Record<string, unknown> = { $: { 'android:name': 
   };
 }
 
-const serviceOf = (m: ReturnType<typeof manifest>) =>
+type Manifest = ReturnType<typeof manifest>;
+const applyForegroundServiceType = (m: Manifest, subtype?: string) => apply(m, subtype) as Manifest;
+
+const serviceOf = (m: Manifest) =>
   (
     m.manifest.application[0] as { service: Array<{ $: Record<string, string>; property: unknown[] }> }
   ).service.filter((s) => s.$['android:name'] === SERVICE);
