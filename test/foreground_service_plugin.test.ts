@@ -6,7 +6,7 @@ const SERVICE = 'app.notifee.core.ForegroundService';
 function manifest(application: Record<string, unknown> = { $: { 'android:name': '.MainApplication' } }) {
   return {
     manifest: {
-      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } as Record<string, string>,
       'uses-permission': [{ $: { 'android:name': 'android.permission.INTERNET' } }],
       application: [application],
     },
