@@ -52,8 +52,12 @@ async function open(): Promise<void> {
   const detection: FaceDetection = {
     createFaceDetector: () => ({
       available: true,
-      processImage: () => scriptedFaces(),
       processFile: async () => [],
+      close: async () => undefined,
+    }),
+    createFrameFaceDetector: () => ({
+      available: true,
+      processFrame: () => scriptedFaces(),
       close: async () => undefined,
     }),
     createFaceMeshDetector: () => web.faceDetector.createFaceMeshDetector(),

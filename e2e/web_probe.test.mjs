@@ -268,8 +268,8 @@ const noApp = !APP && 'no served web app (TALLOWEN_E2E_BASE_URL; node e2e/run.mj
 /**
  * Runs in the page: draws a frontal face (640 x 480, oval centred at (240, 245), 210 x 280),
  * with the eyes, nose and mouth moved `shift` pixels to the right (a turned head), mirrored
- * when asked. Answers the PNG (base64) and, for a stream frame, the picture turned a quarter
- * anticlockwise as NV21 luma (grey), so that a 90-degree clockwise rotation makes it upright.
+ * when asked. Answers the PNG (base64) and, for a stream frame, the picture's RGBA turned a
+ * quarter anticlockwise, so that a 90-degree clockwise rotation makes it upright.
  */
 async function drawFace({ kind, shift = 0, mirror = false }) {
   const [W, H] = [640, 480];
@@ -356,11 +356,11 @@ async function drawFace({ kind, shift = 0, mirror = false }) {
   const rgba = g.getImageData(0, 0, W, H).data;
   // Stored frame 480 wide, 640 high: stored (x, y) is upright (639 - y, x).
   const [sw, sh] = [H, W];
-  const nv21 = new Uint8Array(sw * sh * 1.5).fill(128);
+  const sideways = new Uint8Array(sw * sh * 4);
   for (let y = 0; y < sh; y++) {
     for (let x = 0; x < sw; x++) {
       const o = (x * W + (W - 1 - y)) * 4;
-      nv21[y * sw + x] = Math.round(0.299 * rgba[o] + 0.587 * rgba[o + 1] + 0.114 * rgba[o + 2]);
+      sideways.set(rgba.subarray(o, o + 4), (y * sw + x) * 4);
     }
   }
   const png = await new Promise((done) => c.toBlob(done, 'image/png'));
@@ -372,15 +372,19 @@ async function drawFace({ kind, shift = 0, mirror = false }) {
   };
   return {
     png: toBase64(new Uint8Array(await png.arrayBuffer())),
-    nv21: toBase64(nv21),
+    sideways: toBase64(sideways),
     width: sw,
     height: sh,
   };
 }
 
-/** Runs in the page: faces and meshes of the picture as a file, and faces of its NV21 frame. */
-async function detectAll({ png, nv21, width, height }) {
-  const { webFaceDetection, webFiles } = globalThis.tallowenProbe;
+/**
+ * Runs in the page: faces and meshes of the picture as a file, and faces of it as camera frames:
+ * drawn on a canvas as the web camera gives it (the canvas goes to the graph), and as sideways
+ * RGBA pixels with a quarter turn to make upright.
+ */
+async function detectAll({ png, sideways, width, height }) {
+  const { webFaceDetection, webFiles, canvasFrame } = globalThis.tallowenProbe;
   const fromBase64 = (text) => Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
   const path = `${await webFiles.temporaryDirectory()}/face_probe_${Math.random()}.png`;
   await webFiles.writeBytes(path, fromBase64(png));
@@ -392,18 +396,40 @@ async function detectAll({ png, nv21, width, height }) {
     minFaceSize: 0.1,
     performanceMode: 'accurate',
   });
+  const frameDetector = webFaceDetection.createFrameFaceDetector({
+    enableClassification: true,
+    enableLandmarks: false,
+    enableContours: false,
+    enableTracking: false,
+    minFaceSize: 0.1,
+    performanceMode: 'accurate',
+  });
   const meshDetector = webFaceDetection.createFaceMeshDetector();
   const fromFile = await detector.processFile(path);
   const meshes = await meshDetector.processFile(path);
-  const fromFrame = await detector.processImage({
-    bytes: fromBase64(nv21),
-    metadata: { size: { width, height }, rotation: 90, format: 'nv21', bytesPerRow: width },
-  });
+
+  const picture = await createImageBitmap(new Blob([fromBase64(png)], { type: 'image/png' }));
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  canvas.getContext('2d').drawImage(picture, 0, 0);
+  const fromCanvas = await frameDetector.processFrame(canvasFrame(canvas), 0);
+  const data = fromBase64(sideways);
+  const sidewaysFrame = {
+    format: 'rgba',
+    width,
+    height,
+    source: null,
+    rgba: () => ({ width, height, data }),
+  };
+  const fromFrame = await frameDetector.processFrame(sidewaysFrame, 90);
   await detector.close();
+  await frameDetector.close();
   await meshDetector.close();
   return {
-    available: [detector.available, meshDetector.available],
+    available: [detector.available, frameDetector.available, meshDetector.available],
     fromFile,
+    fromCanvas,
     fromFrame,
     meshes: meshes.map((m) => ({
       count: m.points.length,
@@ -458,8 +484,8 @@ test(
       ['noise', noise],
       ['blank', blank],
     ]) {
-      assert.deepEqual(r.available, [true, true], name);
-      assert.deepEqual([r.fromFile, r.fromFrame, r.meshes], [[], [], []], name);
+      assert.deepEqual(r.available, [true, true, true], name);
+      assert.deepEqual([r.fromFile, r.fromCanvas, r.fromFrame, r.meshes], [[], [], [], []], name);
     }
 
     // The drawn oval spans x 135-345, y 105-385; the mesh stops short of the hair and the ears.
@@ -494,11 +520,20 @@ test(
       );
     }
 
-    // The sideways grey frame, turned upright, gives the face where the file has it.
-    assert.equal(face.fromFrame.length, 1);
-    const frameBox = face.fromFrame[0].boundingBox;
-    for (const side of ['left', 'top', 'right', 'bottom']) {
-      assert.ok(near(frameBox[side], box[side], 15), `${side}: frame ${frameBox[side]}, file ${box[side]}`);
+    // The camera frame's canvas, and the sideways frame turned upright, give the face where the
+    // file has it.
+    for (const [name, found] of [
+      ['canvas', face.fromCanvas],
+      ['sideways', face.fromFrame],
+    ]) {
+      assert.equal(found.length, 1, name);
+      const frameBox = found[0].boundingBox;
+      for (const side of ['left', 'top', 'right', 'bottom']) {
+        assert.ok(
+          near(frameBox[side], box[side], 15),
+          `${name} ${side}: ${frameBox[side]}, file ${box[side]}`,
+        );
+      }
     }
 
     // Features moved right read as a head turned toward the image's right; the mirror, the other way.

@@ -1,8 +1,10 @@
 // App modules in a small web bundle for web_probe.test.mjs: the date-time cipher, the web
-// barcode scanner view mounted on demand, and the web face detection with the files it reads.
+// barcode scanner view mounted on demand, and the web face detection with the files it reads and
+// the camera's frames.
 import React from 'react';
 import { AppRegistry } from 'react-native';
 import { webBarcodeScanning } from '../src/platform/web/barcode_scanner';
+import { canvasFrame } from '../src/platform/web/camera';
 import { webFaceDetection } from '../src/platform/web/face_detector';
 import { webFiles } from '../src/platform/web/files';
 import { DateTimeEncryption } from '../src/utils/date_time_encryption';
@@ -36,6 +38,7 @@ function mountScanner(): void {
   mountScanner,
   webFaceDetection,
   webFiles,
+  canvasFrame,
   scanned,
   errors,
 };

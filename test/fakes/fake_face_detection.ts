@@ -1,13 +1,15 @@
 import {
   faceBox,
   FaceMeshUnavailableError,
+  type CameraFrame,
   type DetectedFace,
   type FaceDetection,
   type FaceDetector,
   type FaceDetectorOptions,
   type FaceMesh,
   type FaceMeshDetector,
-  type InputImage,
+  type FrameFaceDetector,
+  type ImageRotation,
 } from '../../src/platform';
 
 /** A face with the given box (left, top, width, height) and optional head angles. */
@@ -28,11 +30,13 @@ export function fakeFace(
 
 /**
  * Detectors that answer what the test put in place: faces per file path (an Error there makes
- * that call fail), faces for stream images, meshes per path (absent means no mesh detector).
+ * that call fail), faces for stream frames, meshes per path (absent means no mesh detector).
+ * `createdOptions` holds the options of every file and frame detector made, in order.
  */
 export class FakeFaceDetection {
   readonly facesByPath = new Map<string, DetectedFace[] | Error>();
-  imageFaces: (image: InputImage) => DetectedFace[] = () => [];
+  /** Faces of a stream frame; the rotation is the one the caller gave with it. */
+  imageFaces: (frame: CameraFrame, rotation: ImageRotation) => DetectedFace[] = () => [];
   meshesByPath: Map<string, FaceMesh[]> | null = null;
   readonly createdOptions: FaceDetectorOptions[] = [];
   readonly calls: string[] = [];
@@ -48,11 +52,18 @@ export class FakeFaceDetection {
           if (r instanceof Error) throw r;
           return r;
         },
-        processImage: async (image) => {
-          this.calls.push('processImage');
-          return this.imageFaces(image);
-        },
         close: async () => void this.calls.push('close'),
+      };
+    },
+    createFrameFaceDetector: (options: FaceDetectorOptions): FrameFaceDetector => {
+      this.createdOptions.push(options);
+      return {
+        available: true,
+        processFrame: async (frame, rotation) => {
+          this.calls.push('processFrame');
+          return this.imageFaces(frame, rotation);
+        },
+        close: async () => void this.calls.push('closeFrame'),
       };
     },
     createFaceMeshDetector: (): FaceMeshDetector => {

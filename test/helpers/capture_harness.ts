@@ -82,7 +82,7 @@ export const BACK_CAMERA: CameraDescription = {
 };
 
 /** A landscape frame as phones deliver it; upright (rotation 90 or 270) it is 480 × 640. */
-export const FRAME: CameraFrame = { width: 640, height: 480, planes: [] };
+export const FRAME: CameraFrame = { format: 'yuv420', width: 640, height: 480, planes: [] };
 /** The dialog's camera area in these tests: 0.75 preview units per upright frame pixel both ways. */
 export const PREVIEW = { width: 360, height: 480 };
 /** The upright frame point under every guide oval's centre (width/2, height·0.42). */

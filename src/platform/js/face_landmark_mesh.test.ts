@@ -257,7 +257,6 @@ describe('face mesh through the face landmark model', () => {
         createFaceDetector: () => ({
           available: false,
           processFile: async () => [],
-          processImage: async () => [],
           close: async () => undefined,
         }),
         readBytes: async () => new Uint8Array(0),

@@ -1,6 +1,7 @@
 // Phone camera through react-native-vision-camera 5: one session with preview, photo and YUV
-// frame outputs. Frames arrive on the camera thread; their planes are copied there (the
-// buffers die with the frame) and handed to the JavaScript thread.
+// frame outputs. Frames arrive on the camera's frame thread and stay there: the frame processor
+// runs the open frame face detectors on each one (frame_faces.ts) and hands only their faces,
+// with the frame's size and orientation, to the JavaScript thread. No pixel is copied.
 import { NativePreviewView, VisionCamera } from 'react-native-vision-camera';
 import type {
   CameraFrameOutput,
@@ -17,30 +18,18 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type {
   Camera,
   CameraController,
-  CameraFrame,
-  CameraPlane,
   CameraPreviewProps,
   CameraSettings,
   DeviceOrientation,
+  NativeCameraFrame,
 } from '../ports/camera';
 import type { CameraDescription } from '../ports/cameras';
 import { toPlainPath } from './file_uri';
+import { streamDetectors, type DetectorResult, type FrameAnalysis } from './frame_faces';
 
 // The "medium" preset: a 4:3 stream of about 480 lines and stills of about 0.7 megapixels.
 const STREAM_SIZE = { width: 640, height: 480 };
 const PHOTO_SIZE = { width: 960, height: 720 };
-
-interface CopiedPlane {
-  bytes: ArrayBuffer;
-  bytesPerRow: number;
-  width: number;
-}
-
-interface CopiedFrame {
-  width: number;
-  height: number;
-  planes: CopiedPlane[];
-}
 
 // Device rotation in the camera library's terms: "right" is the display turned 90°.
 const ORIENTATION: Record<CameraOrientation, DeviceOrientation> = {
@@ -49,22 +38,6 @@ const ORIENTATION: Record<CameraOrientation, DeviceOrientation> = {
   down: 'portraitDown',
   left: 'landscapeRight',
 };
-
-function toCameraFrame(copied: CopiedFrame): CameraFrame {
-  const planes: CameraPlane[] = copied.planes.map((p) => ({
-    bytes: new Uint8Array(p.bytes),
-    bytesPerRow: p.bytesPerRow,
-    // Android reports a plane's width as row stride / pixel stride.
-    bytesPerPixel: p.width > 0 ? Math.max(1, Math.round(p.bytesPerRow / p.width)) : 1,
-  }));
-  if (planes.length === 2) {
-    // Bi-planar 4:2:0 (iOS): one interleaved Cb/Cr plane; V starts one byte after U.
-    const uv = planes[1];
-    planes[1] = { bytes: uv.bytes, bytesPerRow: uv.bytesPerRow, bytesPerPixel: 2 };
-    planes[2] = { bytes: uv.bytes.subarray(1), bytesPerRow: uv.bytesPerRow, bytesPerPixel: 2 };
-  }
-  return { width: copied.width, height: copied.height, planes };
-}
 
 class VisionCameraController implements CameraController {
   isInitialized = false;
@@ -75,7 +48,8 @@ class VisionCameraController implements CameraController {
   private _frames: CameraFrameOutput | null = null;
   private _orientation: OrientationManager | null = null;
   private _frameThread: RuntimeThread | null = null;
-  private _onFrame: ((frame: CameraFrame) => void) | null = null;
+  private _onFrame: ((frame: NativeCameraFrame) => void) | null = null;
+  private _unsubscribe: (() => void) | null = null;
 
   constructor(
     readonly description: CameraDescription,
@@ -128,25 +102,57 @@ class VisionCameraController implements CameraController {
     this.isInitialized = true;
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
+  async startImageStream(onFrame: (frame: NativeCameraFrame) => void): Promise<void> {
     const output = this._frames;
     const thread = this._frameThread;
     if (output === null || thread === null) throw new Error('Camera is not initialised');
     this._onFrame = onFrame;
-    const deliver = (copied: CopiedFrame) => {
-      if (this._onFrame !== null) this._onFrame(toCameraFrame(copied));
+    const deliver = (analysis: FrameAnalysis) => {
+      const f = this._onFrame;
+      if (f !== null) f({ format: 'native', width: analysis.width, height: analysis.height, analysis });
     };
-    thread.setOnFrameCallback(output, (frame: Frame) => {
-      'worklet';
-      const planes = frame.getPlanes().map((p) => ({
-        bytes: p.getPixelBuffer().slice(0),
-        bytesPerRow: p.bytesPerRow,
-        width: p.width,
-      }));
-      const copied = { width: frame.width, height: frame.height, planes };
-      frame.dispose();
-      scheduleOnRN(deliver, copied);
-    });
+    // The processor holds the detectors open when it is installed: a detector made or closed
+    // later installs it again.
+    const install = () => {
+      const detectors = streamDetectors.entries.map((e) => ({ id: e.id, detector: e.detector }));
+      thread.setOnFrameCallback(output, (frame: Frame) => {
+        'worklet';
+        const results: DetectorResult[] = [];
+        let analysis: FrameAnalysis;
+        try {
+          for (const d of detectors) {
+            try {
+              // Synchronous, on this thread: frames that arrive meanwhile are dropped
+              // (dropFramesWhileBusy), the preview is not held up.
+              const faces = d.detector.detectFaces(frame).map((f) => ({
+                x: f.bounds.x,
+                y: f.bounds.y,
+                width: f.bounds.width,
+                height: f.bounds.height,
+                yaw: f.yawAngle,
+                pitch: f.pitchAngle,
+              }));
+              results.push({ id: d.id, faces });
+            } catch (e) {
+              results.push({ id: d.id, error: e instanceof Error ? e.message : String(e) });
+            }
+          }
+          analysis = {
+            width: frame.width,
+            height: frame.height,
+            orientation: frame.orientation,
+            mirrored: frame.isMirrored,
+            results,
+          };
+        } finally {
+          frame.dispose();
+        }
+        scheduleOnRN(deliver, analysis);
+      });
+    };
+    this._unsubscribe?.();
+    this._unsubscribe = streamDetectors.subscribe(install);
+    install();
     this.isStreaming = true;
   }
 
@@ -154,6 +160,8 @@ class VisionCameraController implements CameraController {
     const output = this._frames;
     this._onFrame = null;
     this.isStreaming = false;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
     if (output !== null) this._frameThread?.setOnFrameCallback(output, undefined);
   }
 

@@ -1,15 +1,15 @@
 // Phone face detection through react-native-vision-camera-face-detector (ML Kit on Android,
-// Vision-based on iOS) for files. The library reads camera frames only inside its own frame
-// processor, not NV21 bytes, so a stream image is turned upright, written as a temporary JPEG
-// and detected like a file. No React Native library offers the 468-point face mesh: it comes from
-// MediaPipe's face landmark model, run through react-native-fast-tflite on this detector's boxes.
-import { Images } from 'react-native-nitro-image';
+// Vision-based on iOS). Files go to its image detector. Stream frames never reach JavaScript:
+// its frame detector runs inside the camera's frame processor (frame_faces.ts, camera.tsx). No
+// React Native library offers the 468-point face mesh: it comes from MediaPipe's face landmark
+// model, run through react-native-fast-tflite on this detector's boxes.
+import { Platform } from 'react-native';
 import {
+  createFaceDetector,
   createImageFaceDetector,
   type Face,
   type ImageFaceDetector,
 } from 'react-native-vision-camera-face-detector';
-import { nv21ToUprightRgba } from '../../lib/image_ops';
 import { createFaceLandmarkMeshDetector } from '../js/face_landmark_mesh';
 import {
   faceBox,
@@ -17,10 +17,10 @@ import {
   type FaceDetection,
   type FaceDetector,
   type FaceDetectorOptions,
-  type InputImage,
 } from '../ports/face_detector';
-import { toFileUri, toPlainPath } from './file_uri';
+import { toFileUri } from './file_uri';
 import { nativeFiles } from './files';
+import { createNativeFrameFaceDetector, mlKitOptions, streamDetectors } from './frame_faces';
 import { nativeImageCodec } from './image_codec';
 import { nativeTflite } from './tflite';
 
@@ -38,44 +38,13 @@ class NativeFaceDetector implements FaceDetector {
   private _detector: ImageFaceDetector | null;
 
   constructor(options: FaceDetectorOptions) {
-    this._detector = createImageFaceDetector({
-      performanceMode: options.performanceMode,
-      runLandmarks: options.enableLandmarks,
-      runContours: options.enableContours,
-      runClassifications: options.enableClassification,
-      minFaceSize: options.minFaceSize,
-      trackingEnabled: options.enableTracking,
-    });
-  }
-
-  private _get(): ImageFaceDetector {
-    if (this._detector === null) throw new Error('Face detector is closed');
-    return this._detector;
+    this._detector = createImageFaceDetector(mlKitOptions(options));
   }
 
   async processFile(path: string): Promise<DetectedFace[]> {
+    if (this._detector === null) throw new Error('Face detector is closed');
     // The file is read with its EXIF orientation applied, so boxes are upright.
-    return this._get().detectFaces(toFileUri(path)).map(toDetectedFace);
-  }
-
-  async processImage(image: InputImage): Promise<DetectedFace[]> {
-    const detector = this._get();
-    const { size, rotation, bytesPerRow } = image.metadata;
-    const rgba = nv21ToUprightRgba(image.bytes, size.width, size.height, bytesPerRow, rotation);
-    const native = await Images.loadFromRawPixelDataAsync({
-      buffer: rgba.data.buffer as ArrayBuffer,
-      width: rgba.width,
-      height: rgba.height,
-      pixelFormat: 'RGBA',
-    });
-    let file: string | null = null;
-    try {
-      file = await native.saveToTemporaryFileAsync('jpg', 90);
-      return detector.detectFaces(toFileUri(file)).map(toDetectedFace);
-    } finally {
-      native.dispose();
-      if (file !== null) await nativeFiles.delete(toFileUri(toPlainPath(file))).catch(() => undefined);
-    }
+    return this._detector.detectFaces(toFileUri(path)).map(toDetectedFace);
   }
 
   async close(): Promise<void> {
@@ -86,6 +55,12 @@ class NativeFaceDetector implements FaceDetector {
 
 export const nativeFaceDetection: FaceDetection = {
   createFaceDetector: (options) => new NativeFaceDetector(options),
+  createFrameFaceDetector: (options) =>
+    createNativeFrameFaceDetector(options, {
+      create: createFaceDetector,
+      registry: streamDetectors,
+      os: () => (Platform.OS === 'ios' ? 'ios' : 'android'),
+    }),
   createFaceMeshDetector: () =>
     createFaceLandmarkMeshDetector({
       tflite: nativeTflite,

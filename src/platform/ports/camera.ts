@@ -1,6 +1,8 @@
-// The phone camera: open one camera, stream preview frames as YUV 4:2:0 planes, take stills.
+// The camera: open one camera, stream preview frames, take stills. A frame keeps its pixels in
+// the form the platform delivers them, so that no frame is converted just to be looked at.
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { RgbaImage } from '../../lib/pixels';
 import type { CameraDescription } from './cameras';
 
 /** One plane of a frame; `bytesPerPixel` absent means 1. */
@@ -10,12 +12,39 @@ export interface CameraPlane {
   bytesPerPixel?: number;
 }
 
-/** A preview frame as delivered: size before any rotation, planes Y, U, V. */
-export interface CameraFrame {
-  width: number;
-  height: number;
-  planes: CameraPlane[];
+/** Size of a frame as delivered, before any rotation. */
+interface FrameSize {
+  readonly width: number;
+  readonly height: number;
 }
+
+/** YUV 4:2:0 planes Y, U, V in memory. */
+export interface YuvCameraFrame extends FrameSize {
+  readonly format: 'yuv420';
+  readonly planes: CameraPlane[];
+}
+
+/** RGBA pixels the platform drew (the browser's camera), read into memory only when asked. */
+export interface RgbaCameraFrame extends FrameSize {
+  readonly format: 'rgba';
+  /** The pixels row by row: read on the first call, the same bytes afterwards. */
+  rgba(): RgbaImage;
+  /** What the platform holds the pixels in (a canvas): its own detector reads them there. */
+  readonly source: unknown;
+}
+
+/**
+ * A frame whose pixels stay in the camera (phones): the platform's frame face detectors read it
+ * where it arrived, and only what they found comes with it.
+ */
+export interface NativeCameraFrame extends FrameSize {
+  readonly format: 'native';
+  /** The platform's own record of the frame; only its face detectors read it. */
+  readonly analysis: unknown;
+}
+
+/** A preview frame as delivered: size before any rotation, pixels in the platform's own form. */
+export type CameraFrame = YuvCameraFrame | RgbaCameraFrame | NativeCameraFrame;
 
 export type DeviceOrientation = 'portraitUp' | 'landscapeLeft' | 'portraitDown' | 'landscapeRight';
 
@@ -31,7 +60,10 @@ export interface CameraController {
   readonly isStreaming: boolean;
   /** Opens the camera; rejects when it cannot be opened (permission, busy, no such camera). */
   initialize(): Promise<void>;
-  /** Every frame goes to `onFrame` on the JavaScript thread until the stream stops. */
+  /**
+   * Every frame goes to `onFrame` on the JavaScript thread until the stream stops. The face
+   * detectors of the platform's frame detection read it as it is (see `FaceDetection`).
+   */
   startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void>;
   stopImageStream(): Promise<void>;
   /** Takes a still photo and writes it as a JPEG file at `path` (replacing a file there). */

@@ -1,5 +1,7 @@
-// Face detection (boxes and head angles) and the 468-point face mesh.
+// Face detection (boxes and head angles) in image files and camera frames, and the 468-point
+// face mesh.
 import type { ImageRotation } from '../../lib/pixels';
+import type { CameraFrame } from './camera';
 
 export type PerformanceMode = 'fast' | 'accurate';
 
@@ -42,6 +44,7 @@ export interface InputImageMetadata {
   bytesPerRow: number;
 }
 
+/** NV21 bytes of a YUV frame with its metadata, for callers that need bytes; detectors read frames as they are. */
 export interface InputImage {
   bytes: Uint8Array;
   metadata: InputImageMetadata;
@@ -52,7 +55,23 @@ export interface FaceDetector {
   readonly available: boolean;
   /** Faces in the image file, in the detector's order. */
   processFile(path: string): Promise<DetectedFace[]>;
-  processImage(image: InputImage): Promise<DetectedFace[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * Face detection on the camera's stream. On phones the detector runs where the frames arrive,
+ * from the moment it is made until it is closed: make it before the stream starts, or its first
+ * frames were not seen by it.
+ */
+export interface FrameFaceDetector {
+  /** False where the platform has no detector: every call then finds no faces. */
+  readonly available: boolean;
+  /**
+   * Faces in a frame of this platform's camera, in the detector's order; boxes in pixels of the
+   * frame turned clockwise by `rotation`. Rejects a frame it cannot read (another platform's
+   * form, or one delivered before the detector was made).
+   */
+  processFrame(frame: CameraFrame, rotation: ImageRotation): Promise<DetectedFace[]>;
   close(): Promise<void>;
 }
 
@@ -84,6 +103,7 @@ export interface FaceMeshDetector {
 
 export interface FaceDetection {
   createFaceDetector(options: FaceDetectorOptions): FaceDetector;
+  createFrameFaceDetector(options: FaceDetectorOptions): FrameFaceDetector;
   createFaceMeshDetector(): FaceMeshDetector;
 }
 

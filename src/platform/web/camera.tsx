@@ -1,20 +1,49 @@
 // Browser camera: getUserMedia into a video element; frames and stills are drawn on a canvas.
 // Browsers deliver the picture upright, so the device orientation is always "portraitUp" and
-// the cameras report sensor orientation 0. Frames become YUV 4:2:0 planes like a phone's.
+// the cameras report sensor orientation 0. A frame is its canvas: the face detector hands it to
+// its graph as it is, and its RGBA bytes are read only for a caller that asks for them.
 import { createElement, useEffect, useRef } from 'react';
 import { platform } from '../index';
-import { rgbaToI420 } from '../../lib/image_ops';
+import type { RgbaImage } from '../../lib/pixels';
 import type {
   Camera,
   CameraController,
-  CameraFrame,
   CameraPreviewProps,
   CameraSettings,
   DeviceOrientation,
+  RgbaCameraFrame,
 } from '../ports/camera';
 import type { CameraDescription } from '../ports/cameras';
 
 const FRAME_INTERVAL_MS = 66;
+
+/** Only what a frame needs of its canvas, so that the frame path also runs on a stand-in. */
+export interface FrameCanvas {
+  readonly width: number;
+  readonly height: number;
+  getContext(kind: '2d'): Pick<CanvasRenderingContext2D, 'getImageData'> | null;
+}
+
+/** A frame of the pixels drawn on `canvas`; the canvas must not be drawn on again afterwards. */
+export function canvasFrame(canvas: FrameCanvas): RgbaCameraFrame {
+  const { width, height } = canvas;
+  let pixels: RgbaImage | null = null;
+  return {
+    format: 'rgba',
+    width,
+    height,
+    source: canvas,
+    rgba: () => {
+      if (pixels === null) {
+        const ctx = canvas.getContext('2d');
+        if (ctx === null) throw new Error('No 2D canvas');
+        const d = ctx.getImageData(0, 0, width, height).data;
+        pixels = { width, height, data: new Uint8Array(d.buffer, d.byteOffset, d.byteLength) };
+      }
+      return pixels;
+    },
+  };
+}
 
 class WebCameraController implements CameraController {
   isInitialized = false;
@@ -54,44 +83,32 @@ class WebCameraController implements CameraController {
     this.isInitialized = true;
   }
 
-  private _draw(): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  /**
+   * The current picture on a canvas of its own. A new canvas per frame: a frame still in
+   * analysis keeps its pixels while the next one is drawn. The canvas stays where the browser
+   * draws it (no read-back hint), which suits the graph's upload of it.
+   */
+  private _draw(): HTMLCanvasElement {
     const video = this._video;
     if (video === null || video.videoWidth === 0) throw new Error('Camera is not initialised');
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    const ctx = canvas.getContext('2d');
     if (ctx === null) throw new Error('No 2D canvas');
     ctx.drawImage(video, 0, 0);
-    return { canvas, ctx };
+    return canvas;
   }
 
-  private _frame(): CameraFrame {
-    const { canvas, ctx } = this._draw();
-    const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const data = new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
-    const planes = rgbaToI420({ width: canvas.width, height: canvas.height, data });
-    return {
-      width: canvas.width,
-      height: canvas.height,
-      planes: [
-        { bytes: planes.y, bytesPerRow: canvas.width },
-        { bytes: planes.u, bytesPerRow: planes.chromaRow, bytesPerPixel: 1 },
-        { bytes: planes.v, bytesPerRow: planes.chromaRow, bytesPerPixel: 1 },
-      ],
-    };
-  }
-
-  async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
+  async startImageStream(onFrame: (frame: RgbaCameraFrame) => void): Promise<void> {
     if (!this.isInitialized) throw new Error('Camera is not initialised');
     this.isStreaming = true;
     const tick = () => {
       if (!this.isStreaming) return;
-      try {
-        onFrame(this._frame());
-      } finally {
-        this._timer = setTimeout(tick, FRAME_INTERVAL_MS);
-      }
+      this._timer = setTimeout(tick, FRAME_INTERVAL_MS);
+      // A video without a picture yet (or any more) has no frame to give this time.
+      const canvas = this._video !== null && this._video.videoWidth > 0 ? this._draw() : null;
+      if (canvas !== null) onFrame(canvasFrame(canvas));
     };
     this._timer = setTimeout(tick, 0);
   }
@@ -103,7 +120,7 @@ class WebCameraController implements CameraController {
   }
 
   async takePicture(path: string): Promise<void> {
-    const { canvas } = this._draw();
+    const canvas = this._draw();
     const blob = await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', 0.95),
     );

@@ -1,10 +1,11 @@
-import type { ImageRotation, InputImage } from '../ports/face_detector';
+import type { RgbaCameraFrame, YuvCameraFrame } from '../ports/camera';
 import { FaceMeshUnavailableError } from '../ports/face_detector';
 import type { DecodedImage, ExifOrientation, RgbaImage } from '../ports/image_codec';
 import type { Tflite } from '../ports/tflite';
 import { FACE_LANDMARK_ASSET } from '../js/face_landmark_mesh';
 import { MESH_POINTS, type MeshLandmark } from './face_mesh_geometry';
 import { createWebFaceDetection, type WebFaceDetectionDeps } from './face_detector';
+import type { MeshImage } from './mediapipe_face_mesh';
 
 const OPTIONS = {
   enableClassification: false,
@@ -32,7 +33,9 @@ function whitePixelRunner() {
   return {
     seen,
     runner: {
-      async detect(image: RgbaImage): Promise<MeshLandmark[][]> {
+      async detect(input: MeshImage): Promise<MeshLandmark[][]> {
+        if (!('data' in input)) throw new Error('expected pixels');
+        const image = input;
         seen.push(image);
         for (let i = 0; i < image.width * image.height; i++) {
           if (image.data[i * 4] === 255) {
@@ -76,12 +79,21 @@ function storedWithWhite(x: number, y: number, orientation: ExifOrientation): De
   return { width: 4, height: 2, data, orientation };
 }
 
-/** An NV21 frame 4 x 2 (row stride 6), grey 0 but for luma 255 at (x, y), no colour. */
-function nv21WithWhite(x: number, y: number, rotation: ImageRotation): InputImage {
-  const bytesPerRow = 6;
-  const bytes = new Uint8Array(bytesPerRow * 2 + bytesPerRow).fill(128, bytesPerRow * 2);
-  bytes[y * bytesPerRow + x] = 255;
-  return { bytes, metadata: { size: { width: 4, height: 2 }, rotation, format: 'nv21', bytesPerRow } };
+/** A camera frame 4 x 2 as the browser's camera gives it, without its canvas: black but for (x, y). */
+function frameWithWhite(x: number, y: number): RgbaCameraFrame & { reads: number } {
+  const { width, height, data } = storedWithWhite(x, y, 1);
+  const frame = {
+    format: 'rgba' as const,
+    width,
+    height,
+    source: null,
+    reads: 0,
+    rgba: () => {
+      frame.reads++;
+      return { width, height, data };
+    },
+  };
+  return frame;
 }
 
 describe('web face detector', () => {
@@ -104,10 +116,12 @@ describe('web face detector', () => {
       };
 
       const stream = whitePixelRunner();
+      const frame = frameWithWhite(3, 0);
       const fromStream = await createWebFaceDetection(deps(stream.runner))
-        .createFaceDetector(OPTIONS)
-        .processImage(nv21WithWhite(3, 0, rotation));
+        .createFrameFaceDetector(OPTIONS)
+        .processFrame(frame, rotation);
       expect(stream.seen.map((i) => [i.width, i.height])).toEqual([[w, h]]);
+      expect(frame.reads).toBe(1);
       expect(fromStream.map((f) => f.boundingBox)).toEqual([expected]);
 
       const file = whitePixelRunner();
@@ -119,6 +133,42 @@ describe('web face detector', () => {
       expect(fromFile.map((f) => f.boundingBox)).toEqual([expected]);
     },
   );
+
+  test("a frame's canvas goes to the graph as it is: its pixels are never read into memory", async () => {
+    const seen: MeshImage[] = [];
+    const runner = {
+      detect: async (input: MeshImage) => {
+        seen.push(input);
+        return [meshIn(0.25, 0.5, 0.75, 1)];
+      },
+    };
+    const canvas = { drawn: 'by the camera' };
+    const frame: RgbaCameraFrame = {
+      format: 'rgba',
+      width: 640,
+      height: 480,
+      source: canvas,
+      rgba: () => {
+        throw new Error('pixels read');
+      },
+    };
+    const faces = await createWebFaceDetection(deps(runner))
+      .createFrameFaceDetector(OPTIONS)
+      .processFrame(frame, 0);
+    expect(seen).toEqual([{ width: 640, height: 480, canvas }]);
+    expect(faces.map((f) => f.boundingBox)).toEqual([
+      { left: 160, top: 240, width: 320, height: 240, right: 480, bottom: 480 },
+    ]);
+  });
+
+  test('a frame in a form other than RGBA is refused with its form', async () => {
+    const { runner, seen } = whitePixelRunner();
+    const yuv: YuvCameraFrame = { format: 'yuv420', width: 4, height: 2, planes: [] };
+    await expect(
+      createWebFaceDetection(deps(runner)).createFrameFaceDetector(OPTIONS).processFrame(yuv, 0),
+    ).rejects.toThrow('RGBA frames, not yuv420');
+    expect(seen).toEqual([]);
+  });
 
   test('the minimum face size is a fraction of the upright width', async () => {
     const runner = { detect: async () => [meshIn(0.1, 0.1, 0.19, 0.5), meshIn(0.3, 0.1, 0.45, 0.5)] };
@@ -191,9 +241,12 @@ describe('web face detector', () => {
 
   test('a closed detector refuses further work', async () => {
     const { runner, seen } = whitePixelRunner();
-    const detector = createWebFaceDetection(deps(runner)).createFaceDetector(OPTIONS);
-    await detector.close();
-    await expect(detector.processImage(nv21WithWhite(0, 0, 0))).rejects.toThrow('closed');
+    const detection = createWebFaceDetection(deps(runner, { 'a.jpg': storedWithWhite(0, 0, 1) }));
+    const detector = detection.createFaceDetector(OPTIONS);
+    const frames = detection.createFrameFaceDetector(OPTIONS);
+    await Promise.all([detector.close(), frames.close()]);
+    await expect(detector.processFile('a.jpg')).rejects.toThrow('closed');
+    await expect(frames.processFrame(frameWithWhite(0, 0), 0)).rejects.toThrow('closed');
     expect(seen).toEqual([]);
   });
 
@@ -201,9 +254,11 @@ describe('web face detector', () => {
     const { runner, seen } = whitePixelRunner();
     const detection = createWebFaceDetection({ ...deps(runner), supported: () => false });
     const detector = detection.createFaceDetector(OPTIONS);
+    const frames = detection.createFrameFaceDetector(OPTIONS);
     const mesh = detection.createFaceMeshDetector();
-    expect([detector.available, mesh.available]).toEqual([false, false]);
-    await expect(detector.processImage(nv21WithWhite(0, 0, 0))).resolves.toEqual([]);
+    expect([detector.available, frames.available, mesh.available]).toEqual([false, false, false]);
+    await expect(detector.processFile('a.jpg')).resolves.toEqual([]);
+    await expect(frames.processFrame(frameWithWhite(0, 0), 0)).resolves.toEqual([]);
     await expect(mesh.processFile('a.jpg')).rejects.toBeInstanceOf(FaceMeshUnavailableError);
     expect(seen).toEqual([]);
   });

@@ -1,8 +1,10 @@
 // Browser face detection through MediaPipe's face mesh, whose model and wasm ship inside its npm
 // package and are served from this origin. Faces are the meshes found: the box bounds the mesh,
-// yaw and pitch come from its geometry, there is no tracking id. The 468-point mesh of a photo is
+// yaw and pitch come from its geometry, there is no tracking id. A camera frame's canvas goes to
+// the graph as it is, so its pixels are read once, by the graph. The 468-point mesh of a photo is
 // the one every platform makes: the face landmark model through LiteRT on these boxes.
-import { nv21ToUprightRgba, orient, crop } from '../../lib/image_ops';
+import { crop, orient, orientationOfRotation } from '../../lib/image_ops';
+import type { ImageRotation } from '../../lib/pixels';
 import { createFaceLandmarkMeshDetector } from '../js/face_landmark_mesh';
 import {
   FaceMeshUnavailableError,
@@ -11,13 +13,15 @@ import {
   type FaceDetector,
   type FaceDetectorOptions,
   type FaceMeshDetector,
+  type FrameFaceDetector,
 } from '../ports/face_detector';
+import type { CameraFrame } from '../ports/camera';
 import type { ImageCodec, RgbaImage } from '../ports/image_codec';
 import type { Tflite } from '../ports/tflite';
 import { facesOfLandmarks } from './face_mesh_geometry';
 import { webFiles } from './files';
 import { webImageCodec } from './image_codec';
-import { faceMeshSupported, mediaPipeFaceMesh, type MeshRunner } from './mediapipe_face_mesh';
+import { faceMeshSupported, mediaPipeFaceMesh, type MeshImage, type MeshRunner } from './mediapipe_face_mesh';
 import { webTflite } from './tflite';
 
 export interface WebFaceDetectionDeps {
@@ -37,6 +41,19 @@ async function uprightFile(deps: WebFaceDetectionDeps, path: string): Promise<Rg
   return crop(view, { x: 0, y: 0, width: view.width, height: view.height });
 }
 
+/** The frame turned upright as the graph takes it: its canvas when no turn is needed. */
+function uprightFrame(frame: CameraFrame, rotation: ImageRotation): MeshImage {
+  if (frame.format !== 'rgba')
+    throw new Error(`The browser's face detector reads RGBA frames, not ${frame.format}`);
+  const { width, height, source } = frame;
+  if (rotation === 0 && source !== null && source !== undefined) return { width, height, canvas: source };
+  const pixels = frame.rgba();
+  if (rotation === 0) return pixels;
+  // Browser cameras deliver upright frames; a turn is only asked for by other callers.
+  const view = orient(pixels, orientationOfRotation(rotation));
+  return crop(view, { x: 0, y: 0, width: view.width, height: view.height });
+}
+
 function closedGuard(name: string) {
   let closed = false;
   return {
@@ -51,7 +68,11 @@ export function createWebFaceDetection(deps: WebFaceDetectionDeps): FaceDetectio
   const noFaces: FaceDetector = {
     available: false,
     processFile: async () => [],
-    processImage: async () => [],
+    close: async () => undefined,
+  };
+  const noFrameFaces: FrameFaceDetector = {
+    available: false,
+    processFrame: async () => [],
     close: async () => undefined,
   };
   const noMesh: FaceMeshDetector = {
@@ -62,21 +83,37 @@ export function createWebFaceDetection(deps: WebFaceDetectionDeps): FaceDetectio
     close: async () => undefined,
   };
 
-  const detection: FaceDetection = {
-    createFaceDetector(options: FaceDetectorOptions): FaceDetector {
-      if (!deps.supported()) return noFaces;
-      const guard = closedGuard('Face detector');
-      const detect = async (image: RgbaImage): Promise<DetectedFace[]> => {
+  const detector = (options: FaceDetectorOptions, name: string) => {
+    const guard = closedGuard(name);
+    return {
+      guard,
+      detect: async (image: MeshImage): Promise<DetectedFace[]> => {
         guard.check();
         const faces = await deps.runner.detect(image);
         return facesOfLandmarks(faces, image.width, image.height, options.minFaceSize);
-      };
+      },
+    };
+  };
+
+  const detection: FaceDetection = {
+    createFaceDetector(options: FaceDetectorOptions): FaceDetector {
+      if (!deps.supported()) return noFaces;
+      const { guard, detect } = detector(options, 'Face detector');
       return {
         available: true,
         processFile: async (path) => detect(await uprightFile(deps, path)),
-        processImage: async ({ bytes, metadata }) => {
-          const { size, rotation, bytesPerRow } = metadata;
-          return detect(nv21ToUprightRgba(bytes, size.width, size.height, bytesPerRow, rotation));
+        close: async () => guard.close(),
+      };
+    },
+
+    createFrameFaceDetector(options: FaceDetectorOptions): FrameFaceDetector {
+      if (!deps.supported()) return noFrameFaces;
+      const { guard, detect } = detector(options, 'Frame face detector');
+      return {
+        available: true,
+        processFrame: async (frame, rotation) => {
+          guard.check();
+          return detect(uprightFrame(frame, rotation));
         },
         close: async () => guard.close(),
       };

@@ -19,9 +19,19 @@ interface Solution {
 
 type SolutionClass = new (config: { locateFile: (file: string) => string }) => Solution;
 
+/** An upright picture that the browser already holds (a camera frame's canvas). */
+export interface DrawnImage {
+  width: number;
+  height: number;
+  canvas: unknown;
+}
+
+/** An upright picture for the graph: RGBA bytes, or a canvas sent to it as it is. */
+export type MeshImage = RgbaImage | DrawnImage;
+
 /** Landmarks of each face found in an upright image. */
 export interface MeshRunner {
-  detect(image: RgbaImage): Promise<MeshLandmark[][]>;
+  detect(image: MeshImage): Promise<MeshLandmark[][]>;
 }
 
 export function faceMeshSupported(): boolean {
@@ -72,7 +82,8 @@ async function createSolution(): Promise<{ solution: Solution; take: () => MeshL
   };
 }
 
-function toCanvas(image: RgbaImage): HTMLCanvasElement {
+function toCanvas(image: MeshImage): HTMLCanvasElement {
+  if ('canvas' in image) return image.canvas as HTMLCanvasElement;
   const canvas = document.createElement('canvas');
   canvas.width = image.width;
   canvas.height = image.height;
@@ -85,7 +96,7 @@ function toCanvas(image: RgbaImage): HTMLCanvasElement {
 let _instance: ReturnType<typeof createSolution> | null = null;
 let _turn: Promise<unknown> = Promise.resolve();
 
-async function detectNow(image: RgbaImage): Promise<MeshLandmark[][]> {
+async function detectNow(image: MeshImage): Promise<MeshLandmark[][]> {
   if (_instance === null) {
     _instance = createSolution().catch((e: unknown) => {
       _instance = null;

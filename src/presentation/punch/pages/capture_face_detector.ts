@@ -1,7 +1,7 @@
-// The stream detector both capture dialogs use: the face detection port over the frame as the
-// detector expects it (NV21 bytes with the frame's rotation).
+// The stream detector both capture dialogs use: the face detection port over each frame as the
+// camera delivered it, with the rotation that turns it upright.
 import { platform, type FaceDetectorOptions } from '../../../platform';
-import { cameraImageToInputImage } from '../services/camera_service';
+import { _imageRotation } from '../services/camera_service';
 import type { StreamFaceDetector } from './capture_dialog_state';
 
 /** Head angles are what the dialogs need; landmarks, contours and tracking would only cost time. */
@@ -15,10 +15,9 @@ export const CAPTURE_DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
 });
 
 export function createCaptureFaceDetector(): StreamFaceDetector {
-  const detector = platform().faceDetector.createFaceDetector(CAPTURE_DETECTOR_OPTIONS);
+  const detector = platform().faceDetector.createFrameFaceDetector(CAPTURE_DETECTOR_OPTIONS);
   return {
-    detect: (frame, rotationDegrees) =>
-      detector.processImage(cameraImageToInputImage(frame, rotationDegrees)),
+    detect: (frame, rotationDegrees) => detector.processFrame(frame, _imageRotation(rotationDegrees)),
     close: () => detector.close(),
   };
 }

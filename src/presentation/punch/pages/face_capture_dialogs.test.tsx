@@ -10,7 +10,7 @@ import { CaptureDialogHost, CaptureDialogs } from './capture_dialog_host';
 import { FaceFarNearCaptureDialog } from './face_far_near_capture_dialog';
 import { FaceSimpleCaptureDialog } from './face_simple_capture_dialog';
 
-const FRAME: CameraFrame = { width: 640, height: 480, planes: [] };
+const FRAME: CameraFrame = { format: 'yuv420', width: 640, height: 480, planes: [] };
 
 let fake: FakePlatform;
 let camera: CameraService;

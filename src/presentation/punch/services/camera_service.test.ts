@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
-import type { CameraFrame, DeviceOrientation } from '../../../platform';
+import type { DeviceOrientation, YuvCameraFrame } from '../../../platform';
 import { Clock, withMicros } from '../../../lib/clock';
 import { nv21ToUprightRgba, rgbaToI420 } from '../../../lib/image_ops';
 import { _rotationDegrees, _yuv420ToNv21, cameraImageToInputImage, CameraService } from './camera_service';
@@ -7,13 +7,14 @@ import { _rotationDegrees, _yuv420ToNv21, cameraImageToInputImage, CameraService
 const PAD = 0xee;
 
 /** A YUV 4:2:0 frame whose Y padding holds PAD and whose chroma bytes encode their index. */
-function frame(w: number, h: number, yStride: number, cStride: number, pixelStride: number): CameraFrame {
+function frame(w: number, h: number, yStride: number, cStride: number, pixelStride: number): YuvCameraFrame {
   const y = new Uint8Array(yStride * h).fill(PAD);
   for (let r = 0; r < h; r++) for (let x = 0; x < w; x++) y[r * yStride + x] = (r * 7 + x) % 200;
   const chromaLength = cStride * (h / 2 - 1) + pixelStride * (w / 2 - 1) + 1;
   const u = Uint8Array.from({ length: chromaLength }, (_, i) => (i * 3) & 0xff);
   const v = Uint8Array.from({ length: chromaLength }, (_, i) => (i * 5 + 1) & 0xff);
   return {
+    format: 'yuv420',
     width: w,
     height: h,
     planes: [
@@ -31,7 +32,7 @@ function shifted(bytes: Uint8Array, offset: number): Uint8Array {
 }
 
 /** Y rows without their padding, then (V, U) of each chroma sample at row stride · k + pixel stride · c. */
-function expectNv21Of(f: CameraFrame, out: Uint8Array): void {
+function expectNv21Of(f: YuvCameraFrame, out: Uint8Array): void {
   const { width: w, height: h } = f;
   const [yPlane, uPlane, vPlane] = f.planes;
   const ys = yPlane.bytesPerRow;
@@ -69,7 +70,7 @@ describe('_yuv420ToNv21', () => {
   });
 
   // Planes as they may arrive: views at any byte offset, or one interleaved chroma buffer.
-  test.each<[string, (f: CameraFrame) => CameraFrame]>([
+  test.each<[string, (f: YuvCameraFrame) => YuvCameraFrame]>([
     [
       'planes at odd byte offsets',
       (f) => ({ ...f, planes: f.planes.map((pl) => ({ ...pl, bytes: shifted(pl.bytes, 1) })) }),
@@ -258,13 +259,14 @@ describe('CameraService', () => {
 });
 
 describe('frame colour path', () => {
-  it('a browser frame survives YUV planes, NV21 and the detector conversion', () => {
+  it('RGBA made into YUV planes keeps its colours through NV21 and back', () => {
     const w = 8;
     const h = 4;
     const rgba = new Uint8Array(w * h * 4);
     for (let p = 0; p < w * h; p++) rgba.set(p % w < 4 ? [200, 60, 40, 255] : [30, 90, 220, 255], p * 4);
     const planes = rgbaToI420({ width: w, height: h, data: rgba });
     const nv21 = _yuv420ToNv21({
+      format: 'yuv420',
       width: w,
       height: h,
       planes: [

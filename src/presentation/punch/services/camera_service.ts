@@ -6,6 +6,7 @@ import {
   type DeviceOrientation,
   type ImageRotation,
   type InputImage,
+  type YuvCameraFrame,
 } from '../../../platform';
 import { joinPath } from '../../../lib/paths';
 import { Clock, epochMicros } from '../../../lib/clock';
@@ -99,14 +100,18 @@ export function _rotationDegrees(sensorOrientation: number, deviceOrientation: D
   return (((sensorOrientation - DEVICE_ROTATION[deviceOrientation] + 360) % 360) + 360) % 360;
 }
 
-export function cameraImageToInputImage(frame: CameraFrame, rotationDegrees: number): InputImage {
-  const rotation: ImageRotation =
-    rotationDegrees === 90 ? 90 : rotationDegrees === 180 ? 180 : rotationDegrees === 270 ? 270 : 0;
+/** A rotation the detectors take: 90, 180 and 270 stay, any other value is 0. */
+export function _imageRotation(rotationDegrees: number): ImageRotation {
+  return rotationDegrees === 90 ? 90 : rotationDegrees === 180 ? 180 : rotationDegrees === 270 ? 270 : 0;
+}
+
+/** The NV21 form of a YUV frame, for callers that need its bytes. */
+export function cameraImageToInputImage(frame: YuvCameraFrame, rotationDegrees: number): InputImage {
   return {
     bytes: _yuv420ToNv21(frame),
     metadata: {
       size: { width: frame.width, height: frame.height },
-      rotation,
+      rotation: _imageRotation(rotationDegrees),
       format: 'nv21',
       bytesPerRow: frame.width,
     },
@@ -119,7 +124,7 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
  * NV21 bytes of a YUV 4:2:0 frame: the Y rows without their padding, then V/U pairs. The V
  * plane is read with the U plane's strides, as the camera delivers both with the same layout.
  */
-export function _yuv420ToNv21(frame: CameraFrame): Uint8Array {
+export function _yuv420ToNv21(frame: YuvCameraFrame): Uint8Array {
   if (frame.planes.length < 3) return new Uint8Array(0);
   const w = frame.width;
   const h = frame.height;
