@@ -72,6 +72,52 @@ export function compare(fn: () => unknown, floor: () => unknown, pairs = 21, bat
   return { ms: median(fnMs), floorMs: median(floorMs), ratio: median(ratios) };
 }
 
+async function callsPerBatchAsync(fn: () => Promise<unknown>, warmMs: number, batchMs: number) {
+  const end = performance.now() + warmMs;
+  let n = 0;
+  while (performance.now() < end) {
+    await fn();
+    n++;
+  }
+  return Math.max(1, Math.round((n / warmMs) * batchMs));
+}
+
+async function timeBatchAsync(fn: () => Promise<unknown>, calls: number): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < calls; i++) await fn();
+  return (performance.now() - t0) / calls;
+}
+
+/** `compare` for an asynchronous operation: each call is awaited, the floor's too. */
+export async function compareAsync(
+  fn: () => Promise<unknown>,
+  floor: () => unknown,
+  pairs = 21,
+  batchMs = 25,
+): Promise<Comparison> {
+  const floorAsync = async () => floor();
+  const fnCalls = await callsPerBatchAsync(fn, 150, batchMs);
+  const floorCalls = await callsPerBatchAsync(floorAsync, 150, batchMs);
+  const fnMs: number[] = [];
+  const floorMs: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    let a: number;
+    let b: number;
+    if (i % 2 === 0) {
+      b = await timeBatchAsync(floorAsync, floorCalls);
+      a = await timeBatchAsync(fn, fnCalls);
+    } else {
+      a = await timeBatchAsync(fn, fnCalls);
+      b = await timeBatchAsync(floorAsync, floorCalls);
+    }
+    fnMs.push(a);
+    floorMs.push(b);
+    ratios.push(a / b);
+  }
+  return { ms: median(fnMs), floorMs: median(floorMs), ratio: median(ratios) };
+}
+
 /** Median milliseconds of an asynchronous operation, after a warm-up. */
 export async function msPerOpAsync(fn: () => Promise<unknown>, runs = 15): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();
