@@ -2,6 +2,8 @@
 // one administrator, employees that each switch on a different part of the app, and three weeks
 // of punches so that history and reports have something to show.
 import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { seedLeaves } from './leaves_store';
 import { localDateTimeText } from './time';
 import type { Passwords } from './passwords';
@@ -130,9 +132,9 @@ const EMPLOYEES: SeedEmployee[] = [
     department: 3,
     position: 'Driver',
     shift: ['06:00', '15:00'],
-    shows: 'may not change the password (403)',
+    shows: 'face recognition with the simple capture, punch anywhere, may not change the password (403)',
     mayChangePassword: false,
-    switches: { punch_anywhere: 1 },
+    switches: { face_recognition: 1, punch_anywhere: 1 },
   },
   {
     badge: '1007',
@@ -156,6 +158,15 @@ export const DEMO_ACCOUNTS: DemoAccount[] = EMPLOYEES.map(({ badge, password, na
 }));
 
 const SEED_DAYS = 21;
+
+/**
+ * The profile photo of every face-recognition account, as the login answer carries it (base64).
+ * A drawn face (scripts/draw_profile_photo.ts), so that the web build's demonstration models
+ * have a face to find in it and in a camera showing it.
+ */
+export function profilePhotoBase64(): string {
+  return readFileSync(join(__dirname, '..', 'assets', 'profile_photo.jpg')).toString('base64');
+}
 
 /** Fills an empty database; a database that already has employees is left alone. */
 export function seedIfEmpty(store: Store, now: Date, passwords: Passwords): boolean {
@@ -186,8 +197,9 @@ function seed(store: Store, now: Date, passwords: Passwords): void {
   for (const l of LEAVE_TYPES) insertLeave.run(...l);
 
   const insertEmployee = db.prepare(
-    `INSERT INTO employees (badge_number, name, password_hash, role, department_id, position, shift_start, shift_end, active)
-     VALUES (@badge, @name, @hash, @role, @department, @position, @start, @end, @active)`,
+    `INSERT INTO employees (badge_number, name, password_hash, role, department_id, position, shift_start, shift_end, active,
+       user_image)
+     VALUES (@badge, @name, @hash, @role, @department, @position, @start, @end, @active, @user_image)`,
   );
   const insertSwitches = db.prepare(
     `INSERT INTO feature_switches (badge_number, face_recognition, advanced_liveness, remark_mandatory, photo_mandatory,
@@ -197,6 +209,7 @@ function seed(store: Store, now: Date, passwords: Passwords): void {
        @punch_anywhere, @dynamic_qr, @device_key, @auto_punch, @auto_punch_api_key, @one_week_login,
        @can_change_password, @profile_under_data)`,
   );
+  const photo = profilePhotoBase64();
   for (const e of EMPLOYEES) {
     insertEmployee.run({
       badge: e.badge,
@@ -208,6 +221,7 @@ function seed(store: Store, now: Date, passwords: Passwords): void {
       start: e.shift[0],
       end: e.shift[1],
       active: e.active === false ? 0 : 1,
+      user_image: e.switches.face_recognition ? photo : '',
     });
     const s = e.switches;
     insertSwitches.run({

@@ -231,7 +231,8 @@ describe('add punch', () => {
 
   test('a user who must send a photo cannot punch without one', async () => {
     const { cookie } = await server.login('1003', 'demo1003');
-    const base = { BadgeNumberInput: '1003', FenceAliasIdInput: null, RealPunchLocationInput: '' };
+    // Inside the head office, the punch place of that account.
+    const base = { BadgeNumberInput: '1003' };
     const without = await server.post('api/Mobile/AddPunch', punchBody(base), { cookie });
     expect([without.status, without.json()]).toEqual([
       400,

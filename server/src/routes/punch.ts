@@ -157,6 +157,18 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
       if (switches?.photo_mandatory && selfie === '') {
         return reply.code(400).send({ message: 'A photo is required with every punch.' });
       }
+      if (switches?.remark_mandatory && body.Remark.trim() === '') {
+        return reply.code(400).send({ message: 'A remark is required with every punch.' });
+      }
+      // An employee bound to the punch places punches from inside one of them. The phone checks a
+      // barcode instead (the request does not carry it) and lets auto punching go anywhere.
+      const placesOnly =
+        switches !== undefined && !switches.punch_anywhere && !switches.barcode && !switches.auto_punch;
+      if (placesOnly && (body.FenceAliasIdInput === null || position === null)) {
+        return reply
+          .code(400)
+          .send({ message: 'Punch not allowed from your place: no punch place was matched.' });
+      }
       let fenceId: number | null = null;
       if (body.FenceAliasIdInput !== null) {
         const place = ctx.store.place(Number(body.FenceAliasIdInput));
