@@ -40,7 +40,7 @@ function stubCanvas(pixels: Uint8ClampedArray): FrameCanvas {
     width: W,
     height: H,
     getContext: () => ({
-      getImageData: () => ({ data: pixels.slice(), width: W, height: H, colorSpace: 'srgb' }) as ImageData,
+      getImageData: () => ({ data: pixels.slice(), width: W, height: H, colorSpace: 'srgb' }),
     }),
   };
 }
