@@ -5,6 +5,7 @@ import { directory } from './directory';
 import { history } from './history';
 import { leaves } from './leaves';
 import { location } from './location';
+import { monthly } from './monthly';
 import { profile } from './profile';
 import { punch } from './punch';
 import { reports } from './reports';
@@ -39,6 +40,7 @@ export const APIs = composeAreas(
   profile,
   location,
   reports,
+  monthly,
   leaves,
   directory,
   history,

@@ -82,7 +82,7 @@ async function _checkCredentials(): Promise<boolean> {
  * A report call whose 404 means "not offered": no answer gives nothing at once; a 404 throws;
  * another refusal gets one relogin and one repeat, whose 404 throws only when `repeat404Throws`.
  */
-async function _callOffered(
+export async function _callOffered(
   body: string,
   path: string,
   notSupported: string,
