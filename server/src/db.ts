@@ -92,6 +92,14 @@ CREATE TABLE pings (
 CREATE INDEX pings_by_badge ON pings(badge_number, received_at);
 `;
 
+/** A ping as received: "punch_date" is the phone's time read from it, "received_at" the server's. */
+export interface PingRecord {
+  badge_number: string;
+  device_id: string;
+  punch_date: string;
+  received_at: number;
+}
+
 export interface Organisation {
   name: string;
   barcode_key: string;
@@ -265,6 +273,10 @@ export function createStore(db: Database.Database) {
       'SELECT received_at FROM pings WHERE badge_number = ? ORDER BY received_at DESC, id DESC LIMIT 1',
     ),
     pingCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM pings WHERE badge_number = ?'),
+    pings: db.prepare<[string, number], PingRecord>(
+      `SELECT badge_number, device_id, punch_date, received_at FROM pings
+       WHERE badge_number = ? ORDER BY received_at DESC, id DESC LIMIT ?`,
+    ),
     qrHolders: db.prepare<[], { badge_number: string; name: string; device_key: string }>(
       `SELECT e.badge_number, e.name, f.device_key FROM employees e
        JOIN feature_switches f ON f.badge_number = e.badge_number
@@ -299,6 +311,8 @@ export function createStore(db: Database.Database) {
       q.insertPing.run(badge, device, punchDate, receivedMs),
     lastPingAt: (badge: string) => q.lastPing.get(badge)?.received_at,
     pingCount: (badge: string) => (q.pingCount.get(badge) as { n: number }).n,
+    /** The badge's newest pings first. */
+    pings: (badge: string, limit: number) => q.pings.all(badge, limit),
     qrHolders: () => q.qrHolders.all(),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   };

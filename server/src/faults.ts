@@ -168,6 +168,32 @@ export function registerFaultRoutes(app: FastifyInstance, faults: Faults, store:
         },
       );
 
+      // Not a switch: the auto-punch server's record of a badge's pings, newest first, for the
+      // journeys to check what the phone sent.
+      scope.get<{ Querystring: { badge: string; limit?: string } }>(
+        '/pings',
+        {
+          schema: {
+            querystring: {
+              type: 'object',
+              required: ['badge'],
+              properties: {
+                badge: { type: 'string', minLength: 1, maxLength: 64 },
+                // Query values are texts (the server coerces no types).
+                limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
+              },
+            },
+          },
+        },
+        async (request) => ({
+          pings: store.pings(request.query.badge, Number(request.query.limit ?? '100')).map((p) => ({
+            deviceId: p.device_id,
+            punchDate: p.punch_date,
+            receivedAt: new Date(p.received_at).toISOString(),
+          })),
+        }),
+      );
+
       scope.post('/expire-sessions', async () => {
         const { changes } = store.deleteAllSessions();
         return { expired: changes };

@@ -137,3 +137,37 @@ describe('auto-punch ping', () => {
     expect(server.app.store.pingCount('1005')).toBe(pings);
   });
 });
+
+describe("the server's record of pings", () => {
+  test('lists the badge pings newest first with the time read from each; a dropped ping is not in it', async () => {
+    const first = punchDate(now());
+    const second = punchDate(new Date(now().getTime() + 5 * MINUTE));
+    expect((await ping({ date: first })).status).toBe(200);
+    expect((await ping({ date: second })).status).toBe(200);
+    // The auto-punch server made unreachable for one ping.
+    await server.post('__faults/drop', { path: '/autopunch/api/mobile/ping', count: 1 });
+    await expect(ping()).rejects.toThrow();
+
+    const res = await server.get('__faults/pings?badge=1005&limit=2');
+    expect(res.status).toBe(200);
+    const { pings } = res.json() as {
+      pings: Array<{ deviceId: string; punchDate: string; receivedAt: string }>;
+    };
+    const read = (text: string) =>
+      DateTimeEncryption.decryptWithKey(text, deploymentDefaults.dateTimePassPhrase);
+    expect(pings.map((p) => p.punchDate)).toEqual([
+      read(second).toISOString().slice(0, 19),
+      read(first).toISOString().slice(0, 19),
+    ]);
+    expect(pings.every((p) => p.deviceId === 'phone-1005' && !Number.isNaN(Date.parse(p.receivedAt)))).toBe(
+      true,
+    );
+  });
+
+  test.each([
+    ['no badge', '__faults/pings'],
+    ['a limit that is not a count', '__faults/pings?badge=1005&limit=0'],
+  ])('%s is refused with 400', async (_name, path) => {
+    expect((await server.get(path)).status).toBe(400);
+  });
+});
