@@ -6,6 +6,8 @@ import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_
 import type { AttendanceFilter } from './attendance_filter';
 import type { AttendanceReportType } from './attendance_report_type';
 import type { ReportIconName } from './report_palette';
+import type { ReportScrollController } from '../widgets/report_scroll_controller';
+import { reportViewOf } from './report_views';
 
 /** One header statistic card above a report. */
 export interface HeaderCardData {
@@ -31,11 +33,9 @@ export type AbsentReportPayload = RowsPayload<AbsentRow>;
 export type LateReportPayload = RowsPayload<LateRow>;
 export type MultiInOutPayload = RowsPayload<MultiInOutReportModel>;
 
-/**
- * The detail screen's scroll controller, handed to a body that loads further pages while the
- * user scrolls. Its shape is decided by the report screens.
- */
-export type ReportScrollController = object;
+// The detail screen's scroll controller, handed to a body that loads further pages while the
+// user scrolls.
+export type { ReportScrollController };
 
 /**
  * One report kind. The detail screen knows reports only through this interface: it fetches the
@@ -53,10 +53,22 @@ export abstract class AttendanceReportAdapter<T = unknown> {
    */
   abstract fetch(filter: AttendanceFilter): Promise<ReportResult<T>>;
 
-  // The placeholder and the body are components; the report screens provide them. Until they
-  // do, these members are absent and a screen must not be shown for the adapter.
-  buildLoading?(filter: AttendanceFilter): ReactNode;
-  buildBody?(result: ReportResult<T>, filter: AttendanceFilter, scroll: ReportScrollController): ReactNode;
+  // The placeholder and the body are drawn by the report screens, which install the views of
+  // the reports (see report_views.ts): fetching and the cards run without any UI loaded.
+
+  /** The placeholder while `fetch` runs: a centred progress indicator unless the report has its own. */
+  buildLoading(filter: AttendanceFilter): ReactNode {
+    const views = reportViewOf<T>(this.type);
+    return views.view.buildLoading ? views.view.buildLoading(filter) : views.defaultLoading();
+  }
+
+  /**
+   * What shows `result.data`: one child of the detail screen's scrolling list, never scrolling
+   * by itself; paged bodies listen to `scroll` to load further pages.
+   */
+  buildBody(result: ReportResult<T>, filter: AttendanceFilter, scroll: ReportScrollController): ReactNode {
+    return reportViewOf<T>(this.type).view.buildBody(result, filter, scroll);
+  }
 }
 
 /** The number of different badge numbers among `rows` (trimmed; empty ones not counted). */

@@ -1,0 +1,76 @@
+/** Where the detail screen's list stands: its offset and how far it can scroll. */
+export interface ScrollPosition {
+  readonly pixels: number;
+  readonly maxScrollExtent: number;
+}
+
+/** What the detail screen's list gives the controller to move it. */
+export interface ScrollHandle {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+/** The figures of a scroll, layout or content-size event of the list. */
+export interface ScrollMetrics {
+  readonly offset: number;
+  readonly viewport: number;
+  readonly content: number;
+}
+
+/**
+ * The detail screen's scroll position, shared with the report body inside its list: paged lists
+ * listen to it to load further pages. Listeners hear real scrolls only; layout and content
+ * changes just keep the position up to date, so a first page that fits the screen asks for no more.
+ */
+export class ReportScrollController {
+  private readonly _listeners = new Set<() => void>();
+  private _handle: ScrollHandle | null = null;
+  private _metrics: ScrollMetrics | null = null;
+
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  /** Attached to a list that has been laid out. */
+  get hasClients(): boolean {
+    return this._handle !== null && this._metrics !== null && this._metrics.viewport > 0;
+  }
+
+  get position(): ScrollPosition | null {
+    if (!this.hasClients) return null;
+    const m = this._metrics!;
+    return { pixels: m.offset, maxScrollExtent: Math.max(0, m.content - m.viewport) };
+  }
+
+  attach(handle: ScrollHandle | null): void {
+    this._handle = handle;
+    if (handle === null) this._metrics = null;
+  }
+
+  /** A layout or content-size change: the position moves without a scroll. */
+  update(change: Partial<ScrollMetrics>): void {
+    this._metrics = { offset: 0, viewport: 0, content: 0, ...this._metrics, ...change };
+  }
+
+  /** A scroll of the list: every listener hears of it. */
+  scrolled(metrics: ScrollMetrics): void {
+    this._metrics = metrics;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  jumpTo(offset: number): void {
+    if (this._handle === null) throw new Error('The scroll controller is not attached to a list');
+    this._handle.scrollToOffset({ offset, animated: false });
+    if (this._metrics !== null) this._metrics = { ...this._metrics, offset };
+  }
+
+  /** The screen is gone: nobody listens and nothing can be moved. A new mount attaches again. */
+  dispose(): void {
+    this._listeners.clear();
+    this._handle = null;
+    this._metrics = null;
+  }
+}
