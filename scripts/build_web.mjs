@@ -1,6 +1,7 @@
 // The web build: Expo's export into dist/, plus the files the browser loads at run time from the
 // app's own origin (never from a CDN): the TFLite wasm runtime under /litert/, MediaPipe's face
-// mesh (script, wasm, packed model) under /mediapipe/face_mesh/ and the face models, with the
+// mesh (script, wasm, packed model) under /mediapipe/face_mesh/ and the face models (or their
+// demonstration stand-ins), with the
 // face landmark model taken out of that package under /assets/generated/.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
@@ -40,4 +41,21 @@ for (const [from, to] of runtimeFiles) {
     recursive: true,
     filter: (f) => !/(README\.md|package\.json|\.d\.ts)$/.test(f),
   });
+}
+
+// Without the organisation's models the served web build gets demonstration stand-ins (no face
+// is recognised and no spoof detected; the app logs that they are in use). Phone builds never
+// get them: they bundle only what is under assets/.
+const organisationModels = [
+  'model.tflite',
+  join('models', 'anti_spoof_2.7.tflite'),
+  join('models', 'anti_spoof_4.0.tflite'),
+];
+if (!organisationModels.every((m) => existsSync(join(root, 'assets', m)))) {
+  const demo = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'scripts', 'demonstration_models.ts'), join(root, 'dist')],
+    { cwd: root, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
+  );
+  if (demo.status !== 0) process.exit(demo.status ?? 1);
 }
