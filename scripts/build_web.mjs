@@ -1,8 +1,8 @@
 // The web build: Expo's export into dist/, plus the files the browser loads at run time from the
 // app's own origin (never from a CDN): the TFLite wasm runtime under /litert/, MediaPipe's face
 // mesh (script, wasm, packed model) under /mediapipe/face_mesh/ and the face models (or their
-// demonstration stand-ins), with the
-// face landmark model taken out of that package under /assets/generated/.
+// demonstration stand-ins), with the face landmark model taken out of that package under
+// /assets/generated/.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
