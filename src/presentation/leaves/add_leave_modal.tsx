@@ -5,7 +5,6 @@ import {
   Button,
   HelperText,
   Icon,
-  Menu,
   Snackbar,
   Surface,
   Text,
@@ -69,40 +68,42 @@ export function AddLeaveModal({ onClose }: AddLeaveModalProps): React.JSX.Elemen
     const error = state._typeError;
     return (
       <View>
-        <Menu
-          visible={typesOpen}
-          onDismiss={() => setTypesOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <TouchableRipple
-              onPress={() => setTypesOpen(true)}
-              style={[styles.input, error !== null && styles.inputError]}
-              accessibilityRole="button"
-              accessibilityLabel={`Leave Type: ${selected?.name ?? 'none'}`}
-              testID="leave-type-field"
-            >
-              <View style={styles.inputRow}>
-                <Icon source="shape-outline" size={22} color={colors.primary} />
-                <View style={styles.inputText}>
-                  <Text style={styles.inputLabel}>Leave Type</Text>
-                  {selected !== null ? <Text style={styles.inputValue}>{selected.name}</Text> : null}
-                </View>
-                <Icon source="menu-down" size={24} color={colors.muted} />
-              </View>
-            </TouchableRipple>
-          }
+        <TouchableRipple
+          onPress={() => setTypesOpen((open) => !open)}
+          style={[styles.input, error !== null && styles.inputError]}
+          accessibilityRole="button"
+          aria-expanded={typesOpen}
+          accessibilityLabel={`Leave Type: ${selected?.name ?? 'none'}`}
+          testID="leave-type-field"
         >
-          {state._leaveTypes.map((type, i) => (
-            <Menu.Item
-              key={`${type.id}-${i}`}
-              title={type.name}
-              onPress={() => {
-                setTypesOpen(false);
-                state._selectType(type);
-              }}
-            />
-          ))}
-        </Menu>
+          <View style={styles.inputRow}>
+            <Icon source="shape-outline" size={22} color={colors.primary} />
+            <View style={styles.inputText}>
+              <Text style={styles.inputLabel}>Leave Type</Text>
+              {selected !== null ? <Text style={styles.inputValue}>{selected.name}</Text> : null}
+            </View>
+            <Icon source={typesOpen ? 'menu-up' : 'menu-down'} size={24} color={colors.muted} />
+          </View>
+        </TouchableRipple>
+        {typesOpen ? (
+          // The choices open under the field, in the server's order.
+          <Surface style={styles.options} elevation={2} accessibilityRole="menu" testID="leave-type-options">
+            {state._leaveTypes.map((type, i) => (
+              <TouchableRipple
+                key={`${type.id}-${i}`}
+                onPress={() => {
+                  setTypesOpen(false);
+                  state._selectType(type);
+                }}
+                accessibilityRole="menuitem"
+                aria-selected={selected === type}
+                style={[styles.option, selected === type && styles.optionSelected]}
+              >
+                <Text style={styles.inputValue}>{type.name}</Text>
+              </TouchableRipple>
+            ))}
+          </Surface>
+        ) : null}
         {error !== null ? (
           <HelperText type="error" visible testID="leave-type-error">
             {error}
@@ -213,6 +214,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   inputError: { borderColor: colors.error },
+  options: {
+    marginTop: spacing.xs,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    paddingVertical: spacing.xs,
+  },
+  option: { paddingHorizontal: spacing.m, paddingVertical: 12 },
+  optionSelected: { backgroundColor: `${colors.primary}1F` },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   inputText: { flex: 1 },
   inputLabel: { fontSize: 12, color: colors.muted },

@@ -1,15 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import {
-  Avatar,
-  Icon,
-  IconButton,
-  Menu,
-  ProgressBar,
-  Surface,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Avatar, Icon, IconButton, ProgressBar, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { UtilHelper } from '../../utils/util_helper';
 import { useScreenState } from '../shared/screen_state';
 import { colors, spacing } from '../theme';
@@ -41,90 +32,97 @@ export function LeaveCard(props: LeaveCardProps): React.JSX.Element {
   const hasApproval = leave.approvalUserId !== undefined || leave.approvalDate !== undefined;
 
   return (
-    <Surface style={styles.card} elevation={1} testID="leave-card" accessibilityLabel={`Leave of ${name}`}>
-      <View style={styles.top}>
-        <Avatar.Icon icon="account" size={40} color="#FFFFFF" style={{ backgroundColor: color }} />
-        <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.sub} numberOfLines={1}>
-            {`${leave.badgeNumber ?? '-'} • ${leave.departmentName ?? ''}`}
-          </Text>
+    <View testID="leave-card" accessibilityLabel={`Leave of ${name}`}>
+      <Surface style={styles.card} elevation={1}>
+        <View style={styles.top}>
+          <Avatar.Icon icon="account" size={40} color="#FFFFFF" style={{ backgroundColor: color }} />
+          <View style={styles.who}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.sub} numberOfLines={1}>
+              {`${leave.badgeNumber ?? '-'} • ${leave.departmentName ?? ''}`}
+            </Text>
+          </View>
+          <View style={[styles.pill, { backgroundColor: `${color}22`, borderColor: color }]}>
+            <Text style={[styles.pillText, { color }]} testID="leave-status">
+              {leave.approvalStringStatus ?? ''}
+            </Text>
+          </View>
+          {items.length > 0 ? (
+            <IconButton
+              icon="dots-vertical"
+              size={20}
+              style={styles.more}
+              accessibilityLabel="Leave actions"
+              aria-expanded={menuOpen}
+              testID="leave-more"
+              disabled={state._busy}
+              onPress={() => setMenuOpen((open) => !open)}
+            />
+          ) : null}
         </View>
-        <View style={[styles.pill, { backgroundColor: `${color}22`, borderColor: color }]}>
-          <Text style={[styles.pillText, { color }]} testID="leave-status">
-            {leave.approvalStringStatus ?? ''}
-          </Text>
-        </View>
-        {items.length > 0 ? (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                size={20}
-                style={styles.more}
-                accessibilityLabel="Leave actions"
-                testID="leave-more"
-                disabled={state._busy}
-                onPress={() => setMenuOpen(true)}
-              />
-            }
-          >
+        {menuOpen && items.length > 0 && !state._busy ? (
+          // The actions open under the header at its right, pushing the rest of the card down.
+          <Surface style={styles.menu} elevation={2} accessibilityRole="menu" testID="leave-menu">
             {items.map((item) => (
-              <Menu.Item
+              <TouchableRipple
                 key={item.action}
-                title={item.label}
-                accessibilityLabel={item.label}
                 onPress={() => {
                   setMenuOpen(false);
                   void state._handleAction(item.action);
                 }}
-              />
+                accessibilityRole="menuitem"
+                style={styles.menuItem}
+              >
+                <Text style={styles.menuText}>{item.label}</Text>
+              </TouchableRipple>
             ))}
-          </Menu>
+          </Surface>
         ) : null}
-      </View>
-      <View style={styles.line}>
-        <Icon source="note-text-outline" size={18} color={colors.muted} />
-        <Text style={styles.lineText} testID="leave-dates">
-          {`${leave.leaveTypeName ?? 'Leave'}  |  ${day(leave.startDate)} → ${day(leave.endDate)}`}
-        </Text>
-      </View>
-      {isAdmin && hasApproval ? (
-        <View>
-          <TouchableRipple
-            onPress={() => state._toggleExpanded()}
-            accessibilityRole="button"
-            aria-expanded={state._expanded}
-            style={styles.toggle}
-          >
-            <View style={styles.toggleRow}>
-              <Text style={styles.toggleText}>Approval Details</Text>
-              <Icon source={state._expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.muted} />
-            </View>
-          </TouchableRipple>
-          {state._expanded ? (
-            <View style={styles.details}>
-              {leave.approvalUserId !== undefined ? (
-                <Text style={styles.detail}>{`User ID: ${leave.approvalUserId}`}</Text>
-              ) : null}
-              {leave.approvalDate !== undefined ? (
-                <Text style={styles.detail}>{`Date: ${day(leave.approvalDate)}`}</Text>
-              ) : null}
-            </View>
-          ) : null}
+        <View style={styles.line}>
+          <Icon source="note-text-outline" size={18} color={colors.muted} />
+          <Text style={styles.lineText} testID="leave-dates">
+            {`${leave.leaveTypeName ?? 'Leave'}  |  ${day(leave.startDate)} → ${day(leave.endDate)}`}
+          </Text>
         </View>
-      ) : null}
-      {leave.remark !== undefined && leave.remark !== '' ? (
-        <Text style={styles.remark} numberOfLines={2}>
-          {leave.remark}
-        </Text>
-      ) : null}
-      {state._busy ? <ProgressBar indeterminate color={colors.primary} style={styles.progress} /> : null}
-    </Surface>
+        {isAdmin && hasApproval ? (
+          <View>
+            <TouchableRipple
+              onPress={() => state._toggleExpanded()}
+              accessibilityRole="button"
+              aria-expanded={state._expanded}
+              style={styles.toggle}
+            >
+              <View style={styles.toggleRow}>
+                <Text style={styles.toggleText}>Approval Details</Text>
+                <Icon
+                  source={state._expanded ? 'chevron-up' : 'chevron-down'}
+                  size={20}
+                  color={colors.muted}
+                />
+              </View>
+            </TouchableRipple>
+            {state._expanded ? (
+              <View style={styles.details}>
+                {leave.approvalUserId !== undefined ? (
+                  <Text style={styles.detail}>{`User ID: ${leave.approvalUserId}`}</Text>
+                ) : null}
+                {leave.approvalDate !== undefined ? (
+                  <Text style={styles.detail}>{`Date: ${day(leave.approvalDate)}`}</Text>
+                ) : null}
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {leave.remark !== undefined && leave.remark !== '' ? (
+          <Text style={styles.remark} numberOfLines={2}>
+            {leave.remark}
+          </Text>
+        ) : null}
+        {state._busy ? <ProgressBar indeterminate color={colors.primary} style={styles.progress} /> : null}
+      </Surface>
+    </View>
   );
 }
 
@@ -146,25 +144,25 @@ export function LeaveCardShimmer(): React.JSX.Element {
   }, [sweep]);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-120, Math.max(width, 1)] });
   return (
-    <Surface
-      style={styles.card}
-      elevation={1}
+    <View
       testID="leave-card-shimmer"
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessibilityLabel="Loading leave"
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
-      <View style={styles.top}>
-        <View style={[styles.block, styles.circle]} />
-        <View style={styles.who}>
-          <View style={[styles.block, styles.shimLine, { width: 120 }]} />
-          <View style={[styles.block, styles.shimLine, { width: 160 }]} />
+      <Surface style={styles.card} elevation={1}>
+        <View style={styles.top}>
+          <View style={[styles.block, styles.circle]} />
+          <View style={styles.who}>
+            <View style={[styles.block, styles.shimLine, { width: 120 }]} />
+            <View style={[styles.block, styles.shimLine, { width: 160 }]} />
+          </View>
+          <View style={[styles.block, styles.shimPill]} />
         </View>
-        <View style={[styles.block, styles.shimPill]} />
-      </View>
-      <View style={[styles.block, styles.shimLine, styles.full]} />
-      <View style={[styles.block, styles.shimLine, styles.full]} />
-      <Animated.View pointerEvents="none" style={[styles.highlight, { transform: [{ translateX }] }]} />
-    </Surface>
+        <View style={[styles.block, styles.shimLine, styles.full]} />
+        <View style={[styles.block, styles.shimLine, styles.full]} />
+        <Animated.View pointerEvents="none" style={[styles.highlight, { transform: [{ translateX }] }]} />
+      </Surface>
+    </View>
   );
 }
 
@@ -183,6 +181,9 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 2 },
   pillText: { fontSize: 12, fontWeight: '600' },
   more: { margin: 0 },
+  menu: { alignSelf: 'flex-end', borderRadius: 8, backgroundColor: '#FFFFFF', minWidth: 140 },
+  menuItem: { paddingHorizontal: spacing.m, paddingVertical: 12 },
+  menuText: { fontSize: 15, color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   lineText: { flex: 1, fontSize: 14, color: colors.text },
   toggle: { borderRadius: 6 },

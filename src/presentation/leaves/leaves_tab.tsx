@@ -107,7 +107,12 @@ export function LeavesTab(): React.JSX.Element {
   );
 
   const _buildStatusChips = () => (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+      contentContainerStyle={styles.chips}
+    >
       {LEAVE_STATUSES.map((status) => {
         const selected = state._status === status;
         return (
@@ -229,6 +234,7 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: '600', color: colors.text },
   foldContent: { position: 'absolute', left: 0, right: 0, top: 0 },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.m, paddingVertical: spacing.s, gap: spacing.s },
   list: { paddingHorizontal: spacing.m, paddingTop: spacing.xs },
   gap: { height: GAP },
