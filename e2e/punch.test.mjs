@@ -1,0 +1,222 @@
+// Punching in the browser against the development server, with the browser's position set by
+// Playwright: an employee bound to the punch places punches in from inside one (the remark the
+// account needs, the map and the sheet on screenshots, the punch in the history) and is refused
+// outside every place; the face account punches through the simple capture dialog with a fake
+// camera showing its own profile photo, on the web build's demonstration models.
+// Screenshots go to $TALLOWEN_E2E_SHOTS (default .tmp/e2e).
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { chromium } from 'playwright-core';
+import sharp from 'sharp';
+import { chromiumPath, launch } from './browser.mjs';
+
+const base = process.env.TALLOWEN_E2E_BASE_URL;
+const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
+const CITY_BRANCH = { latitude: 25.1261, longitude: 55.2748 };
+const NOWHERE = { latitude: 25.2, longitude: 55.4 };
+let browser;
+
+before(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launch();
+});
+after(async () => browser?.close());
+
+async function logIn(page, badge, password) {
+  await page.goto(base);
+  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
+  await page.getByTestId('login-server').fill('');
+  await page.getByTestId('login-server').pressSequentially(base);
+  await page.getByTestId('login-user').pressSequentially(badge);
+  await page.getByTestId('login-password').pressSequentially(password);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+}
+
+/** The punch's alert with that message; Escape closes it afterwards. */
+async function alertSays(page, message, timeout = 20_000) {
+  await page.getByText(message, { exact: true }).waitFor({ timeout });
+}
+
+/** The remark this account must give, typed into the "Add Remark" prompt. */
+async function giveRemark(page, text) {
+  await page.getByText('Add Remark', { exact: true }).waitFor();
+  await page.getByLabel('attendance remark').fill(text);
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Add Remark', { exact: true }).waitFor({ state: 'detached' });
+}
+
+async function pickPunchType(page, label) {
+  await page.getByTestId('fab-punch').click();
+  const sheet = page.getByTestId('punch-options');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: label, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+test('an employee of the punch places: Punch In from inside a place, in the history, refused outside', async () => {
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    geolocation: CITY_BRANCH,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await logIn(page, '1002', 'demo1002');
+
+  // The punch tab: the map around the phone, with the three places and the phone's own position.
+  const map = page.getByTestId('punch-map-view');
+  await map.waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="map-my-location"]').waitFor({ timeout: 15_000 });
+  assert.equal(await page.locator('[data-testid^="map-circle-"]').count(), 3);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(shots, 'punch-map.png') });
+
+  await page.getByTestId('fab-punch').click();
+  const sheet = page.getByTestId('punch-options');
+  await sheet.waitFor();
+  await sheet.getByText(/^Current Time: \d\d:\d\d$/).waitFor();
+  assert.equal(await sheet.getByText('Barcode scan required').count(), 0);
+  await page.screenshot({ path: join(shots, 'punch-sheet.png') });
+  await sheet.getByRole('button', { name: 'Punch In', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  // This account must give a remark.
+  await giveRemark(page, 'Client visit at the branch');
+  await alertSays(page, 'Punch added');
+  await page.screenshot({ path: join(shots, 'punch-added.png') });
+  await page.keyboard.press('Escape');
+
+  // The history, reloaded through its filters, leads with the punch just made.
+  await page.getByTestId('nav-History').click();
+  const history = page.getByTestId('history-tab');
+  await history.waitFor();
+  await history.getByRole('button', { name: 'Edit filters' }).click();
+  const filters = page.getByTestId('history-filters');
+  await filters.waitFor();
+  await filters.getByRole('button', { name: 'Apply', exact: true }).click();
+  await filters.waitFor({ state: 'detached' });
+  const entry = history.getByRole('button', { name: /^Omar Nasser, .*, 25\.1261, 55\.2748$/ }).first();
+  await entry.waitFor({ timeout: 15_000 });
+  const minute = (d) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  const label = await entry.getAttribute('aria-label');
+  const now = new Date();
+  assert.ok(
+    [minute(now), minute(new Date(now.getTime() - 60_000))].some((m) => label.includes(m)),
+    `${label} is not of this minute`,
+  );
+  await page.screenshot({ path: join(shots, 'punch-history.png') });
+
+  // Far from every place the punch is refused before anything is sent.
+  await context.setGeolocation(NOWHERE);
+  await page.getByTestId('nav-Punch').click();
+  await map.waitFor();
+  const sent = [];
+  page.on('request', (r) => r.url().endsWith('/api/Mobile/AddPunch') && sent.push(r.url()));
+  await pickPunchType(page, 'Punch Out');
+  await giveRemark(page, 'Leaving');
+  await alertSays(page, 'Punch not allowed from your place');
+  await page.screenshot({ path: join(shots, 'punch-refused.png') });
+  assert.deepEqual(sent, []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** A Y4M video of the picture, for Chromium's fake camera: a few identical 4:2:0 frames. */
+async function fakeCameraVideo(jpeg, width, height) {
+  const { data } = await sharp(jpeg)
+    .resize(width, height, { fit: 'cover' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const y = Buffer.alloc(width * height);
+  const u = Buffer.alloc((width / 2) * (height / 2));
+  const v = Buffer.alloc((width / 2) * (height / 2));
+  for (let j = 0; j < height; j++) {
+    for (let i = 0; i < width; i++) {
+      const p = (j * width + i) * 3;
+      const [r, g, b] = [data[p], data[p + 1], data[p + 2]];
+      y[j * width + i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+      if (j % 2 === 0 && i % 2 === 0) {
+        const c = (j / 2) * (width / 2) + i / 2;
+        u[c] = Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+        v[c] = Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+      }
+    }
+  }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]);
+}
+
+test('the face account punches through the simple capture on the demonstration models', async () => {
+  // The account's own profile photo, as its login answer carries it, in front of the camera.
+  const post = (path, body) =>
+    fetch(new URL(path, base), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const answer = await (
+    await post('api/Mobile/Password', {
+      BadgeNumberInput: '1006',
+      PasswordInput: 'demo1006',
+      ImieInput: 'e2e',
+    })
+  ).json();
+  assert.ok(answer.faceRecognitionEnabled && answer.userImage.length > 1000);
+  const dir = mkdtempSync(join(tmpdir(), 'tallowen-camera-'));
+  const video = join(dir, 'profile.y4m');
+  writeFileSync(video, await fakeCameraVideo(Buffer.from(answer.userImage, 'base64'), 480, 640));
+
+  const faceBrowser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const context = await faceBrowser.newContext({
+      viewport: { width: 420, height: 860 },
+      geolocation: CITY_BRANCH,
+      permissions: ['geolocation', 'camera'],
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await logIn(page, '1006', 'demo1006');
+    await page.getByTestId('punch-map-view').waitFor({ timeout: 30_000 });
+    await pickPunchType(page, 'Break Out');
+    await page.getByText('Face Verification', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(shots, 'punch-face-capture.png') });
+    await alertSays(page, 'Punch added', 60_000);
+    await page.screenshot({ path: join(shots, 'punch-face-added.png') });
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('home-menu').click();
+    await page.getByText('App Log', { exact: true }).click();
+    // The app's log: the face was judged live and matched, by models that say what they are.
+    for (const line of [
+      /DEMONSTRATION models in use \(face, anti-spoof 2\.7, anti-spoof 4\.0\)/,
+      /\[Punch\] Silent liveness result: LivenessResult\.live/,
+      /\[Punch\] Face verification result: true/,
+    ]) {
+      await page.getByText(line).first().waitFor({ timeout: 15_000 });
+    }
+    await page.screenshot({ path: join(shots, 'punch-face-log.png') });
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    await faceBrowser.close();
+  }
+});
