@@ -14,8 +14,26 @@ const config: ExpoConfig = {
   android: { package: 'com.tallowen.attendance' },
   ios: { bundleIdentifier: 'com.tallowen.attendance' },
   web: { bundler: 'metro', output: 'single' },
-  // The auto-punch service: notifee's foreground service with a type Android lets run all day.
-  plugins: ['./plugins/with_foreground_service_type'],
+  plugins: [
+    // The auto-punch service: notifee's foreground service with a type Android lets run all day.
+    './plugins/with_foreground_service_type',
+    // The punch map is Google Maps on both phones; the keys are the organisation's, given at build time.
+    [
+      'react-native-maps',
+      {
+        androidGoogleMapsApiKey: env.TALLOWEN_ANDROID_GOOGLE_MAPS_API_KEY,
+        iosGoogleMapsApiKey: env.TALLOWEN_IOS_GOOGLE_MAPS_API_KEY,
+      },
+    ],
+    // The photo some punches need, taken with the system camera app.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to take the photo that goes with a punch',
+        photosPermission: false,
+      },
+    ],
+  ],
   extra: {
     deployment: {
       dateTimePassPhrase: env.TALLOWEN_DATETIME_PASSPHRASE ?? deploymentDefaults.dateTimePassPhrase,
