@@ -8,8 +8,8 @@ describe('browser camera frames', () => {
       width: 4,
       height: 3,
       getContext: () => ({
-        getImageData: (...area: number[]) => {
-          reads.push(area);
+        getImageData: (sx: number, sy: number, sw: number, sh: number) => {
+          reads.push([sx, sy, sw, sh]);
           return { data, width: 4, height: 3, colorSpace: 'srgb' };
         },
       }),
