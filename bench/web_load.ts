@@ -1,0 +1,141 @@
+// The web first load against a floor app (bench/floor: Paper + React Navigation + one login
+// form), both built with the same `expo export --platform web` and served by the development
+// server: the gzip size of every script the login page loads, and the median of five cold loads
+// until the login form accepts input in headless Chromium. `npm run bench:web`; exits with 1 when
+// a ratio misses its goal.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { buildServer } from '../server/src/app';
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'bench', 'out');
+const GOAL = 1.3;
+const COLD_LOADS = 5;
+
+interface Target {
+  name: string;
+  projectRoot: string;
+  outDir: string;
+}
+
+const TARGETS: Target[] = [
+  { name: 'app', projectRoot: ROOT, outDir: join(OUT, 'web-app') },
+  { name: 'floor', projectRoot: join(ROOT, 'bench', 'floor'), outDir: join(OUT, 'web-floor') },
+];
+
+interface Figures {
+  scriptsGzip: number;
+  scripts: string[];
+  loadMs: number[];
+}
+
+/** Debian's chromium on PATH, as the browser journeys find it. */
+function chromiumPath(): string | null {
+  const given: unknown = process.env.TALLOWEN_CHROMIUM;
+  if (typeof given === 'string' && given !== '') return given;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return null;
+}
+
+function exportWeb(target: Target): void {
+  const result = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', target.outDir, '--clear'],
+    { cwd: target.projectRoot, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (result.status !== 0) throw new Error(`${target.name}: expo export failed`);
+}
+
+/** Milliseconds from navigation until the login's user field takes a typed text. */
+async function coldLoad(browser: Browser, url: string, scripts: Set<string>): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  });
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  const field = page.getByTestId('login-user');
+  await field.fill('x', { timeout: 60_000 });
+  const elapsed = Date.now() - started;
+  if ((await field.inputValue()) !== 'x') throw new Error(`${url}: the login field did not take the text`);
+  await context.close();
+  return elapsed;
+}
+
+async function measure(browser: Browser, target: Target): Promise<Figures> {
+  const server = await buildServer({ dbPath: ':memory:', webRoot: target.outDir, faults: false });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as { port: number };
+  const url = `http://127.0.0.1:${port}/`;
+  try {
+    const scripts = new Set<string>();
+    // One warm-up so that the server's first file reads are not in the figures.
+    await coldLoad(browser, url, new Set());
+    const loadMs: number[] = [];
+    for (let i = 0; i < COLD_LOADS; i++) loadMs.push(await coldLoad(browser, url, scripts));
+    const list = [...scripts].sort();
+    const scriptsGzip = list.reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(target.outDir, decodeURIComponent(path)))).length,
+      0,
+    );
+    return { scriptsGzip, scripts: list, loadMs };
+  } finally {
+    await server.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+async function main(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (executablePath === null) throw new Error('bench:web needs chromium on PATH (or TALLOWEN_CHROMIUM)');
+  for (const target of TARGETS) {
+    console.log(`building ${target.name} ...`);
+    exportWeb(target);
+  }
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const figures = new Map<string, Figures>();
+  try {
+    for (const target of TARGETS) figures.set(target.name, await measure(browser, target));
+  } finally {
+    await browser.close();
+  }
+  const app = figures.get('app')!;
+  const floor = figures.get('floor')!;
+  for (const [name, f] of figures) {
+    console.log(`${name}: scripts ${f.scripts.join(', ')}`);
+    console.log(
+      `  gzip ${kB(f.scriptsGzip)}; cold loads ${f.loadMs.join(', ')} ms (median ${median(f.loadMs)})`,
+    );
+  }
+  const ratios = [
+    { name: 'login page JavaScript (gzip)', ratio: app.scriptsGzip / floor.scriptsGzip },
+    { name: 'time until the login form takes input', ratio: median(app.loadMs) / median(floor.loadMs) },
+  ];
+  for (const r of ratios) {
+    console.log(
+      `${r.name}: ratio ${r.ratio.toFixed(2)} [goal ≤ ${GOAL}: ${r.ratio <= GOAL ? 'ok' : 'MISSED'}]`,
+    );
+  }
+  if (ratios.some((r) => r.ratio > GOAL)) process.exitCode = 1;
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
