@@ -21,6 +21,7 @@ import { ChPwdPage } from './presentation/chpwd/ch_pwd_page';
 import { EmployeePage } from './presentation/employee/pages/employee_page';
 import { HistoryScreen } from './presentation/history/pages/history_page';
 import { DynamicQrPage } from './presentation/qr/pages/dynamic_qr_page';
+import { AttendanceReportDetailScreen } from './presentation/reports/pages/attendance_report_detail_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,6 +62,7 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
             <Stack.Screen name="DynamicQr" component={DynamicQrPage} />
             <Stack.Screen name="Employees" component={EmployeePage} />
             <Stack.Screen name="History" component={HistoryScreen} />
+            <Stack.Screen name="ReportDetail" component={AttendanceReportDetailScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

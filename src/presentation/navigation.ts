@@ -1,4 +1,5 @@
 import type { CameraDescription } from '../platform';
+import type { ReportDetailParams } from './reports/pages/attendance_report_detail_page';
 
 export type RootStackParamList = {
   Login: undefined;
@@ -9,6 +10,8 @@ export type RootStackParamList = {
   Employees: undefined;
   /** The punch history of one employee (empty texts: everybody). */
   History: { badge: string; name: string };
+  /** One report, opened from the reports hub with the hub's filter. */
+  ReportDetail: ReportDetailParams;
 };
 
 /** A route on the root stack, as `replace` and `reset` take it. */

@@ -14,7 +14,7 @@ import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
 import { PunchPage } from '../punch/pages/punch_page';
 import { PunchFab } from '../punch/widgets/punch_fab';
-import { StagedScreen } from '../shared/staged_screen';
+import { AttendanceReportsPage } from '../reports/pages/attendance_reports_page';
 import { useSession } from '../shared/use_session';
 import { colors } from '../theme';
 import { TAB_ITEMS, _HomePageState, type _HomeTab } from './home_page_state';
@@ -67,7 +67,7 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
       case 'history':
         return HistoryPage.embeddedTab(onHistoryPlace);
       case 'reports':
-        return <StagedScreen title="Reports" />;
+        return <AttendanceReportsPage />;
       case 'leaves':
         return <LeavesTab />;
     }

@@ -1,0 +1,252 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import type { RootStackParamList } from '../../navigation';
+import { BottomSheet } from '../../shared/bottom_sheet';
+import { departmentSearch, employeeSearch } from '../../shared/directory_search';
+import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
+import { useScreenState } from '../../shared/screen_state';
+import { AttendanceFilter } from '../adapters/attendance_filter';
+import type { HeaderCardData } from '../adapters/attendance_report_adapter';
+import type { AttendanceReportType } from '../adapters/attendance_report_type';
+import { NoDataFound } from '../widgets/list_common';
+import { installListReportViews } from '../widgets/report_bodies';
+import { ReportUi } from '../widgets/report_style';
+import { IconSquare } from '../widgets/tile_parts';
+import { AttendanceDetailUiHelper } from './attendance_detail_ui_helper';
+import { _AttendanceReportDetailPageState, NOT_SUPPORTED } from './attendance_report_detail_page_state';
+import { ReportFilterBar } from './report_filter_bar';
+import { ReportNotSupportedPanel } from './report_not_supported_panel';
+
+installListReportViews();
+
+const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
+
+/** A day on the navigation stack: milliseconds since 1970 keep the route's params plain data. */
+export interface ReportDetailParams {
+  type: AttendanceReportType;
+  badgeNumber: string;
+  departmentId: string;
+  start: number | null;
+  end: number | null;
+}
+
+export function reportDetailParams(type: AttendanceReportType, filter: AttendanceFilter): ReportDetailParams {
+  return {
+    type,
+    badgeNumber: filter.badgeNumber,
+    departmentId: filter.departmentId,
+    start: filter.startDate?.getTime() ?? null,
+    end: filter.endDate?.getTime() ?? null,
+  };
+}
+
+export function filterOfParams(params: ReportDetailParams): AttendanceFilter {
+  const day = (ms: number | null) => (ms === null || !Number.isFinite(ms) ? null : new Date(ms));
+  return new AttendanceFilter(params.badgeNumber, params.departmentId, day(params.start), day(params.end));
+}
+
+export function _HeaderStatCard({ card }: { card: HeaderCardData }): React.JSX.Element {
+  return (
+    <View
+      style={styles.statCard}
+      accessible
+      accessibilityLabel={`${card.title}: ${card.value}`}
+      testID="header-card"
+    >
+      <View style={styles.statTop}>
+        <IconSquare icon={card.icon} color={card.color} size={28} iconSize={16} />
+        <Text style={styles.statTitle} numberOfLines={1}>
+          {card.title}
+        </Text>
+      </View>
+      <Text style={styles.statValue} numberOfLines={1}>
+        {card.value}
+      </Text>
+    </View>
+  );
+}
+
+export function _HeaderRow({ cards }: { cards: readonly HeaderCardData[] }): React.JSX.Element | null {
+  if (cards.length === 0) return null;
+  return (
+    <View style={styles.headerRow} testID="header-row">
+      {cards.map((card, i) => (
+        <_HeaderStatCard key={i} card={card} />
+      ))}
+    </View>
+  );
+}
+
+export interface AttendanceReportDetailPageProps {
+  type: AttendanceReportType;
+  filter: AttendanceFilter;
+  onBack: () => void;
+  /** A test's own state (an adapter of its own). */
+  createState?: () => _AttendanceReportDetailPageState;
+}
+
+const BODY_ENTRY = ['body'];
+
+/** One report: the filter bar, the header cards and the report's body, in one scrolling list. */
+export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProps): React.JSX.Element {
+  const state = useScreenState(
+    () =>
+      props.createState?.() ??
+      new _AttendanceReportDetailPageState({ type: props.type, filter: props.filter }),
+  );
+  const adapter = state._adapter;
+  const scroll = state._scroll;
+  const filter = state._filter;
+  const result = state._result;
+
+  const attach = useCallback((list: FlatList<string> | null) => scroll.attach(list), [scroll]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+      scroll.scrolled({
+        offset: contentOffset.y,
+        viewport: layoutMeasurement.height,
+        content: contentSize.height,
+      });
+    },
+    [scroll],
+  );
+  // The body is built once per result: a redraw of the screen keeps its lists as they are.
+  const body = useMemo(
+    () => (result === null ? null : adapter.buildBody(result, filter, scroll)),
+    // The filter of a result is the one it was fetched with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [result, adapter, scroll],
+  );
+
+  let content: React.ReactNode;
+  if (state._loading) {
+    content = (
+      <View style={styles.fill} testID="detail-loading">
+        {adapter.buildLoading(filter)}
+      </View>
+    );
+  } else if (state._error === NOT_SUPPORTED) {
+    content = <ReportNotSupportedPanel />;
+  } else if (state._error !== null) {
+    content = (
+      <View style={styles.center}>
+        <Text style={styles.errorText} testID="detail-error">
+          {state._error}
+        </Text>
+      </View>
+    );
+  } else if (result === null) {
+    content = (
+      <View style={styles.center}>
+        <NoDataFound />
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList
+        ref={attach}
+        testID="detail-list"
+        data={BODY_ENTRY}
+        extraData={body}
+        keyExtractor={(k) => k}
+        renderItem={() => <>{body}</>}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onLayout={(e) => scroll.update({ viewport: e.nativeEvent.layout.height })}
+        onContentSizeChange={(_w, h) => scroll.update({ content: h })}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View>
+            <ReportFilterBar
+              icon="filter-variant"
+              dateText={state._isMonthly ? 'Monthly' : AttendanceDetailUiHelper.dateText(filter)}
+              whoText={AttendanceDetailUiHelper.whoText(filter)}
+              onEdit={() => state._openFilters()}
+              testID="detail-filter-pill"
+            />
+            <View style={styles.gap} />
+            <_HeaderRow cards={result.cards} />
+            {result.cards.length > 0 ? <View style={styles.gap} /> : null}
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="report-detail-page">
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction containerColor="transparent" color="#FFFFFF" onPress={props.onBack} />
+        <Appbar.Content title={adapter.title} color="#FFFFFF" />
+      </Appbar.Header>
+      <View style={styles.fill}>{content}</View>
+      <BottomSheet
+        visible={state._filtersOpen}
+        onDismiss={() => state._closeFilters()}
+        drag={FILTER_SHEET}
+        testID="detail-filters"
+        accessibilityLabel="Filters"
+      >
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <EmployeeDeptDateFilterPanel
+            showEmployee
+            showDepartment
+            showDates={!state._isMonthly}
+            initialEmployeeId={filter.badgeNumber}
+            initialDepartmentId={filter.departmentId}
+            initialStart={filter.startDate ?? null}
+            initialEnd={filter.endDate ?? null}
+            employeeSearch={employeeSearch}
+            departmentSearch={departmentSearch}
+            onApply={(value) => state._applyFilters(value)}
+            onClear={() => state._clearFilters()}
+          />
+        </ScrollView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+/** The detail screen on the navigation stack. */
+export function AttendanceReportDetailScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'ReportDetail'>): React.JSX.Element {
+  const filter = useMemo(() => filterOfParams(route.params), [route.params]);
+  return (
+    <AttendanceReportDetailPage type={route.params.type} filter={filter} onBack={() => navigation.goBack()} />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ReportUi.pageBackground },
+  bar: { backgroundColor: ReportUi.detailBar, elevation: 0, shadowOpacity: 0 },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { textAlign: 'center', color: ReportUi.darkGrey, fontSize: 14 },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  gap: { height: 14 },
+  headerRow: { flexDirection: 'row', gap: 12 },
+  statCard: {
+    flex: 1,
+    height: 92,
+    borderRadius: 14,
+    padding: 10,
+    backgroundColor: ReportUi.card,
+    justifyContent: 'space-between',
+  },
+  statTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  statTitle: { flex: 1, fontSize: 11.5, fontWeight: '700', color: ReportUi.grey },
+  statValue: { fontSize: 20, fontWeight: '900', color: ReportUi.dark },
+});
