@@ -34,8 +34,9 @@ beforeEach(() => {
   // The in-app toasts of iOS and the web: only a mounted host can show them.
   fake.services.toast = { show: toastMessageShow, Host: toastMessageHost };
   _resetAppHostForTests();
-  // The home screen's history tab fetches at once.
+  // The home screen's history and leaves tabs fetch at once.
   fake.http.on('/api/Mobile/PunchHistory', () => json(200, ''));
+  fake.http.on('/api/Mobile/Leaves', () => json(200, { code: 0, data: [] }));
   consoleErrors = [];
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     // Jest's React Native mocks draw View and Text as class components, so the native animation
