@@ -16,6 +16,7 @@ const productLibraries = [
   '@react-navigation/*',
   'react-native-safe-area-context',
   'react-native-svg',
+  'react-native-calendars',
   ...pureLibraries,
 ];
 

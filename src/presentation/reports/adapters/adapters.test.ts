@@ -8,7 +8,7 @@ import { AttendanceFilter } from './attendance_filter';
 import type { HeaderCardData, ReportResult, RowsPayload } from './attendance_report_adapter';
 import { ALL_REPORT_TYPES, AttendanceReportType, REPORT_ITEMS } from './attendance_report_type';
 import { totalToMinutes } from './in_out_adapters';
-import { MONTHLY_NOT_BUILT, adapterFor, kAdapters } from './k_adapters';
+import { adapterFor, kAdapters } from './k_adapters';
 
 let fake: FakePlatform;
 const logText = () => fake.files.text('/tmp/app-cache/logs.txt') ?? '';
@@ -46,11 +46,6 @@ describe('the registry', () => {
     ]);
   });
 
-  it('keeps the monthly slot failing plainly until the monthly calendar takes it', async () => {
-    await expect(adapterFor(AttendanceReportType.monthly).fetch(all)).rejects.toThrow(MONTHLY_NOT_BUILT);
-    expect(fake.http.requests).toHaveLength(0);
-  });
-
   it('gives the hub its seven cards in member order', () => {
     expect(REPORT_ITEMS.map((i) => i.type)).toEqual(ALL_REPORT_TYPES);
     expect(REPORT_ITEMS[1]).toEqual({
@@ -72,13 +67,12 @@ describe('what the adapters send', () => {
       'AttendanceSummary',
       'FirstInLastOut',
       'FirstLast',
+      'monthlyattendance',
     ]) {
       answer(`api/Mobile/${path}`, []);
     }
-    for (const type of ALL_REPORT_TYPES) {
-      if (type !== AttendanceReportType.monthly) await adapterFor(type).fetch(all);
-    }
-    expect(fake.http.requests).toHaveLength(6);
+    for (const type of ALL_REPORT_TYPES) await adapterFor(type).fetch(all);
+    expect(fake.http.requests).toHaveLength(7);
     for (const request of fake.http.requests) {
       expect(JSON.parse(request.body)).toMatchObject({ BadgeNumber: '', DepartmentId: '' });
     }

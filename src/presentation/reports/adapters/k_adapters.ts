@@ -1,27 +1,12 @@
 import { registerProcessState } from '../../../lib/process_state';
-import type { AttendanceFilter } from './attendance_filter';
 import { AbsenceReportAdapter } from './absence_report_adapter';
-import { AttendanceReportAdapter, type ReportResult } from './attendance_report_adapter';
+import type { AttendanceReportAdapter } from './attendance_report_adapter';
 import { ALL_REPORT_TYPES, AttendanceReportType } from './attendance_report_type';
 import { FirstInOutAdapter, FirstLastAdapter } from './in_out_adapters';
 import { LateReportAdapter } from './late_report_adapter';
+import { MonthlyAdapter } from './monthly_adapter';
 import { MultiInOutAdapter } from './multi_in_out_adapter';
 import { SummaryReportAdapter } from './summary_report_adapter';
-
-export const MONTHLY_NOT_BUILT = 'The monthly report is not available in this build yet.';
-
-/**
- * The monthly calendar's slot until its adapter is built: its fetch fails with a plain message,
- * which the detail screen shows as an error text.
- */
-export class PendingMonthlyAdapter extends AttendanceReportAdapter<never> {
-  readonly type = AttendanceReportType.monthly;
-  readonly title = 'Monthly Attendance';
-
-  async fetch(_filter: AttendanceFilter): Promise<ReportResult<never>> {
-    throw new Error(MONTHLY_NOT_BUILT);
-  }
-}
 
 export type AdapterRegistry = ReadonlyMap<AttendanceReportType, AttendanceReportAdapter>;
 
@@ -35,7 +20,7 @@ function build(): AdapterRegistry {
   const byType: Record<AttendanceReportType, AttendanceReportAdapter> = {
     [AttendanceReportType.firstInOut]: new FirstInOutAdapter(),
     [AttendanceReportType.firstlast]: new FirstLastAdapter(),
-    [AttendanceReportType.monthly]: new PendingMonthlyAdapter(),
+    [AttendanceReportType.monthly]: new MonthlyAdapter(),
     [AttendanceReportType.summary]: new SummaryReportAdapter(),
     [AttendanceReportType.late]: new LateReportAdapter(),
     [AttendanceReportType.absent]: new AbsenceReportAdapter(),

@@ -1,0 +1,45 @@
+import { Clock } from '../../../lib/clock';
+import {
+  dayText,
+  firstOfMonth,
+  lastOfMonth,
+  parseMonth,
+  type MonthlyApiRow,
+  type MonthlyCalendarRaw,
+} from '../../../models/monthly_report';
+import { APIs } from '../../../utils/api/apis';
+import type { AttendanceFilter } from './attendance_filter';
+import { AttendanceReportAdapter, type ReportResult } from './attendance_report_adapter';
+import { AttendanceReportType } from './attendance_report_type';
+
+export const MONTHLY_NULL_MESSAGE = 'Monthly attendance API failed (null response).';
+
+/**
+ * The monthly calendar: the month of the filter's start (or the current one), without header
+ * cards. Its placeholder and calendar body are installed by the monthly view.
+ */
+export class MonthlyAdapter extends AttendanceReportAdapter<MonthlyCalendarRaw> {
+  readonly type = AttendanceReportType.monthly;
+  readonly title = 'Monthly Attendance';
+
+  async fetch(filter: AttendanceFilter): Promise<ReportResult<MonthlyCalendarRaw>> {
+    const first = firstOfMonth(filter.startDate ?? Clock.now());
+    // The department as it stands: no department is sent as "" here (a swipe sends null).
+    const rows = await APIs.getMonthlyAttendance(
+      filter.departmentId,
+      filter.badgeNumber,
+      this._fmt(first),
+      this._fmt(lastOfMonth(first)),
+    );
+    if (rows === null) throw new Error(MONTHLY_NULL_MESSAGE);
+    return { data: this._parseMonth(rows, filter, first), cards: [] };
+  }
+
+  _fmt(date: Date): string {
+    return dayText(date);
+  }
+
+  _parseMonth(rows: readonly MonthlyApiRow[], filter: AttendanceFilter, month: Date): MonthlyCalendarRaw {
+    return parseMonth(rows, filter.badgeNumber.length > 0, month);
+  }
+}
