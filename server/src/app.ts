@@ -15,7 +15,7 @@ import { registerAutoPunchRoutes } from './routes/autopunch';
 import { registerBarcodeRoutes } from './routes/barcode';
 import { registerDirectoryRoutes } from './routes/directory';
 import { registerLeaveRoutes } from './routes/leaves';
-import { registerNotOfferedRoutes } from './routes/not_offered';
+import { registerMonthlyRoutes } from './routes/monthly';
 import { registerProfileRoutes } from './routes/profile';
 import { registerPunchRoutes } from './routes/punch';
 import { registerReportRoutes } from './routes/reports';
@@ -154,7 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
   registerDirectoryRoutes(app, ctx);
   registerLeaveRoutes(app, ctx);
   registerReportRoutes(app, ctx);
-  registerNotOfferedRoutes(app, ctx);
+  registerMonthlyRoutes(app, ctx);
   registerAutoPunchRoutes(app, ctx);
   registerBarcodeRoutes(app, ctx);
   registerTerminalRoutes(app, ctx);

@@ -1,4 +1,3 @@
-import { NOT_YET_OFFERED } from '../src/routes/not_offered';
 import { localDateText } from '../src/time';
 import { ADMIN, EMPLOYEE, punchBody, startServer, type TestServer } from './helpers';
 
@@ -358,11 +357,6 @@ describe('directory', () => {
 });
 
 describe('other paths', () => {
-  test.each(NOT_YET_OFFERED)('%s is not offered yet: 404 with a message', async (path) => {
-    const res = await server.post(path, {}, { cookie: admin });
-    expect([res.status, res.json()]).toEqual([404, { message: expect.any(String) }]);
-  });
-
   test('HEAD favicon.ico carries a Date header', async () => {
     const res = await fetch(server.base + '/favicon.ico', { method: 'HEAD' });
     expect(Math.abs(Date.parse(res.headers.get('date')!) - Date.now())).toBeLessThan(5000);

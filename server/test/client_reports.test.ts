@@ -10,8 +10,10 @@ import { AttendanceFilter } from '../../src/presentation/reports/adapters/attend
 import type { HeaderCardData } from '../../src/presentation/reports/adapters/attendance_report_adapter';
 import { AttendanceReportType } from '../../src/presentation/reports/adapters/attendance_report_type';
 import { adapterFor } from '../../src/presentation/reports/adapters/k_adapters';
+import type { MonthlyCalendarRaw } from '../../src/models/monthly_report';
 import { APIs } from '../../src/utils/api/apis';
 import { ApiNotSupportedException } from '../../src/utils/paged_result';
+import { localDateText } from '../src/time';
 import { ADMIN, startServer, type TestServer } from './helpers';
 
 const LISTS = [
@@ -23,6 +25,7 @@ const LISTS = [
   AttendanceReportType.multiInOut,
 ];
 const MAY_THROW = [
+  AttendanceReportType.monthly,
   AttendanceReportType.summary,
   AttendanceReportType.late,
   AttendanceReportType.absent,
@@ -120,6 +123,31 @@ describe("the administrator's default filter", () => {
       data: [],
       count: null,
     });
+  });
+});
+
+describe('the monthly calendar', () => {
+  const month = () => {
+    const now = new Date();
+    return new AttendanceFilter('', '', new Date(now.getFullYear(), now.getMonth(), 1));
+  };
+
+  it("opens on the month with everybody's rows and a dot on every past day", async () => {
+    const raw = (await adapterFor(AttendanceReportType.monthly).fetch(month())).data as MonthlyCalendarRaw;
+    expect(raw.rows).toHaveLength(6);
+    const today = new Date();
+    // Every employee punches or is absent on each seeded day: each past day has a worst status.
+    for (let d = Math.max(1, today.getDate() - 20); d < today.getDate(); d++) {
+      expect(['P', 'L', 'A']).toContain(
+        raw.daySymbols.get(localDateText(new Date(today.getFullYear(), today.getMonth(), d))),
+      );
+    }
+  });
+
+  it('takes the month swiped to, with no department as null, after renewing the session', async () => {
+    await server.post('/__faults/expire-sessions', {});
+    const rows = await APIs.getMonthlyAttendance(null, '1004', '2000-01-01', '2000-01-31');
+    expect(rows?.map((r) => [r.badgeNumber, r.symbolList])).toEqual([['1004', '|'.repeat(30)]]);
   });
 });
 

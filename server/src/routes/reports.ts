@@ -15,7 +15,7 @@ const MAX_PAGE_SIZE = 200;
 const MAX_RANGE_DAYS = 366;
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-interface EmployeeRow {
+export interface EmployeeRow {
   badge_number: string;
   name: string;
   department_id: number | null;
@@ -24,7 +24,7 @@ interface EmployeeRow {
   shift_end: string;
 }
 
-interface PunchRow {
+export interface PunchRow {
   id: number;
   badge_number: string;
   status_id: number;
@@ -34,7 +34,7 @@ interface PunchRow {
 }
 
 /** One employee's punches of one day (possibly none). */
-interface EmployeeDay {
+export interface EmployeeDay {
   employee: EmployeeRow;
   day: string;
   punches: PunchRow[];
@@ -106,7 +106,7 @@ interface ReportQuery {
 }
 
 /** A request the server refuses; the app's error handler answers it with `statusCode`. */
-class RefusedRequest extends Error {
+export class RefusedRequest extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
@@ -119,12 +119,12 @@ class RefusedRequest extends Error {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function dayAfter(day: string): string {
+export function dayAfter(day: string): string {
   const d = new Date(Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10) + 1));
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
-function daysBetween(start: string, end: string): number {
+export function daysBetween(start: string, end: string): number {
   const utc = (s: string) => Date.UTC(+s.slice(0, 4), +s.slice(5, 7) - 1, +s.slice(8, 10));
   return Math.round((utc(end) - utc(start)) / 86_400_000) + 1;
 }
@@ -143,7 +143,7 @@ const timeOf = (punch: PunchRow | undefined) => (punch ? punch.punched_at.slice(
 const hhmm = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 
 /** Minutes between consecutive pairs of punches (in-out, in-out, ...). */
-function workedMinutes(punches: PunchRow[]): number {
+export function workedMinutes(punches: PunchRow[]): number {
   let total = 0;
   for (let i = 0; i + 1 < punches.length; i += 2) {
     total += Math.max(0, minutesOf(punches[i + 1].punched_at) - minutesOf(punches[i].punched_at));
@@ -151,7 +151,7 @@ function workedMinutes(punches: PunchRow[]): number {
   return total;
 }
 
-function lateMinutes(d: EmployeeDay): number {
+export function lateMinutes(d: EmployeeDay): number {
   const firstIn = d.punches.find((p) => p.status_id === 0);
   return firstIn ? Math.max(0, minutesOf(firstIn.punched_at) - minutesOf(d.employee.shift_start)) : 0;
 }
@@ -161,11 +161,12 @@ function overtimeMinutes(d: EmployeeDay): number {
   return lastOut ? Math.max(0, minutesOf(lastOut.punched_at) - minutesOf(d.employee.shift_end)) : 0;
 }
 
-const isAbsent = (d: EmployeeDay, today: string) => d.punches.length === 0 && !d.onLeave && d.day < today;
+export const isAbsent = (d: EmployeeDay, today: string) =>
+  d.punches.length === 0 && !d.onLeave && d.day < today;
 
 // ---- Reading the data ------------------------------------------------------------------------
 
-function createReportData(ctx: AppContext) {
+export function createReportData(ctx: AppContext) {
   // The leaves table is made by its own store on first use.
   createLeaveStore(ctx.store.db);
   const db = ctx.store.db;
