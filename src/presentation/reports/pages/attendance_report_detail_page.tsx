@@ -18,6 +18,7 @@ import { useScreenState } from '../../shared/screen_state';
 import { AttendanceFilter } from '../adapters/attendance_filter';
 import type { HeaderCardData } from '../adapters/attendance_report_adapter';
 import type { AttendanceReportType } from '../adapters/attendance_report_type';
+import { installMonthlyReportView } from '../monthly/monthly_view';
 import { NoDataFound } from '../widgets/list_common';
 import { installListReportViews } from '../widgets/report_bodies';
 import { ReportUi } from '../widgets/report_style';
@@ -28,6 +29,7 @@ import { ReportFilterBar } from './report_filter_bar';
 import { ReportNotSupportedPanel } from './report_not_supported_panel';
 
 installListReportViews();
+installMonthlyReportView();
 
 const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
 
