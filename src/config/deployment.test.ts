@@ -10,7 +10,12 @@ beforeEach(() => {
 describe('deployment settings from the app config', () => {
   test.each<[string, Record<string, unknown>, string | null, Partial<typeof deploymentDefaults>]>([
     ['no entries: the development defaults', {}, null, {}],
-    ['a text entry overrides its default', { ntpHost: 'ntp.example.org' }, null, { ntpHost: 'ntp.example.org' }],
+    [
+      'a text entry overrides its default',
+      { ntpHost: 'ntp.example.org' },
+      null,
+      { ntpHost: 'ntp.example.org' },
+    ],
     [
       'empty, non-text and unknown entries keep the defaults',
       { ntpHost: '', qrWrappingKey: 42, dateTimePassPhrase: null, surprise: 'x' },
