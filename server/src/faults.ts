@@ -180,7 +180,7 @@ export function registerFaultRoutes(app: FastifyInstance, faults: Faults, store:
               properties: {
                 badge: { type: 'string', minLength: 1, maxLength: 64 },
                 // Query values are texts (the server coerces no types).
-                limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
+                limit: { type: 'string', pattern: '^(1000|[1-9][0-9]{0,2})$' },
               },
             },
           },

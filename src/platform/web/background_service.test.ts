@@ -5,7 +5,12 @@ import { FakeNotifications } from '../../../test/fakes/fake_notifications';
 import type { ServiceEntries, ServiceEventData, ServiceInstance } from '../ports/background_service';
 import type { SecureStore } from '../ports/secure_store';
 import { createPageServiceHost, type WorkerLike } from './background_service';
-import { SERVICE_RUNNING_LOCK, type ChannelLike, type LocksLike } from './service_protocol';
+import {
+  SERVICE_RUNNING_LOCK,
+  type ChannelLike,
+  type LocksLike,
+  type WorkerAppConfig,
+} from './service_protocol';
 import { StoreClient, serveService, workerPlatform } from './service_worker_context';
 
 const CONFIG = {
@@ -81,7 +86,12 @@ function origin() {
   };
   const started: ServiceInstance[] = [];
   const notifications = new FakeNotifications();
-  const workers: Array<{ terminated: boolean; closed: boolean; stores: StoreClient }> = [];
+  const workers: Array<{
+    terminated: boolean;
+    closed: boolean;
+    stores: StoreClient;
+    appConfig: WorkerAppConfig | null;
+  }> = [];
   let entries: ServiceEntries = {
     onStart: async (service) => void started.push(service),
     onIosBackground: async () => true,
@@ -91,7 +101,12 @@ function origin() {
     const createWorker = (): WorkerLike => {
       const toWorker: Array<(data: unknown) => void> = [];
       const toPage: Array<(e: { data: unknown }) => void> = [];
-      const state = { terminated: false, closed: false, stores: null as unknown as StoreClient };
+      const state = {
+        terminated: false,
+        closed: false,
+        stores: null as unknown as StoreClient,
+        appConfig: null as WorkerAppConfig | null,
+      };
       const post = (message: unknown) =>
         setTimeout(
           () => !state.terminated && toPage.forEach((l) => l({ data: structuredClone(message) })),
@@ -101,6 +116,7 @@ function origin() {
       workers.push(state);
       serveService(
         {
+          installPlatform: (appConfig) => void (state.appConfig = appConfig),
           post,
           onMessage: (l) => void toWorker.push(l),
           createChannel: (name) => bus.create(name),
@@ -124,6 +140,10 @@ function origin() {
       locks,
       preferences: prefs.backend(),
       secureStore,
+      appConfig: {
+        deploymentSettings: () => ({ dateTimePassPhrase: 'TlwTest001' }),
+        servedOrigin: () => 'http://localhost:8080',
+      },
     });
   }
 
@@ -148,6 +168,11 @@ describe('the browser background service', () => {
     await settle();
     expect(o.started).toHaveLength(1);
     expect(o.locks.held.has(SERVICE_RUNNING_LOCK)).toBe(true);
+    // The worker reads no app configuration of its own: the page's comes with the start.
+    expect(o.workers[0].appConfig).toEqual({
+      deployment: { dateTimePassPhrase: 'TlwTest001' },
+      servedOrigin: 'http://localhost:8080',
+    });
     expect(await o.tab().isRunning()).toBe(true);
 
     const service = o.started[0];
@@ -278,8 +303,12 @@ describe("the worker's stores", () => {
 
   it('the worker platform offers what the service uses and names what it lacks', async () => {
     const { stores } = await workerStores();
-    const services = workerPlatform(stores, new FakeNotifications().port);
+    const services = workerPlatform(stores, new FakeNotifications().port, {
+      deployment: { ntpHost: 'time.example' },
+      servedOrigin: null,
+    });
     expect(services.preferences).toBe(stores.preferences);
+    expect(services.appConfig.deploymentSettings()).toEqual({ ntpHost: 'time.example' });
     expect(services.datagrams).toBeNull();
     expect(() => services.location.lastKnownPosition()).toThrow(
       'location.lastKnownPosition is not available in the background service',

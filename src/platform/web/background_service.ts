@@ -4,8 +4,10 @@ import type {
   ServiceConfiguration,
   ServiceEventData,
 } from '../ports/background_service';
+import type { AppConfig } from '../ports/app_config';
 import type { PreferencesBackend } from '../ports/preferences';
 import type { SecureStore } from '../ports/secure_store';
+import { webAppConfig } from './app_config';
 import { webPreferences } from './preferences';
 import { webSecureStore } from './secure_store';
 import {
@@ -37,6 +39,7 @@ export interface PageServiceDeps {
   locks: LocksLike | null;
   preferences: PreferencesBackend;
   secureStore: SecureStore;
+  appConfig: AppConfig;
 }
 
 async function answer(request: StoreRequest, deps: PageServiceDeps): Promise<unknown> {
@@ -119,7 +122,14 @@ export function createPageServiceHost(deps: PageServiceDeps): BackgroundServiceH
       const own = deps.createWorker();
       worker = own;
       own.addEventListener('message', (e) => onWorkerMessage(own, e.data));
-      own.postMessage({ kind: 'start', config });
+      own.postMessage({
+        kind: 'start',
+        config,
+        appConfig: {
+          deployment: deps.appConfig.deploymentSettings(),
+          servedOrigin: deps.appConfig.servedOrigin(),
+        },
+      });
       return true;
     },
     async isRunning() {
@@ -150,6 +160,7 @@ function host(): BackgroundServiceHost {
       locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
       preferences: webPreferences,
       secureStore: webSecureStore,
+      appConfig: webAppConfig,
     });
   }
   return _host;

@@ -25,8 +25,14 @@ export type StoreRequest =
   | { store: 'secure'; op: 'setItem'; name: string; value: string }
   | { store: 'secure'; op: 'deleteItem'; name: string };
 
+/** The build's settings as the page has them: the worker reads no app configuration itself. */
+export interface WorkerAppConfig {
+  deployment: Readonly<Record<string, unknown>>;
+  servedOrigin: string | null;
+}
+
 export type ToWorker =
-  | { kind: 'start'; config: ServiceConfiguration }
+  | { kind: 'start'; config: ServiceConfiguration; appConfig: WorkerAppConfig }
   | { kind: 'reply'; id: number; ok: true; value: unknown }
   | { kind: 'reply'; id: number; ok: false; error: string };
 

@@ -13,7 +13,6 @@ import type { PreferencesBackend, PrefValue } from '../ports/preferences';
 import type { SecureStore } from '../ports/secure_store';
 import { serviceEntries } from '../service_entries';
 import type { PlatformServices } from '../types';
-import { webAppConfig } from './app_config';
 import { webDevice } from './device';
 import { webFiles } from './files';
 import { webHttp } from './http';
@@ -28,6 +27,7 @@ import {
   type LocksLike,
   type StoreRequest,
   type ToWorker,
+  type WorkerAppConfig,
 } from './service_protocol';
 
 // The dedicated worker's side of the browser's background service: the platform of the
@@ -39,6 +39,8 @@ const STORE_TIMEOUT_MS = 10_000;
 export interface WorkerScopeDeps {
   post(message: FromWorker): void;
   onMessage(listener: (data: unknown) => void): void;
+  /** The build's settings arrive with the start. */
+  installPlatform(appConfig: WorkerAppConfig): void;
   createChannel(name: string): ChannelLike;
   locks: LocksLike | null;
   notifications: Notifications;
@@ -178,6 +180,7 @@ export function serveService(
     const message = data as ToWorker;
     if (stores.handle(message) || message.kind !== 'start' || started) return;
     started = true;
+    deps.installPlatform(message.appConfig);
     void run(message.config);
   });
 
@@ -238,8 +241,15 @@ function unavailable(name: string): never {
   throw new Error(`${name} is not available in the background service`);
 }
 
-/** The worker's platform: what the service uses; any other service fails when it is used. */
-export function workerPlatform(stores: StoreClient, notifications: Notifications): PlatformServices {
+/**
+ * The worker's platform: what the service uses; any other service fails when it is used. The
+ * app configuration comes from the page (expo-constants reads the page's globals).
+ */
+export function workerPlatform(
+  stores: StoreClient,
+  notifications: Notifications,
+  appConfig: WorkerAppConfig,
+): PlatformServices {
   const present: Partial<PlatformServices> = {
     name: 'web',
     preferences: stores.preferences,
@@ -247,7 +257,10 @@ export function workerPlatform(stores: StoreClient, notifications: Notifications
     device: webDevice,
     files: webFiles,
     http: webHttp,
-    appConfig: webAppConfig,
+    appConfig: {
+      deploymentSettings: () => appConfig.deployment,
+      servedOrigin: () => appConfig.servedOrigin,
+    },
     monotonicClock: performanceClock,
     notifications,
     toast: { show: () => undefined, Host: null },
@@ -277,9 +290,9 @@ interface WorkerGlobal {
 export function runBackgroundWorker(): void {
   const scope = globalThis as unknown as WorkerGlobal;
   const stores = new StoreClient((m) => scope.postMessage(m));
-  installPlatform(workerPlatform(stores, webNotifications));
   serveService(
     {
+      installPlatform: (appConfig) => installPlatform(workerPlatform(stores, webNotifications, appConfig)),
       post: (m) => scope.postMessage(m),
       onMessage: (listener) => scope.addEventListener('message', (e) => listener(e.data)),
       createChannel: (name) => new BroadcastChannel(name),
