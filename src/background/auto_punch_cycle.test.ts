@@ -2,6 +2,7 @@ import { autoPunchPhone, type AutoPunchPhone, type PrefInit } from '../../test/h
 import { FakeServiceInstance } from '../../test/fakes/fake_background_service';
 import type { ServiceEventData } from '../platform';
 import { ExactTimeHandler, TimeHandler, _pingTime } from './auto_punch_cycle';
+import { Globals } from '../utils/globals';
 import { SERVICE_CONFIGURATION } from './background_service';
 
 const at = (h: number, m: number, s = 0) => new Date(2024, 4, 1, h, m, s);
@@ -265,5 +266,17 @@ describe('the ping time', () => {
     const ping = _pingTime(new Date(`2024-05-01T${time}.500Z`));
     expect(ping.toISOString().slice(11, 16)).toBe(expected);
     expect(ping.getUTCSeconds() + ping.getUTCMilliseconds()).toBe(0);
+  });
+});
+
+describe("the app's change counter", () => {
+  it('a run in the app that checks out and in again counts two changes of the times', async () => {
+    const phone = await autoPunchPhone({ ...stayedIn });
+    const seen: number[] = [];
+    Globals.timesVersion.addListener(() => seen.push(Globals.timesVersion.value));
+    phone.setNow(at(9, 20, 45));
+    phone.answerPings(200);
+    await ExactTimeHandler(phone.fake.backgroundService.port);
+    expect(seen).toEqual([1, 2]);
   });
 });
