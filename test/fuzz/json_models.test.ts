@@ -75,7 +75,8 @@ describe('login answer', () => {
       { requiredKeys: [] },
     );
     fc.assert(
-      fc.property(typed, (json) => {
+      fc.property(typed, (answer) => {
+        const json: Record<string, unknown> = answer;
         const model = LoginResultModel.fromJson(json);
         for (const m of [...LOGIN_STRINGS, ...LOGIN_BOOLS, 'dynamicqrtimeout'] as const) {
           expect(model[m]).toBe(json[m] ?? undefined);
