@@ -88,23 +88,24 @@ const chip = (page) => page.getByTestId('monthly-month-chip');
 test('the administrator reads the month, swipes to the one before and opens a day', async () => {
   const { page, context, errors, bodies } = await loggedInAdmin();
   const today = new Date();
-  const current = new Date(today.getFullYear(), today.getMonth(), 1);
-  const previous = new Date(today.getFullYear(), today.getMonth() - 1, 1);
-  // The demonstration punches end yesterday; their month is the one to read.
+  // The hub's filter starts yesterday, the last day of the demonstration punches: the report
+  // opens on that day's month.
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  const opened = new Date(yesterday.getFullYear(), yesterday.getMonth(), 1);
+  const before = new Date(opened.getFullYear(), opened.getMonth() - 1, 1);
 
   await page.getByTestId('bottom-bar').getByRole('tab', { name: 'Reports' }).click();
   await page.getByRole('button', { name: 'Monthly Report' }).click();
   await page.getByTestId('monthly-body').waitFor({ timeout: 15_000 });
-  await chip(page).getByText(monthText(current)).waitFor();
+  await chip(page).getByText(monthText(opened)).waitFor();
   await page.getByText('Employees: 6', { exact: true }).waitFor();
   assert.equal(bodies.length, 1);
   assert.deepEqual(bodies[0], {
     BadgeNumber: '',
     EmployeeName: '',
     DepartmentId: '',
-    StartDate: dayText(current),
-    EndDate: dayText(new Date(today.getFullYear(), today.getMonth() + 1, 0)),
+    StartDate: dayText(opened),
+    EndDate: dayText(new Date(opened.getFullYear(), opened.getMonth() + 1, 0)),
     PageNum: 1,
     PageSize: 200,
   });
@@ -122,16 +123,15 @@ test('the administrator reads the month, swipes to the one before and opens a da
   assert.ok(hit, 'a tap on the calendar lands on the veil');
   await page.mouse.click(x, y);
   await page.getByTestId('monthly-veil').waitFor({ state: 'detached', timeout: 10_000 });
-  await chip(page).getByText(monthText(previous)).waitFor();
+  await chip(page).getByText(monthText(before)).waitFor();
   assert.equal(await page.getByTestId('monthly-day-title').innerText(), 'Select a day');
   assert.equal(bodies.length, 2);
   assert.equal(bodies[1].DepartmentId, null);
-  assert.equal(bodies[1].StartDate, dayText(previous));
+  assert.equal(bodies[1].StartDate, dayText(before));
 
-  if (yesterday.getMonth() === today.getMonth()) {
-    await swipe(page, false);
-    await chip(page).getByText(monthText(current)).waitFor({ timeout: 10_000 });
-  }
+  await swipe(page, false);
+  await chip(page).getByText(monthText(opened)).waitFor({ timeout: 10_000 });
+  assert.equal(bodies.length, 3);
 
   // Every seeded day has a worst status (the seed leaves no day without punches or absences).
   const marked = new Map(await dots(page));
