@@ -1,0 +1,244 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
+import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { Clock } from '../../../lib/clock';
+import { SharedVars } from '../../../utils/shared_vars';
+import type { RootStackParamList } from '../../navigation';
+import { appTheme } from '../../theme';
+import { AttendanceFilter } from '../adapters/attendance_filter';
+import { AttendanceReportType } from '../adapters/attendance_report_type';
+import { AttendanceReportDetailPage, AttendanceReportDetailScreen } from './attendance_report_detail_page';
+import { AttendanceReportsPage } from './attendance_reports_page';
+
+let fake: FakePlatform;
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+const all = new AttendanceFilter('', '', new Date(2024, 4, 1), new Date(2024, 4, 2));
+const one = new AttendanceFilter('1004', '', new Date(2024, 4, 1), new Date(2024, 4, 2));
+const logText = () => fake.files.text('/tmp/app-cache/logs.txt') ?? '';
+const bodies = (path: string) => fake.http.requestsTo(path).map((r) => JSON.parse(r.body));
+
+/** Answers held back until the test ends, so that a screen stays loading meanwhile. */
+const held: ((answer: FakeAnswer) => void)[] = [];
+function never(): Promise<FakeAnswer> {
+  return new Promise((resolve) => held.push(resolve));
+}
+afterEach(() => {
+  // Released, so that no request is left waiting for the transport's time-out.
+  for (const release of held.splice(0)) release(json(200, { code: 0, data: [] }));
+});
+
+async function showDetail(type: AttendanceReportType, filter: AttendanceFilter) {
+  render(
+    <PaperProvider theme={appTheme}>
+      <AttendanceReportDetailPage type={type} filter={filter} onBack={() => undefined} />
+    </PaperProvider>,
+  );
+  await settle();
+}
+
+const lateRows = (n: number, badge = (i: number) => String(1000 + (i % 7))) =>
+  Array.from({ length: n }, (_v, i) => ({
+    BadgeNumber: badge(i),
+    EmployeeName: `Employee ${badge(i)}`,
+    AttendanceDate: `2024-05-0${1 + (i % 2)}T00:00:00`,
+    TotalLate: 5 + (i % 50),
+  }));
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  SharedVars.isAdmin = true;
+  Clock.now = () => new Date(2024, 2, 4, 10, 0);
+  await fake.services.preferences.write('Server', { type: 'string', value: 'http://att' });
+});
+
+describe('the detail screen', () => {
+  test.each<[string, AttendanceReportType, AttendanceFilter, string, string[], string[]]>([
+    ['late', AttendanceReportType.late, all, 'api/Mobile/LateReport', ['report-progress'], []],
+    [
+      'multi in/out',
+      AttendanceReportType.multiInOut,
+      all,
+      'api/Mobile/MultiInOutReport',
+      ['shimmer-list-multi'],
+      [],
+    ],
+    ['summary', AttendanceReportType.summary, all, 'api/Mobile/AttendanceSummary', ['summary-shimmer'], []],
+    [
+      'first / last of everybody',
+      AttendanceReportType.firstlast,
+      all,
+      'api/Mobile/FirstLast',
+      ['shimmer-filter-pill', 'shimmer-list-attendance'],
+      ['shimmer-header-row'],
+    ],
+    [
+      'first / last of one employee',
+      AttendanceReportType.firstlast,
+      one,
+      'api/Mobile/FirstLast',
+      ['shimmer-filter-pill', 'shimmer-header-row', 'shimmer-list-attendance'],
+      [],
+    ],
+  ])('shows the %s placeholder while it loads', async (_name, type, filter, path, shown, absent) => {
+    fake.http.on(path, never);
+    await showDetail(type, filter);
+    const loading = screen.getByTestId('detail-loading');
+    for (const id of shown) expect(within(loading).getByTestId(id)).toBeTruthy();
+    for (const id of absent) expect(within(loading).queryByTestId(id)).toBeNull();
+    expect(screen.queryByTestId('detail-filter-pill')).toBeNull();
+  });
+
+  it('lays out 8 multi in/out placeholders', async () => {
+    fake.http.on('api/Mobile/MultiInOutReport', never);
+    await showDetail(AttendanceReportType.multiInOut, all);
+    expect(screen.getAllByTestId('shimmer-multi')).toHaveLength(8);
+  });
+
+  it('shows the report-unavailable panel, without a filter bar, for a report the server does not offer', async () => {
+    fake.http.on('api/Mobile/LateReport', () => json(404, {}));
+    await showDetail(AttendanceReportType.late, all);
+    expect(screen.getByText('Report unavailable')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This server version does not support this report.\nPlease contact your administrator.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('detail-filter-pill')).toBeNull();
+  });
+
+  it('shows only the error text, logged, when the fetch fails', async () => {
+    fake.http.on('api/Mobile/AttendanceSummary', () => json(200, { code: 1 }));
+    await showDetail(AttendanceReportType.summary, all);
+    expect(screen.getByTestId('detail-error').props.children).toBe(
+      'Exception: Summary API failed (null response).',
+    );
+    expect(screen.queryByTestId('detail-filter-pill')).toBeNull();
+    expect(screen.queryByTestId('header-row')).toBeNull();
+    expect(logText()).toContain('error=Exception: Summary API failed (null response).');
+  });
+
+  it('shows the filter bar, the cards and "No data found" for a report without rows', async () => {
+    fake.http.on('api/Mobile/LateReport', () => json(200, { code: 0, data: [] }));
+    await showDetail(AttendanceReportType.late, one);
+    expect(screen.getByTestId('detail-filter-pill-text').props.children).toBe(
+      'May 1 - May 2  •  Selected Employee: 1004',
+    );
+    expect(screen.getAllByTestId('header-card').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Late Count: 0',
+      'Avg Late: 0 min',
+      'Worst Late: 0 min',
+    ]);
+    expect(screen.getByText('No data found')).toBeTruthy();
+  });
+
+  test.each<[string, AttendanceReportType, AttendanceFilter, string, unknown[], string]>([
+    [
+      "everybody's absences of one day, grouped and open",
+      AttendanceReportType.absent,
+      all,
+      'api/Mobile/AbsenceReport',
+      Array.from({ length: 5000 }, (_v, i) => ({
+        BadgeNumber: String(i),
+        EmployeeName: `E${i}`,
+        AttendanceDate: '2024-05-02T00:00:00',
+        DayOff: 1,
+      })),
+      'absent-tile',
+    ],
+    [
+      "one employee's late days, paged",
+      AttendanceReportType.late,
+      one,
+      'api/Mobile/LateReport',
+      lateRows(5000, () => '1004'),
+      'late-tile',
+    ],
+  ])('draws about a screen of %s out of 5,000 rows', async (_name, type, filter, path, rows, tile) => {
+    fake.http.on(path, () => json(200, { code: 0, data: rows }));
+    await showDetail(type, filter);
+    const drawn = screen.getAllByTestId(tile).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(30);
+  });
+});
+
+describe('the hub', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const nav = createNavigationContainerRef<RootStackParamList>();
+
+  function Hub() {
+    return <AttendanceReportsPage />;
+  }
+
+  async function showHub() {
+    render(
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Hub} initialParams={{ cameras: [] }} />
+            <Stack.Screen name="ReportDetail" component={AttendanceReportDetailScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await settle();
+  }
+
+  const hubLine = () => screen.getByTestId('hub-filter-bar-text').props.children as string;
+
+  /** "Edit" on a filter bar, then "Clear" in the sheet it opens. */
+  async function clearIn(bar: string, sheet: string) {
+    fireEvent.press(within(screen.getByTestId(bar)).getByRole('button', { name: 'Edit filters' }));
+    await settle();
+    fireEvent.press(within(screen.getByTestId(sheet)).getByTestId('filter-clear'));
+    await settle();
+  }
+
+  it('opens a report with its filter; a change there leaves the hub as it was', async () => {
+    fake.http.on('api/Mobile/LateReport', () => json(200, { code: 0, data: lateRows(4) }));
+    await showHub();
+    expect(screen.getByText('Attendance Reports')).toBeTruthy();
+    expect(hubLine()).toBe('Mar 3 - Mar 4  •  All Employees');
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter((l) => l !== 'Edit filters'),
+    ).toEqual([
+      'First In / Last Out',
+      'First  / Last',
+      'Monthly Report',
+      'Summary Report',
+      'Late Report',
+      'Absence Report',
+      'Multi In / Out',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Late Report' }));
+    await settle();
+    expect(screen.getByTestId('report-detail-page')).toBeTruthy();
+    expect(screen.getByText('Late Report')).toBeTruthy();
+    expect(bodies('api/Mobile/LateReport')[0]).toMatchObject({
+      BadgeNumber: '',
+      DepartmentId: '',
+      StartDate: '2024-03-03',
+      EndDate: '2024-03-04',
+    });
+    // Everybody: the late rows come grouped by employee.
+    expect(screen.getByTestId('late-grouping')).toBeTruthy();
+
+    await clearIn('detail-filter-pill', 'detail-filters');
+    expect(screen.getByTestId('detail-filter-pill-text').props.children).toBe('-- - --  •  All Employees');
+    expect(bodies('api/Mobile/LateReport')[1]).toMatchObject({ StartDate: '', EndDate: '' });
+
+    act(() => nav.goBack());
+    await settle();
+    expect(hubLine()).toBe('Mar 3 - Mar 4  •  All Employees');
+
+    await clearIn('hub-filter-bar', 'hub-filters');
+    expect(hubLine()).toBe('-- - --  •  All Employees');
+  });
+});
