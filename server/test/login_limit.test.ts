@@ -74,6 +74,10 @@ test('a genuine login answers within a second during a flood of 200 wrong attemp
   // The seeded cost: the flood must not be able to queue 200 hashes in front of the real user.
   const s = await startServer({ passwordCost: undefined });
   try {
+    // One genuine login alone, in this run: on a loaded machine the second is the floor, not 1 s.
+    const alone = performance.now();
+    await login(s, '127.0.6.3', EMPLOYEE.badge, EMPLOYEE.password);
+    const aloneMs = performance.now() - alone;
     const flood = Array.from({ length: 200 }, (_, i) =>
       login(s, '127.0.6.1', String(2000 + (i % 50)), 'flood' + i),
     );
@@ -82,7 +86,8 @@ test('a genuine login answers within a second during a flood of 200 wrong attemp
     const elapsed = performance.now() - started;
     const floodAnswers = await Promise.all(flood);
     expect(genuine.json()).toMatchObject({ canLogin: true });
-    expect(elapsed).toBeLessThan(1000);
+    // 200 queued hashes would take some fifty single logins on four hashing threads.
+    expect(elapsed).toBeLessThan(Math.max(1000, 4 * aloneMs));
     expect(floodAnswers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(195);
   } finally {
     await s.close();
