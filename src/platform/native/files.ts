@@ -1,7 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import type { DirEntry, FileLock, FileSystem } from '../ports/files';
 
-// Lock files older than this belong to a process that died while holding them.
+// Lock files older than this belong to a process that died while holding them. One this far
+// ahead of the clock was written before the clock was set back, and is just as stale.
 const STALE_LOCK_MS = 10_000;
 
 function dirUri(d: Directory): string {
@@ -21,7 +22,7 @@ async function tryLock(path: string): Promise<FileLock | null> {
   };
   if (!take()) {
     const age = Date.now() - (lock.info().modificationTime ?? Date.now());
-    if (age < STALE_LOCK_MS) return null;
+    if (Math.abs(age) < STALE_LOCK_MS) return null;
     try {
       lock.delete();
     } catch {
