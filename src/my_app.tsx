@@ -18,10 +18,12 @@ import { appTheme } from './presentation/theme';
 import { LoginPage } from './auth/pages/login_page';
 import { HomePage } from './presentation/home/home_page';
 import { ChPwdPage } from './presentation/chpwd/ch_pwd_page';
-import { EmployeePage } from './presentation/employee/pages/employee_page';
-import { HistoryScreen } from './presentation/history/pages/history_page';
-import { DynamicQrPage } from './presentation/qr/pages/dynamic_qr_page';
-import { AttendanceReportDetailScreen } from './presentation/reports/pages/attendance_report_detail_page';
+import {
+  LazyDynamicQrPage,
+  LazyEmployeePage,
+  LazyHistoryScreen,
+  LazyReportDetailScreen,
+} from './presentation/lazy_parts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,10 +61,10 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
             <Stack.Screen name="Home" component={HomePage} initialParams={{ cameras }} />
             <Stack.Screen name="AppLog" component={LogHomeScreen} />
             <Stack.Screen name="ChPwd" component={ChPwdPage} />
-            <Stack.Screen name="DynamicQr" component={DynamicQrPage} />
-            <Stack.Screen name="Employees" component={EmployeePage} />
-            <Stack.Screen name="History" component={HistoryScreen} />
-            <Stack.Screen name="ReportDetail" component={AttendanceReportDetailScreen} />
+            <Stack.Screen name="DynamicQr" component={LazyDynamicQrPage} />
+            <Stack.Screen name="Employees" component={LazyEmployeePage} />
+            <Stack.Screen name="History" component={LazyHistoryScreen} />
+            <Stack.Screen name="ReportDetail" component={LazyReportDetailScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

@@ -1,9 +1,11 @@
 // Browser barcode scanner: expo-camera's web view over the zxing decoder served from this origin.
-import { CameraView, type BarcodeType } from 'expo-camera';
+// Both load when a scanner first opens, not with the first page.
+import type { BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BarcodeScannerViewProps, BarcodeScanning } from '../ports/barcode_scanner';
-import { prepareBarcodeDecoder } from './zxing_decoder';
+
+type Camera = (typeof import('./barcode_camera'))['CameraView'];
 
 const BARCODE_TYPES: BarcodeType[] = [
   'aztec',
@@ -26,19 +28,25 @@ export const DECODER_UNAVAILABLE =
 
 function WebBarcodeScannerView({ onCodes, onError, torch, facing, active, style }: BarcodeScannerViewProps) {
   const [decoder, setDecoder] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [camera, setCamera] = useState<{ View: Camera } | null>(null);
   const report = useRef(onError);
   report.current = onError;
 
   useEffect(() => {
     let live = true;
-    prepareBarcodeDecoder().then(
-      () => live && setDecoder('ready'),
-      (e: unknown) => {
-        if (!live) return;
-        setDecoder('failed');
-        report.current?.(`${DECODER_UNAVAILABLE} (${e instanceof Error ? e.message : String(e)})`);
-      },
-    );
+    import('./barcode_camera')
+      .then(async (m) => {
+        if (live) setCamera({ View: m.CameraView });
+        await m.prepareBarcodeDecoder();
+      })
+      .then(
+        () => live && setDecoder('ready'),
+        (e: unknown) => {
+          if (!live) return;
+          setDecoder('failed');
+          report.current?.(`${DECODER_UNAVAILABLE} (${e instanceof Error ? e.message : String(e)})`);
+        },
+      );
     return () => {
       live = false;
     };
@@ -51,7 +59,8 @@ function WebBarcodeScannerView({ onCodes, onError, torch, facing, active, style 
       </View>
     );
   }
-  if (!active) return <View style={[styles.black, style]} />;
+  if (!active || camera === null) return <View style={[styles.black, style]} />;
+  const CameraView = camera.View;
   return (
     <CameraView
       style={style}

@@ -1,6 +1,5 @@
 // Browser image codec: createImageBitmap decodes (and applies the EXIF orientation itself), a
 // canvas encodes JPEG. The JavaScript decoder takes over where the browser refuses a file.
-import { decodeWithJavaScript } from '../js/image_codec';
 import type { DecodedImage, ImageCodec, RgbaImage } from '../ports/image_codec';
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -47,6 +46,8 @@ export const webImageCodec: ImageCodec = {
     try {
       return await decodeInBrowser(bytes);
     } catch {
+      // The JavaScript decoders are large and rarely needed: loaded on first use.
+      const { decodeWithJavaScript } = await import('../js/image_codec');
       return decodeWithJavaScript(bytes);
     }
   },

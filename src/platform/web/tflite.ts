@@ -1,8 +1,8 @@
 // Browser TFLite through LiteRT's wasm runtime, served from this origin (no CDN). Threads need
 // a cross-origin-isolated page; elsewhere the single-threaded build runs.
-import { loadAndCompile, loadLiteRt, supportsFeature } from '@litertjs/core';
-import { LiteRtInterpreter } from '../js/litert_interpreter';
 import type { Tflite } from '../ports/tflite';
+
+const liteRt = () => import('./litert_runtime');
 
 /** Where the web build serves node_modules/@litertjs/core/wasm and the model assets. */
 export const LITERT_WASM_PATH = '/litert/';
@@ -30,6 +30,7 @@ async function withoutPageModule<T>(start: () => Promise<T>): Promise<T> {
 function runtime(): Promise<boolean> {
   if (_runtime === null) {
     _runtime = (async () => {
+      const { loadLiteRt, supportsFeature } = await liteRt();
       const isolated = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
       const threads = isolated && (await supportsFeature('threads').catch(() => false)) === true;
       await withoutPageModule(() => loadLiteRt(LITERT_WASM_PATH, { threads }));
@@ -48,6 +49,7 @@ export const webTflite: Tflite = {
     if (!response.ok) throw new Error(`Unable to load asset: ${asset} (HTTP ${response.status})`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     const threaded = await runtime();
+    const { loadAndCompile, LiteRtInterpreter } = await liteRt();
     const threads = threaded ? (options?.threads ?? 1) : 1;
     const model = await loadAndCompile(bytes, { accelerator: 'wasm', cpuOptions: { numThreads: threads } });
     return new LiteRtInterpreter(model, threads);

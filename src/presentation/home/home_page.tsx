@@ -7,14 +7,16 @@ import { Appbar, FAB, Icon, Surface, Text, Tooltip, TouchableRipple } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LatLng } from '../../models/map_shapes';
 import { LoginPage } from '../../auth/pages/login_page';
-import { HistoryPage } from '../history/pages/history_page';
-import { AddLeaveModal } from '../leaves/add_leave_modal';
-import { LeavesTab } from '../leaves/leaves_tab';
+import {
+  LazyAddLeaveModal,
+  LazyAttendanceReportsPage,
+  LazyHistoryPage,
+  LazyLeavesTab,
+  LazyPunchPage,
+} from '../lazy_parts';
 import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
-import { PunchPage } from '../punch/pages/punch_page';
 import { PunchFab } from '../punch/widgets/punch_fab';
-import { AttendanceReportsPage } from '../reports/pages/attendance_reports_page';
 import { useSession } from '../shared/use_session';
 import { colors } from '../theme';
 import { TAB_ITEMS, _HomePageState, type _HomeTab } from './home_page_state';
@@ -38,6 +40,7 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
   const cameras = route.params?.cameras ?? [];
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [built] = useState(() => new Set<_HomeTab>(['punch']));
   const [addLeave, setAddLeave] = useState<((sent: boolean) => void) | null>(null);
   const state = useHomePageState(
     () =>
@@ -63,17 +66,19 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
       case 'profile':
         return <ProfileTab isActive={state._tab === 'profile'} />;
       case 'punch':
-        return <PunchPage cameras={cameras} screenRef={state._punchKey} />;
+        return <LazyPunchPage cameras={cameras} screenRef={state._punchKey} />;
       case 'history':
-        return HistoryPage.embeddedTab(onHistoryPlace);
+        return <LazyHistoryPage embedded onPlace={onHistoryPlace} />;
       case 'reports':
-        return <AttendanceReportsPage />;
+        return <LazyAttendanceReportsPage />;
       case 'leaves':
-        return <LeavesTab />;
+        return <LazyLeavesTab />;
     }
   };
 
-  // Every tab is built once and kept; only the selected one is shown.
+  // A tab is built when first shown (its code loads then) and kept; only the selected one is
+  // shown. The punch tab is built at once: a history place moves its map.
+  built.add(state._tab);
   const _buildBody = () => (
     <View style={styles.body}>
       {state._tabs.map((tab, i) => (
@@ -84,7 +89,7 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
           accessibilityElementsHidden={i !== state._index}
           importantForAccessibility={i === state._index ? 'auto' : 'no-hide-descendants'}
         >
-          {_buildTab(tab)}
+          {built.has(tab) ? _buildTab(tab) : null}
         </View>
       ))}
     </View>
@@ -186,7 +191,7 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
       <SideSheet open={drawerOpen} onClose={closeDrawer}>
         <MyDrawer onClose={closeDrawer} />
       </SideSheet>
-      {addLeave !== null ? <AddLeaveModal onClose={closeAddLeave} /> : null}
+      {addLeave !== null ? <LazyAddLeaveModal onClose={closeAddLeave} /> : null}
     </View>
   );
 }

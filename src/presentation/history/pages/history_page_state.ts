@@ -1,4 +1,5 @@
-import { addDays, startOfMonth } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { Clock } from '../../../lib/clock';
 import { errorText } from '../../../lib/error_text';
 import type { HistoryItem } from '../../../models/history_item';

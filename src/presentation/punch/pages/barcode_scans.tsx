@@ -4,7 +4,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { registerProcessState } from '../../../lib/process_state';
-import { BarcodeScannerPage } from './barcode_scanner_page';
+import { LazyBarcodeScannerPage } from '../../lazy_parts';
 
 interface OpenScan {
   readonly id: number;
@@ -60,7 +60,7 @@ export function BarcodeScanHost(): React.JSX.Element {
     <Portal>
       {open !== null ? (
         <View key={open.id} style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
-          <BarcodeScannerPage onClose={(text) => open.close(text)} />
+          <LazyBarcodeScannerPage onClose={(text) => open.close(text)} />
         </View>
       ) : null}
     </Portal>
