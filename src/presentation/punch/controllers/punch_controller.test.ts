@@ -718,8 +718,18 @@ describe('start-up', () => {
     expect(map.animateCamera).not.toHaveBeenCalled();
   });
 
+  test('a session without face recognition loads no model: it never uses one', async () => {
+    SharedVars.loginResult = LoginResultModel.fromJson({ remarkMandatory: true });
+    const { controller, parts } = controllerWith();
+    const loads = [jest.spyOn(parts.face, 'initModels'), jest.spyOn(parts.liveness, 'init')];
+    await controller.init();
+    expect(loads.map((l) => l.mock.calls.length)).toEqual([0, 0]);
+    expect(controller.isReady).toBe(true);
+    expect(lines).toContain('[PunchController] init() complete — face=false liveness=false');
+  });
+
   test('demonstration models are named in the log once', async () => {
-    SharedVars.loginResult = LoginResultModel.fromJson({});
+    SharedVars.loginResult = LoginResultModel.fromJson(FACE);
     for (let i = 0; i < 2; i++) {
       const { controller, parts } = controllerWith();
       parts.face._interpreter = model(DEMONSTRATION_INPUT);
@@ -732,7 +742,7 @@ describe('start-up', () => {
   });
 
   test('auto-punch mode: the service is started, the times followed by timer, counter and event, until dispose', async () => {
-    SharedVars.loginResult = LoginResultModel.fromJson({});
+    SharedVars.loginResult = LoginResultModel.fromJson(FACE);
     await fake.services.preferences.write('AutoPunchServerIP', { type: 'string', value: 'http://auto/' });
     await fake.services.preferences.write('AutoPunchMode', { type: 'bool', value: true });
     const { controller, parts, changes } = controllerWith();
@@ -777,7 +787,7 @@ describe('start-up', () => {
   });
 
   test('resumed after a dispose (a remount), it loads new services and follows the times again', async () => {
-    SharedVars.loginResult = LoginResultModel.fromJson({});
+    SharedVars.loginResult = LoginResultModel.fromJson(FACE);
     await fake.services.preferences.write('AutoPunchServerIP', { type: 'string', value: 'http://auto/' });
     const faces: FakeFace[] = [];
     const { controller, parts } = controllerWith({

@@ -187,11 +187,17 @@ export class PunchController {
 
   async init(): Promise<void> {
     await Logger.log('[PunchController] init() started');
-    await Promise.all([this._loadFaceModel(), this._loadLivenessModels(), this._location.checkPermissions()]);
+    // Only a session with face recognition ever uses the models; others spare the loads.
+    const faceOn = SharedVars.loginResult?.faceRecognitionEnabled === true;
+    await Promise.all([
+      faceOn ? this._loadFaceModel() : undefined,
+      faceOn ? this._loadLivenessModels() : undefined,
+      this._location.checkPermissions(),
+    ]);
     if (this._disposed) return;
     const faceLoaded = this._faceLoaded;
     await Logger.log(
-      `[PunchController] init() complete — face=${faceLoaded} liveness=${this._liveness.modelsLoaded}`,
+      `[PunchController] init() complete — face=${faceLoaded} liveness=${this._livenessService?.modelsLoaded === true}`,
     );
     await logDemonstrationModels([
       ['face', this._faceService?._interpreter],
