@@ -1,5 +1,5 @@
 // The demonstration organisation: a small trading company around the app's default map centre,
-// one administrator, employees that each switch on a different part of the app, and three weeks
+// one administrator, employees that each switch on a different part of the app, and four months
 // of punches so that history and reports have something to show.
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -158,6 +158,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = EMPLOYEES.map(({ badge, password, na
 }));
 
 const SEED_DAYS = 21;
+/** Days of punches before those three weeks. */
+const EARLIER_DAYS = 100;
 
 /**
  * The profile photo of every face-recognition account, as the login answer carries it (base64).
@@ -278,12 +280,20 @@ const YESTERDAY: Partial<Record<string, 'absent' | 'late' | 'forgotPunchOut' | '
 };
 
 function seedPunches(store: Store, now: Date): void {
-  const random = mulberry32(20260101);
+  // The earlier months come first, from a generator of their own, so the last three weeks stay as
+  // they were; with them one employee's reports over a few months run to more than one page.
+  seedDays(store, now, SEED_DAYS + EARLIER_DAYS, SEED_DAYS + 1, 20250801);
+  seedDays(store, now, SEED_DAYS, 1, 20260101);
+}
+
+/** Punches of the days `oldest` to `newest` days ago. */
+function seedDays(store: Store, now: Date, oldest: number, newest: number, seed: number): void {
+  const random = mulberry32(seed);
   const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
   const places = new Map(PLACES.map((p) => [p[0], p]));
 
   // The shops and the warehouse open every day, so every day of the week has punches.
-  for (let back = SEED_DAYS; back >= 1; back--) {
+  for (let back = oldest; back >= newest; back--) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
     for (const e of EMPLOYEES) {
       const story = back === 1 ? YESTERDAY[e.badge] : undefined;
