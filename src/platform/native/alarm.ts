@@ -66,9 +66,13 @@ addNotifeeListener(async (event) => {
   if (event.type !== EventType.DELIVERED) return;
   const alarm = alarmOf(event);
   if (alarm === null) return;
-  await notifee.cancelDisplayedNotification(notificationId(alarm.id));
-  await arm(alarm, alarm.periodMs);
-  await alarmCallback(alarm.id)?.();
+  try {
+    await notifee.cancelDisplayedNotification(notificationId(alarm.id));
+    await arm(alarm, alarm.periodMs);
+  } finally {
+    // The restart this alarm exists for still happens when the next one could not be armed.
+    await alarmCallback(alarm.id)?.();
+  }
 });
 
 export const nativeAlarm: AlarmService = {
