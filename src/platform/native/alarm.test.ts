@@ -1,5 +1,8 @@
 import type { Event } from '@notifee/react-native';
+import { Platform } from 'react-native';
+import { bindAlarmCallback } from '../alarm_callbacks';
 import type { PeriodicAlarm } from '../ports/alarm';
+import { nativeAlarm } from './alarm';
 
 // notifee as the alarm adapter sees it: triggers, displayed notifications, the exact-alarm setting
 // and the event handlers the adapter registers when it loads.
@@ -24,15 +27,12 @@ jest.mock('@notifee/react-native', () => ({
 
 type Mocked = Record<string, jest.Mock>;
 const notifee = jest.requireMock<{ default: Mocked }>('@notifee/react-native').default;
-const { Platform } = require('react-native') as typeof import('react-native');
 let replaced: { restore(): void } | null = null;
 const onPlatform = (os: 'android' | 'ios') => {
   replaced?.restore();
   replaced = jest.replaceProperty(Platform, 'OS', os);
 };
-// Loaded after the mocks: the adapter registers notifee's handlers as it loads.
-const { nativeAlarm } = require('./alarm') as typeof import('./alarm');
-const { bindAlarmCallback } = require('../alarm_callbacks') as typeof import('../alarm_callbacks');
+// The adapter registered notifee's handlers as it loaded.
 const backgroundHandler = notifee.onBackgroundEvent.mock.calls[0][0] as (e: Event) => Promise<void>;
 
 const NOW = Date.UTC(2026, 0, 5, 9, 0, 0);
@@ -49,8 +49,10 @@ const ALARM: PeriodicAlarm = {
 const exactSetting = (alarm: number) =>
   notifee.getNotificationSettings.mockResolvedValue({ authorizationStatus: 1, android: { alarm } });
 
-const delivered = (data: Record<string, string> | undefined, type = 3): Event =>
-  ({ type, detail: { notification: { id: 'x', data } } }) as unknown as Event;
+const delivered = (data: Record<string, string> | undefined, type = 3): Event => ({
+  type,
+  detail: { notification: { id: 'x', data } },
+});
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
