@@ -179,10 +179,28 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * The punches of the last minute by a key of their badge and body, so that a phone's resend after
+ * a lost answer is recognised even when the server was restarted in between.
+ */
+const RESEND_SCHEMA = `
+CREATE TABLE IF NOT EXISTS punch_resends (
+  resend_key TEXT PRIMARY KEY,
+  punch_id INTEGER NOT NULL REFERENCES punches(id) ON DELETE CASCADE,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS punch_resends_by_time ON punch_resends(at_ms);
+`;
+
 export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // The build's default for WAL is NORMAL, which does not sync the log at each commit: a power
+    // cut would lose punches already acknowledged to the phone.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) {
@@ -193,6 +211,8 @@ export function openDatabase(path: string): Database.Database {
       `database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; delete it to reseed`,
     );
   }
+  // Added after version 1 shipped, so created for older files too.
+  db.exec(RESEND_SCHEMA);
   return db;
 }
 
@@ -241,6 +261,13 @@ export function createStore(db: Database.Database) {
        VALUES (@badge_number, @status_id, @punched_at, @latitude, @longitude, @place_name, @fence_id,
          @device_id, @remark, @selfie, @source)`,
     ),
+    resendOf: db.prepare<[string, number], { punch_id: number }>(
+      'SELECT punch_id FROM punch_resends WHERE resend_key = ? AND at_ms > ?',
+    ),
+    insertResend: db.prepare<[string, number | bigint, number]>(
+      'INSERT OR REPLACE INTO punch_resends (resend_key, punch_id, at_ms) VALUES (?, ?, ?)',
+    ),
+    deleteStaleResends: db.prepare<[number]>('DELETE FROM punch_resends WHERE at_ms <= ?'),
     punchCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM punches'),
     lastPunch: db.prepare<[string], { punched_at: string }>(
       'SELECT punched_at FROM punches WHERE badge_number = ? ORDER BY punched_at DESC, id DESC LIMIT 1',
@@ -301,6 +328,15 @@ export function createStore(db: Database.Database) {
     deleteStaleSessions: (nowMs: number) => q.deleteStaleSessions.run(nowMs),
     keepNewestSessions: (badge: string, keep: number) => q.keepNewestSessions.run(badge, badge, keep),
     insertPunch: (p: NewPunch) => q.insertPunch.run(p),
+    /** Whether a punch of this resend key was recorded after `sinceMs`. */
+    hasResend: (key: string, sinceMs: number) => q.resendOf.get(key, sinceMs) !== undefined,
+    /** The punch and its resend key in one transaction; keys up to `staleMs` are dropped. */
+    insertPunchOnce: (p: NewPunch, key: string, nowMs: number, staleMs: number) =>
+      db.transaction(() => {
+        q.deleteStaleResends.run(staleMs);
+        const { lastInsertRowid } = q.insertPunch.run(p);
+        q.insertResend.run(key, lastInsertRowid, nowMs);
+      })(),
     punchCount: () => (q.punchCount.get() as { n: number }).n,
     lastPunchAt: (badge: string) => q.lastPunch.get(badge)?.punched_at,
     dayPunches: (badge: string, day: string) => q.dayPunches.all(badge, day),

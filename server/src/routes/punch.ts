@@ -63,32 +63,12 @@ function parsePosition(textValue: string): { lat: number; lon: number } | null |
 /** How long a punch sent again (after the client lost the answer) counts as the same punch. */
 const RESEND_WINDOW_MS = 60_000;
 
-/** Recorded punches of the last minute, by badge and body, with the answer they got. */
-class RecentPunches {
-  private readonly byKey = new Map<string, { atMs: number; answer: { message: string } }>();
-
-  static key(badge: string, body: unknown): string {
-    return badge + '\n' + createHash('sha256').update(JSON.stringify(body)).digest('base64');
-  }
-
-  find(key: string, nowMs: number) {
-    this.prune(nowMs);
-    return this.byKey.get(key)?.answer;
-  }
-
-  remember(key: string, nowMs: number, answer: { message: string }): void {
-    this.byKey.delete(key);
-    this.byKey.set(key, { atMs: nowMs, answer });
-  }
-
-  /** Entries are kept in the order they were made, so the stale ones are at the front. */
-  private prune(nowMs: number): void {
-    for (const [key, entry] of this.byKey) {
-      if (nowMs - entry.atMs < RESEND_WINDOW_MS) break;
-      this.byKey.delete(key);
-    }
-  }
+/** A punch's resend key: its badge and a hash of its whole body. */
+function resendKey(badge: string, body: unknown): string {
+  return badge + '\n' + createHash('sha256').update(JSON.stringify(body)).digest('base64');
 }
+
+const PUNCH_ADDED = { message: 'Punch added' };
 
 function historyRecord(r: HistoryRow): string {
   const place = r.latitude === null || r.longitude === null ? '' : `${r.latitude},${r.longitude}`;
@@ -96,8 +76,6 @@ function historyRecord(r: HistoryRow): string {
 }
 
 export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const recent = new RecentPunches();
-
   app.post<{ Body: AddPunchBody }>(
     routePath(Endpoints.addPunch),
     {
@@ -140,9 +118,9 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
         return reply.code(403).send({ message: 'You can punch only for yourself.' });
       }
       const nowMs = ctx.now().getTime();
-      const resendKey = RecentPunches.key(badge, body);
-      const earlier = recent.find(resendKey, nowMs);
-      if (earlier) return earlier;
+      // The keys live in the database, so a resend after a restart is still the same punch.
+      const key = resendKey(badge, body);
+      if (ctx.store.hasResend(key, nowMs - RESEND_WINDOW_MS)) return PUNCH_ADDED;
       const position = parsePosition(body.RealPunchLocationInput);
       if (position === 'invalid') {
         return reply
@@ -184,22 +162,25 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
         }
         fenceId = place.id;
       }
-      ctx.store.insertPunch({
-        badge_number: badge,
-        status_id: Number(body.StatusIDInput),
-        punched_at: localDateTimeText(new Date(nowMs)),
-        latitude: position?.lat ?? null,
-        longitude: position?.lon ?? null,
-        place_name: body.RealPunchLocationNameInput,
-        fence_id: fenceId,
-        device_id: body.ImieInput,
-        remark: body.Remark,
-        selfie,
-        source: 'app',
-      });
-      const answer = { message: 'Punch added' };
-      recent.remember(resendKey, nowMs, answer);
-      return answer;
+      ctx.store.insertPunchOnce(
+        {
+          badge_number: badge,
+          status_id: Number(body.StatusIDInput),
+          punched_at: localDateTimeText(new Date(nowMs)),
+          latitude: position?.lat ?? null,
+          longitude: position?.lon ?? null,
+          place_name: body.RealPunchLocationNameInput,
+          fence_id: fenceId,
+          device_id: body.ImieInput,
+          remark: body.Remark,
+          selfie,
+          source: 'app',
+        },
+        key,
+        nowMs,
+        nowMs - RESEND_WINDOW_MS,
+      );
+      return PUNCH_ADDED;
     },
   );
 
