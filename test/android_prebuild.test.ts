@@ -27,7 +27,16 @@ function prebuild(extraFiles: Record<string, string> = {}): string {
   const cli = join(root, 'node_modules/expo/bin/cli');
   const run = spawnSync(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: {
+      ...process.env,
+      // The Firebase files are the copy's own, whatever this machine's environment names.
+      TALLOWEN_GOOGLE_SERVICES_JSON: undefined,
+      TALLOWEN_GOOGLE_SERVICE_INFO_PLIST: undefined,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+    },
     encoding: 'utf8',
     timeout: 120_000,
   });
