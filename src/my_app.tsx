@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { _MyAppState, type MyAppStateOptions } from './my_app_state';
 import type { CameraDescription } from './platform';
 import type { RootStackParamList } from './presentation/navigation';
-import { LogHomeScreen } from './presentation/log/log_home_screen';
 import { DialogHost } from './presentation/shared/dialog_host';
 import { TextPromptHost } from './presentation/shared/text_prompt_dialog';
 import { CaptureDialogHost } from './presentation/punch/pages/capture_dialog_host';
@@ -16,10 +15,11 @@ import { BarcodeScanHost } from './presentation/punch/pages/barcode_scans';
 import { SnackBarHost } from './presentation/shared/snack_bars';
 import { appTheme } from './presentation/theme';
 import { LoginPage } from './auth/pages/login_page';
-import { HomePage } from './presentation/home/home_page';
-import { ChPwdPage } from './presentation/chpwd/ch_pwd_page';
 import {
+  LazyChPwdPage,
   LazyDynamicQrPage,
+  LazyHomePage,
+  LazyLogHomeScreen,
   LazyEmployeePage,
   LazyHistoryScreen,
   LazyReportDetailScreen,
@@ -58,9 +58,9 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
             screenOptions={{ headerShown: false }}
           >
             <Stack.Screen name="Login" component={LoginPage} />
-            <Stack.Screen name="Home" component={HomePage} initialParams={{ cameras }} />
-            <Stack.Screen name="AppLog" component={LogHomeScreen} />
-            <Stack.Screen name="ChPwd" component={ChPwdPage} />
+            <Stack.Screen name="Home" component={LazyHomePage} initialParams={{ cameras }} />
+            <Stack.Screen name="AppLog" component={LazyLogHomeScreen} />
+            <Stack.Screen name="ChPwd" component={LazyChPwdPage} />
             <Stack.Screen name="DynamicQr" component={LazyDynamicQrPage} />
             <Stack.Screen name="Employees" component={LazyEmployeePage} />
             <Stack.Screen name="History" component={LazyHistoryScreen} />

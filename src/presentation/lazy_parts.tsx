@@ -1,64 +1,41 @@
-// The parts of the app that load when first drawn (on the web each area is a bundle of its own;
-// two imports of one module would move it into the bundle every page loads), so that the
-// login screen does not wait for the punch, scanner, QR, history, leaves, employee or report code.
-import type React from 'react';
-import type { EmployeePage as EmployeePageType } from './employee/pages/employee_page';
-import type {
-  HistoryPage as HistoryPageType,
-  HistoryScreen as HistoryScreenType,
-} from './history/pages/history_page';
-import type { AddLeaveModal as AddLeaveModalType } from './leaves/add_leave_modal';
-import type { BarcodeScannerPage as BarcodeScannerPageType } from './punch/pages/barcode_scanner_page';
-import type { PunchPage as PunchPageType } from './punch/pages/punch_page';
-import type { DynamicQrPage as DynamicQrPageType } from './qr/pages/dynamic_qr_page';
-import type { AttendanceReportDetailScreen as AttendanceReportDetailScreenType } from './reports/pages/attendance_report_detail_page';
-import type { AttendanceReportsPage as AttendanceReportsPageType } from './reports/pages/attendance_reports_page';
-import { lazyPart } from './shared/lazy_part';
+// The screens of the root stack that load when first shown, so that the login screen does not
+// wait for them. On the web each import below is a bundle of its own, and a module two of them
+// import moves into the bundle every page loads: so each area is one import (home_parts,
+// people_parts, reports_parts). The home screen's own tabs are in home/home_lazy_parts.
+import type { ChPwdPage } from './chpwd/ch_pwd_page';
+import type { EmployeePage } from './employee/pages/employee_page';
+import type { HistoryScreen } from './history/pages/history_page';
+import type { HomePage } from './home/home_page';
+import type { LogHomeScreen } from './log/log_home_screen';
+import type { DynamicQrPage } from './qr/pages/dynamic_qr_page';
+import type { AttendanceReportDetailScreen } from './reports/pages/attendance_report_detail_page';
+import { lazyPart, type PropsOf } from './shared/lazy_part';
 
-type Props<C> = C extends (props: infer P) => React.ReactNode ? P & object : never;
-
-export const LazyPunchPage = lazyPart<Props<typeof PunchPageType>>('The punch screen', () =>
-  import('./punch/pages/punch_page').then((m) => m.PunchPage),
+export const LazyHomePage = lazyPart<PropsOf<typeof HomePage>>('The home screen', () =>
+  import('./home_parts').then((m) => m.HomePage),
 );
 
-export const LazyBarcodeScannerPage = lazyPart<Props<typeof BarcodeScannerPageType>>(
-  'The barcode scanner',
-  () => import('./punch/pages/barcode_scanner_page').then((m) => m.BarcodeScannerPage),
-  { overlay: true },
+export const LazyChPwdPage = lazyPart<PropsOf<typeof ChPwdPage>>('Change password', () =>
+  import('./home_parts').then((m) => m.ChPwdPage),
 );
 
-export const LazyDynamicQrPage = lazyPart<Props<typeof DynamicQrPageType>>('My QR code', () =>
-  import('./qr/pages/dynamic_qr_page').then((m) => m.DynamicQrPage),
+export const LazyLogHomeScreen = lazyPart<PropsOf<typeof LogHomeScreen>>('The app log', () =>
+  import('./home_parts').then((m) => m.LogHomeScreen),
 );
 
-export const LazyHistoryPage = lazyPart<Props<typeof HistoryPageType>>('The history', () =>
-  import('./people_parts').then((m) => m.HistoryPage),
+export const LazyDynamicQrPage = lazyPart<PropsOf<typeof DynamicQrPage>>('My QR code', () =>
+  import('./home_parts').then((m) => m.DynamicQrPage),
 );
 
-export const LazyHistoryScreen = lazyPart<Props<typeof HistoryScreenType>>('The history', () =>
+export const LazyHistoryScreen = lazyPart<PropsOf<typeof HistoryScreen>>('The history', () =>
   import('./people_parts').then((m) => m.HistoryScreen),
 );
 
-export const LazyEmployeePage = lazyPart<Props<typeof EmployeePageType>>('The employees', () =>
+export const LazyEmployeePage = lazyPart<PropsOf<typeof EmployeePage>>('The employees', () =>
   import('./people_parts').then((m) => m.EmployeePage),
 );
 
-export const LazyLeavesTab = lazyPart<object>('The leaves', () =>
-  import('./leaves/leaves_tab').then((m) => m.LeavesTab),
-);
-
-export const LazyAddLeaveModal = lazyPart<Props<typeof AddLeaveModalType>>(
-  'The leave request',
-  () => import('./leaves/add_leave_modal').then((m) => m.AddLeaveModal),
-  { overlay: true },
-);
-
-export const LazyAttendanceReportsPage = lazyPart<Props<typeof AttendanceReportsPageType>>(
-  'The reports',
-  () => import('./reports_parts').then((m) => m.AttendanceReportsPage),
-);
-
-export const LazyReportDetailScreen = lazyPart<Props<typeof AttendanceReportDetailScreenType>>(
+export const LazyReportDetailScreen = lazyPart<PropsOf<typeof AttendanceReportDetailScreen>>(
   'The report',
   () => import('./reports_parts').then((m) => m.AttendanceReportDetailScreen),
 );

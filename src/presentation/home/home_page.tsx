@@ -13,7 +13,7 @@ import {
   LazyHistoryPage,
   LazyLeavesTab,
   LazyPunchPage,
-} from '../lazy_parts';
+} from './home_lazy_parts';
 import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
 import { PunchFab } from '../punch/widgets/punch_fab';

@@ -1,4 +1,4 @@
-import type { LatLng, MapCircle } from '../../models/map_shapes';
+import type { LatLng } from '../../models/map_shapes';
 import { ScreenState } from '../shared/screen_state';
 import { LeavesRefreshHook } from '../leaves/leaves_refresh_hook';
 import { APIs } from '../../utils/api/apis';
@@ -47,19 +47,8 @@ export function _showsQrAction(tab: _HomeTab): boolean {
   return tab === 'punch' && DynamicQr.isAvailable;
 }
 
-/** A number in its shortest decimal form; a whole number keeps ".0" (25 reads "25.0"). */
-export function _formatCoordinate(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
-
-/** A punch place as the drawer lists it: "latitude, longitude". */
-export function _placeText(circle: MapCircle): string {
-  return `${_formatCoordinate(circle.center.latitude)}, ${_formatCoordinate(circle.center.longitude)}`;
-}
-
-export const PLACE_ZOOM = 16;
+// Kept apart so that the history screens, loaded on their own, need not load the home screen's state.
+export { PLACE_ZOOM, _formatCoordinate, _placeText } from './place_format';
 
 /** What the home screen calls on the punch screen, once the punch screen registers itself. */
 export interface PunchScreenHandle {

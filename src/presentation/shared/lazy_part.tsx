@@ -55,6 +55,9 @@ function PartPlaceholder({ title, overlay }: { title: string; overlay: boolean }
   );
 }
 
+/** The props of a function component, as `lazyPart` takes them. */
+export type PropsOf<C> = C extends (props: infer P) => React.ReactNode ? P & object : never;
+
 export interface LazyPartOptions {
   /** The part draws above the screen (a sheet, a dialog): so do its placeholder and retry. */
   overlay?: boolean;

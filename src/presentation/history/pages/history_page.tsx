@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Appbar, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 import type { HistoryItem } from '../../../models/history_item';
-import { _formatCoordinate } from '../../home/home_page_state';
+import { _formatCoordinate } from '../../home/place_format';
 import type { RootStackParamList } from '../../navigation';
 import { BottomSheet } from '../../shared/bottom_sheet';
 import { departmentSearch, employeeSearch } from '../../shared/directory_search';

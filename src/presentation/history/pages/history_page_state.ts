@@ -8,7 +8,7 @@ import { APIs } from '../../../utils/api/apis';
 import { reasonPhrase } from '../../../utils/api/reason_phrase';
 import { SharedVars } from '../../../utils/shared_vars';
 import { UtilHelper } from '../../../utils/util_helper';
-import { PLACE_ZOOM } from '../../home/home_page_state';
+import { PLACE_ZOOM } from '../../home/place_format';
 import type { FilterPanelValue } from '../../shared/employee_dept_date_filter_panel_state';
 import { ScreenState } from '../../shared/screen_state';
 

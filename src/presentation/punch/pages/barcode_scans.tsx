@@ -4,7 +4,15 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { registerProcessState } from '../../../lib/process_state';
-import { LazyBarcodeScannerPage } from '../../lazy_parts';
+import { lazyPart, type PropsOf } from '../../shared/lazy_part';
+import type { BarcodeScannerPage } from './barcode_scanner_page';
+
+// The page, the camera view and the decoder load when a scan is first asked for.
+const LazyBarcodeScannerPage = lazyPart<PropsOf<typeof BarcodeScannerPage>>(
+  'The barcode scanner',
+  () => import('./barcode_scanner_page').then((m) => m.BarcodeScannerPage),
+  { overlay: true },
+);
 
 interface OpenScan {
   readonly id: number;
