@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { nativePermissions } from './permissions';
 
 // Each library's answer as it would give it; the enums are the libraries' own values.
@@ -46,14 +47,23 @@ describe('location permission answers', () => {
 });
 
 describe('notification permission answers', () => {
+  // notifee reports "not determined" on iOS only: on Android a permission never asked for (Android
+  // 13) reads as denied, and Android lets the app ask again after a first refusal.
   test.each([
-    ['authorised', 1, 'granted'],
-    ['provisional (iOS quiet delivery)', 2, 'limited'],
-    ['denied', 0, 'permanentlyDenied'],
-    ['not determined', -1, 'denied'],
-  ])('%s', async (_, authorizationStatus, expected) => {
-    mockNotifee.getNotificationSettings.mockResolvedValue({ authorizationStatus });
-    expect(await nativePermissions.notification()).toBe(expected);
+    ['ios', 'authorised', 1, 'granted'],
+    ['ios', 'provisional (quiet delivery)', 2, 'limited'],
+    ['ios', 'denied', 0, 'permanentlyDenied'],
+    ['ios', 'not determined', -1, 'denied'],
+    ['android', 'authorised', 1, 'granted'],
+    ['android', 'denied or never asked', 0, 'denied'],
+  ] as const)('%s: %s', async (os, _, authorizationStatus, expected) => {
+    const replaced = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      mockNotifee.getNotificationSettings.mockResolvedValue({ authorizationStatus });
+      expect(await nativePermissions.notification()).toBe(expected);
+    } finally {
+      replaced.restore();
+    }
   });
 
   it('asking answers the settings read after the prompt, not before it', async () => {

@@ -1,5 +1,6 @@
 import notifee, { AuthorizationStatus } from '@notifee/react-native';
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 import type { Permissions, PermissionStatus } from '../ports/permissions';
 
 function fromExpo(r: Location.LocationPermissionResponse): PermissionStatus {
@@ -15,7 +16,9 @@ async function notificationStatus(): Promise<PermissionStatus> {
     case AuthorizationStatus.PROVISIONAL:
       return 'limited';
     case AuthorizationStatus.DENIED:
-      return 'permanentlyDenied';
+      // Android's answer also before the first prompt (notifee reports "not determined" on iOS
+      // only), and Android lets the app ask again after one refusal: asking is left to the system.
+      return Platform.OS === 'android' ? 'denied' : 'permanentlyDenied';
     default:
       return 'denied';
   }
