@@ -1,8 +1,9 @@
 // Punching in the browser against the development server, with the browser's position set by
 // Playwright: an employee bound to the punch places punches in from inside one (the remark the
 // account needs, the map and the sheet on screenshots, the punch in the history) and is refused
-// outside every place; the face account punches through the simple capture dialog with a fake
-// camera showing its own profile photo, on the web build's demonstration models.
+// outside every place; a punch picked in the administrator's history shows on the punch map with
+// its pin; the face account punches through the simple capture dialog with a fake camera showing
+// its own profile photo, on the web build's demonstration models.
 // Screenshots go to $TALLOWEN_E2E_SHOTS (default .tmp/e2e).
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -122,6 +123,47 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
   await alertSays(page, 'Punch not allowed from your place');
   await page.screenshot({ path: join(shots, 'punch-refused.png') });
   assert.deepEqual(sent, []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("a punch picked in the administrator's history is shown on the punch map with its pin", async () => {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await logIn(page, '1001', 'admin1001');
+  // The administrator starts on the history tab; the punch tab has not been shown yet.
+  const entry = page
+    .getByTestId('history-tab')
+    .getByRole('button', { name: /^.+, .+, -?\d+\.\d+, -?\d+\.\d+$/ });
+  await entry.first().waitFor({ timeout: 20_000 });
+  await entry.first().click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Punch',
+  );
+  const pin = page.locator('[data-testid^="map-pin-marker_"]');
+  await pin.waitFor({ timeout: 10_000 });
+  // Moved there at zoom 16: the pin's tip sits in the middle of the map.
+  await page.waitForTimeout(700);
+  const map = await page.getByTestId('punch-map').boundingBox();
+  const tip = await pin.first().evaluate((g) => {
+    const r = g.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.bottom };
+  });
+  assert.ok(
+    Math.abs(tip.x - (map.x + map.width / 2)) < 3,
+    `pin at ${tip.x}, map centre ${map.x + map.width / 2}`,
+  );
+  assert.ok(
+    Math.abs(tip.y - (map.y + map.height / 2)) < 3,
+    `pin tip at ${tip.y}, map middle ${map.y + map.height / 2}`,
+  );
+  await page.screenshot({ path: join(shots, 'punch-map-pin.png') });
+  // The clear button takes the pins away.
+  await page.getByTestId('clearMarkers').click();
+  await pin.first().waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await context.close();
 });
