@@ -9,6 +9,8 @@ jest.mock('@litertjs/core', () => ({
   loadLiteRt: jest.fn(async () => {
     const g = globalThis as { Module?: unknown; seenModule?: unknown };
     g.seenModule = g.Module;
+    // The runtime prints its set-up lines through the module's printErr.
+    (g.Module as { printErr?: (t: string) => void } | undefined)?.printErr?.('INFO: environment created');
     g.Module = undefined;
   }),
   supportsFeature: jest.fn(async () => false),
@@ -27,11 +29,16 @@ beforeEach(() => {
 });
 
 describe('web TFLite adapter', () => {
-  it("starts LiteRT without MediaPipe's Module and gives that Module back", async () => {
+  it("starts LiteRT with a Module of its own, not MediaPipe's, and gives that Module back", async () => {
     const mediaPipeModule = { abortsWhenRead: true };
     page.Module = mediaPipeModule;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const model = await webTflite.loadModel('assets/generated/face_landmark.tflite');
-    expect(page.seenModule).toBeUndefined();
+    expect(page.seenModule).not.toBe(mediaPipeModule);
+    // Its chatter goes to the debug console, never to console.error.
+    expect(errors).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith('[LiteRT] INFO: environment created');
     expect(page.Module).toBe(mediaPipeModule);
     expect(model.outputs).toEqual([{ name: 'out', shape: [1, 2] }]);
     expect(page.fetch).toHaveBeenCalledWith('/assets/generated/face_landmark.tflite');

@@ -10,8 +10,13 @@ export const MODEL_BASE_PATH = '/';
 
 let _runtime: Promise<boolean> | null = null;
 
+/** Lines the wasm runtime prints: diagnostics for the debug console, not errors of the app. */
+function runtimeOutput(text: string): void {
+  console.debug(`[LiteRT] ${text}`);
+}
+
 /**
- * Runs `start` with no global `Module`, then puts back the one the page had. LiteRT's loader
+ * Runs `start` with a global `Module` of our own, then puts back the one the page had. LiteRT's loader
  * takes any `self.Module` as its own emscripten module and clears it afterwards; the web face
  * detector's MediaPipe script leaves its own there, whose properties abort when another runtime
  * reads them, and which MediaPipe still needs.
@@ -19,7 +24,8 @@ let _runtime: Promise<boolean> | null = null;
 async function withoutPageModule<T>(start: () => Promise<T>): Promise<T> {
   const g = globalThis as { Module?: unknown };
   const pageModule = g.Module;
-  g.Module = undefined;
+  // The runtime's own set-up chatter (INFO/WARNING lines) would otherwise go to console.error.
+  g.Module = { print: runtimeOutput, printErr: runtimeOutput };
   try {
     return await start();
   } finally {
