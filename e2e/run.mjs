@@ -57,8 +57,11 @@ const baseUrl = await new Promise((resolve, reject) => {
 server.stdout.resume();
 console.log(`e2e: server at ${baseUrl}`);
 
+// `node e2e/run.mjs qr punch` runs only the journeys whose file names contain one of the words.
+const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'e2e'))
   .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
   .map((f) => join('e2e', f));
 const code = files.length
   ? await run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
