@@ -72,7 +72,8 @@ async function freshPage() {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   const errors = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  // A failed request's message names no address: add it, so that a failure says which.
+  page.on('console', (m) => m.type() === 'error' && errors.push(`${m.text()} ${m.location().url}`.trim()));
   page.on('pageerror', (e) => errors.push(e.message));
   return { context, page, errors };
 }
