@@ -17,7 +17,8 @@ export interface HistoryItem {
   name: string;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// One way only to match a run of digits: `\d+\.?\d*` splits it in many, quadratic in its length.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A decimal number, or 0 for anything else (an infinite one included). */
 function coordinate(text: string): number {

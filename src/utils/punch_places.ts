@@ -4,7 +4,8 @@ import { Logger } from './logger';
 const BLUE = 0xff2196f3;
 /** The same blue at opacity 0.3 (alpha 77). */
 const BLUE_FILL = 0x4d2196f3;
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// One way only to match a run of digits: `\d+\.?\d*` splits it in many, quadratic in its length.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 function decimal(text: string): number | null {
   const t = text.trim();

@@ -81,6 +81,21 @@ describe('punch-place list', () => {
   });
 });
 
+describe('numbers of any length', () => {
+  // Found by fuzzing long digit runs: a number pattern that could split a run of digits two ways
+  // took quadratic time, seconds for one long field of a server's answer.
+  const run = '1'.repeat(100_000);
+  test.each([
+    ['a punch-place latitude', () => parsePunchLocationList(`${run}x,1|5`), []],
+    ['a punch-place radius', () => parsePunchLocationList(`1,1|${run}.x`), []],
+    ['a history position', () => _readPlace(`${run}x,2`), { latitude: 0, longitude: 2 }],
+  ])('%s is read in linear time', (_name, read, expected) => {
+    const started = performance.now();
+    expect(read()).toEqual(expected);
+    expect(performance.now() - started).toBeLessThan(250);
+  });
+});
+
 describe('directory text', () => {
   test('any text gives pairs of separator-free fields', () => {
     fc.assert(
