@@ -82,7 +82,7 @@ function GroupHeader<T>({
       onPress={() => onToggle(group.key)}
       accessibilityRole="button"
       accessibilityLabel={group.title}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       testID="group-header"
     >
       <View style={styles.headerText}>
@@ -116,7 +116,7 @@ function SlimDateHeader<T>({
         onPress={() => onToggle(dayKey(group, day))}
         accessibilityRole="button"
         accessibilityLabel={`${group.title} ${day.title}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="day-header"
       >
         <Text style={[styles.title, styles.slimTitle]} numberOfLines={1}>

@@ -57,7 +57,7 @@ function _ToggleChip({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Icon source={iconOf(icon)} size={18} color={color} />
       <Text style={[styles.chipText, { color }]}>{label}</Text>
@@ -105,7 +105,7 @@ function _Chip({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Text style={[styles.chipText, { color: selected ? argb(BLUE) : ReportUi.darkGrey }]}>{label}</Text>
     </Pressable>

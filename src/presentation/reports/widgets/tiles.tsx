@@ -271,7 +271,7 @@ export const EmployeeSummaryCard = memo(function EmployeeSummaryCard({
             onPress={() => setLeavesOpen((open) => !open)}
             accessibilityRole="button"
             accessibilityLabel="Leaves"
-            accessibilityState={{ expanded: leavesOpen }}
+            aria-expanded={leavesOpen}
           >
             <View style={styles.flex}>
               <Text style={styles.leavesTitle}>Leaves</Text>

@@ -1,0 +1,220 @@
+// The administrator's reports in the browser against the development server: the hub with its
+// seven cards, each of the six list reports opened from it with header cards and rows (everybody's
+// grouped by employee or by date), and one employee's late arrivals over four months scrolled to
+// their second page.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { launch } from './browser.mjs';
+
+const base = process.env.TALLOWEN_E2E_BASE_URL;
+const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
+let browser;
+
+before(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launch();
+});
+after(async () => browser?.close());
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const short = (d) => `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+const dayText = (d) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+async function loggedInAdmin() {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const reportRequests = [];
+  const lateAnswers = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/Mobile/LateReport')) reportRequests.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  page.on('response', async (r) => {
+    if (r.url().includes('/api/Mobile/LateReport')) lateAnswers.push((await r.json()).data);
+  });
+  await page.goto(base);
+  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
+  await page.getByTestId('login-server').fill('');
+  await page.getByTestId('login-server').pressSequentially(base);
+  await page.getByTestId('login-user').pressSequentially('1001');
+  await page.getByTestId('login-password').pressSequentially('admin1001');
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+  await page.getByTestId('nav-Reports').click();
+  await page.getByTestId('reports-hub').waitFor({ timeout: 15_000 });
+  return { page, context, errors, lateRequests: reportRequests, lateAnswers };
+}
+
+/** Opens a report from the hub and waits until its first page is shown. */
+async function open(page, title) {
+  await page.getByTestId('reports-hub').getByRole('button', { name: title, exact: true }).click();
+  const detail = page.getByTestId('report-detail-page');
+  await detail.getByTestId('detail-list').waitFor({ timeout: 15_000 });
+  return detail;
+}
+
+async function back(page) {
+  await page.getByTestId('report-detail-page').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('report-detail-page').waitFor({ state: 'detached' });
+}
+
+const cardLabels = (detail) =>
+  detail.getByTestId('header-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+
+test('the administrator reads every list report, grouped for everybody and paged for one employee', async () => {
+  const { page, context, errors, lateRequests, lateAnswers } = await loggedInAdmin();
+  const today = new Date();
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  const hub = page.getByTestId('reports-hub');
+  await hub.getByText('Attendance Reports', { exact: true }).waitFor();
+  assert.equal(
+    await hub.getByTestId('hub-filter-bar-text').textContent(),
+    `${short(yesterday)} - ${short(today)}  •  All Employees`,
+  );
+  for (const title of ['First In / Last Out', 'Monthly Report', 'Summary Report', 'Multi In / Out']) {
+    await hub.getByRole('button', { name: title, exact: true }).waitFor();
+  }
+  await page.screenshot({ path: join(shots, 'reports-hub.png') });
+
+  // First in / last out: everybody grouped by employee; by date, the days' cards.
+  let detail = await open(page, 'First In / Last Out');
+  await detail.getByText('First In / Last Out', { exact: true }).waitFor();
+  assert.deepEqual(
+    (await cardLabels(detail)).map((l) => l.split(':')[0]),
+    ['Total Hours', 'Missing In', 'Missing Out'],
+  );
+  const byEmployee = detail.getByRole('tab', { name: 'By Employee' });
+  assert.equal(await byEmployee.getAttribute('aria-selected'), 'true');
+  await detail.getByRole('button', { name: /^Omar Nasser\s+•\s+1002$/ }).click();
+  await detail.getByTestId('in-out-tile').first().waitFor();
+  await detail.getByRole('tab', { name: 'By Date' }).click();
+  const dayCards = detail.getByTestId('group-header');
+  await dayCards.first().waitFor();
+  // Oldest day first: yesterday, then today once anybody has punched.
+  const days = await dayCards.evaluateAll((h) => h.map((e) => e.getAttribute('aria-label')));
+  assert.equal(days[0], dayText(yesterday));
+  assert.deepEqual(days, [...days].sort());
+  // Switching back starts every card closed again.
+  await byEmployee.click();
+  await detail.getByTestId('group-header').first().waitFor();
+  assert.equal(await detail.getByTestId('in-out-tile').count(), 0);
+  await back(page);
+
+  // First / last: the same grouping, its own labels.
+  detail = await open(page, 'First  / Last');
+  await detail.getByText('First / Last', { exact: true }).waitFor();
+  await detail.getByTestId('group-header').first().click();
+  await detail.getByText('First', { exact: true }).first().waitFor();
+  await back(page);
+
+  // Summary: every employee's card under four totals.
+  detail = await open(page, 'Summary Report');
+  assert.deepEqual(
+    (await cardLabels(detail)).map((l) => l.split(':')[0]),
+    ['Present', 'Absent', 'Late', 'OT'],
+  );
+  await detail.getByTestId('summary-card').first().waitFor();
+  assert.ok((await detail.getByTestId('summary-card').count()) >= 5);
+  await back(page);
+
+  // Absence: by date, the newest day open; yesterday's story has Yusuf Idris absent.
+  detail = await open(page, 'Absence Report');
+  assert.equal(await detail.getByRole('tab', { name: 'By Date' }).getAttribute('aria-selected'), 'true');
+  await detail.getByTestId('absent-tile').getByText('Yusuf Idris', { exact: true }).waitFor();
+  await page.screenshot({ path: join(shots, 'reports-absence-by-date.png') });
+  await detail.getByRole('tab', { name: 'By Employee' }).click();
+  await detail.getByRole('button', { name: 'Yusuf Idris • 1006' }).waitFor();
+  await back(page);
+
+  // Multi in/out: by date, yesterday's errand is a day of six punches.
+  detail = await open(page, 'Multi In / Out');
+  assert.equal(await detail.getByTestId('header-card').count(), 3);
+  await detail.getByTestId('multi-tile').first().waitFor();
+  await detail.getByRole('tab', { name: 'By Employee' }).click();
+  await detail.getByRole('button', { name: '1003•Leila Farouk' }).click();
+  await detail.getByRole('button', { name: `1003•Leila Farouk ${dayText(yesterday)}` }).click();
+  await detail.getByLabel('6 punches').waitFor();
+  await back(page);
+
+  // Late: everybody by employee; yesterday's late arrival is Karim Saleh's.
+  detail = await open(page, 'Late Report');
+  assert.equal(await detail.getByRole('tab', { name: 'By Employee' }).getAttribute('aria-selected'), 'true');
+  await detail.getByRole('button', { name: 'Karim Saleh • 1004' }).click();
+  await detail.getByTestId('late-tile').first().waitFor();
+  await page.screenshot({ path: join(shots, 'reports-late-grouped.png') });
+  await back(page);
+
+  // One employee over four months: Karim Saleh's late arrivals, page by page.
+  const earlier = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 120);
+  await hub.getByRole('button', { name: 'Edit filters' }).click();
+  const sheet = page.getByTestId('hub-filters');
+  await sheet.getByRole('button', { name: /^Employee: / }).click();
+  const picker = page.getByTestId('search-picker');
+  await picker.getByTestId('picker-search').fill('karim');
+  await picker.getByRole('button', { name: 'Karim Saleh' }).click();
+  await sheet.getByRole('button', { name: `Start: ${dayText(yesterday)}` }).click();
+  await page.getByLabel('Date', { exact: true }).fill(dayText(earlier));
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await sheet.getByRole('button', { name: `Start: ${dayText(earlier)}` }).waitFor();
+  await sheet.getByRole('button', { name: 'Apply', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(
+    await hub.getByTestId('hub-filter-bar-text').textContent(),
+    `${short(earlier)} - ${short(today)}  •  Selected Employee`,
+  );
+
+  const before = lateRequests.length;
+  detail = await open(page, 'Late Report');
+  assert.deepEqual(
+    (await cardLabels(detail)).map((l) => l.split(':')[0]),
+    ['Late Count', 'Avg Late', 'Worst Late'],
+  );
+  assert.equal(
+    await detail.getByTestId('detail-filter-pill-text').textContent(),
+    `${short(earlier)} - ${short(today)}  •  Selected Employee: 1004`,
+  );
+  const list = detail.getByTestId('late-paged-list');
+  await list.waitFor();
+  await detail.getByTestId('paged-more').waitFor({ state: 'attached' });
+  const firstCount = Number(
+    (await detail.getByTestId('header-card').first().getAttribute('aria-label')).split(': ')[1],
+  );
+  assert.ok(firstCount >= 30, `page 1 holds ${firstCount} late days`);
+  assert.equal(lateRequests.length - before, 1);
+
+  // Scrolled by the wheel to the end of the detail list: page 2 is asked for and joins the list.
+  const scroller = detail.getByTestId('detail-list');
+  await scroller.hover();
+  const ended = detail.getByText('No more records', { exact: true });
+  for (let i = 0; i < 20 && !(await ended.isVisible()); i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(250);
+  }
+  await ended.waitFor({ timeout: 15_000 });
+  assert.deepEqual(
+    lateRequests.slice(before).map((r) => r.PageNum),
+    ['1', '2'],
+  );
+  // Page 2's rows are in, sorted after page 1's: the last row of the list is page 2's oldest day,
+  // and the rows drawn (about a screen of them besides the first few) are newest first.
+  const [page1, page2] = lateAnswers.slice(-2);
+  assert.ok(page2.length > 0, 'page 2 has rows');
+  const oldest = (rows) => rows.map((r) => r.AttendanceDate.slice(0, 10)).sort()[0];
+  assert.ok(oldest(page2) < oldest(page1));
+  await list.getByText(oldest(page2), { exact: true }).waitFor();
+  const dates = await list
+    .getByTestId('late-tile')
+    .evaluateAll((tiles) => tiles.map((t) => /\d{4}-\d{2}-\d{2}/.exec(t.textContent ?? '')?.[0]));
+  assert.deepEqual(dates, [...dates].sort().reverse());
+  assert.equal(dates.at(-1), oldest(page2));
+  assert.ok(dates.length < page1.length + page2.length, `${dates.length} rows drawn`);
+  await page.screenshot({ path: join(shots, 'reports-late-paged.png') });
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
