@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LEAVE_STATUSES, LEAVE_STATUS_INFO, type LeaveModel } from '../../models/leave_model';
 import { departmentSearch, employeeSearch } from '../shared/directory_search';
 import { EmployeeDeptDateFilterPanel } from '../shared/employee_dept_date_filter_panel';
+import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../shared/list_window';
 import { useScreenState } from '../shared/screen_state';
 import { colors, spacing } from '../theme';
 import { LeaveCard, LeaveCardShimmer } from './leave_card';
@@ -196,6 +197,8 @@ export function LeavesTab(): React.JSX.Element {
             />
           )}
           ItemSeparatorComponent={Separator}
+          initialNumToRender={LIST_INITIAL_ROWS}
+          windowSize={LIST_WINDOW_SCREENS}
           ListFooterComponent={footer}
           contentContainerStyle={styles.list}
           onScroll={onScroll}

@@ -16,6 +16,7 @@ import type { RootStackParamList } from '../../navigation';
 import { BottomSheet } from '../../shared/bottom_sheet';
 import { departmentSearch, employeeSearch } from '../../shared/directory_search';
 import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
+import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../../shared/list_window';
 import { useScreenState } from '../../shared/screen_state';
 import { colors, spacing } from '../../theme';
 import { _HistoryPageState, _typeIcon, type PlaceHandler, type ScrollMetrics } from './history_page_state';
@@ -137,6 +138,8 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
         data={state.shown}
         keyExtractor={(_item, i) => String(i)}
         renderItem={({ item }) => _tile(item, () => state._moveToPunch(item))}
+        initialNumToRender={LIST_INITIAL_ROWS}
+        windowSize={LIST_WINDOW_SCREENS}
         onScroll={onScroll}
         scrollEventThrottle={32}
         onLayout={(e) => recheck({ viewport: e.nativeEvent.layout.height })}
