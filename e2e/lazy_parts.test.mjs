@@ -1,0 +1,166 @@
+// Parts loaded on demand in the browser: the login page loads none of them, each screen opens
+// once its bundle arrives, a bundle that fails to load shows a retry that loads it again, and a
+// 5,000-row history keeps only a few screens of rows mounted while it is scrolled to its end.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { launch } from './browser.mjs';
+
+const base = process.env.TALLOWEN_E2E_BASE_URL;
+let browser;
+
+before(async () => {
+  browser = await launch();
+});
+after(async () => browser?.close());
+
+/** Bundles other than the first page's, by name (punch_page, home_parts ...), in load order. */
+function partBundles(page) {
+  const loaded = [];
+  page.on('request', (r) => {
+    const m = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
+    if (m && !['index', '__common', '__expo'].some((n) => m[1].startsWith(n))) loaded.push(m[1]);
+  });
+  return loaded;
+}
+
+async function openLogin(context) {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const loaded = partBundles(page);
+  await page.goto(base);
+  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
+  return { page, errors, loaded };
+}
+
+async function logIn(page, badge, password) {
+  await page.getByTestId('login-server').fill('');
+  await page.getByTestId('login-server').pressSequentially(base);
+  await page.getByTestId('login-user').pressSequentially(badge);
+  await page.getByTestId('login-password').pressSequentially(password);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+}
+
+const tab = (page, label) => page.getByTestId('bottom-bar').getByRole('tab', { name: label });
+
+test('the login page loads no part; each part loads when its screen first opens', async () => {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const { page, errors, loaded } = await openLogin(context);
+  // The background worker is the only other script a page may start with.
+  assert.deepEqual(
+    loaded.filter((b) => b !== 'background_worker'),
+    [],
+  );
+
+  await logIn(page, '1001', 'admin1001');
+  // The administrator starts on the history tab; the punch tab is built at once.
+  await page.getByTestId('history-tab').waitFor();
+  await page.getByTestId('punch-page').waitFor({ state: 'attached', timeout: 15_000 });
+  for (const part of ['home_parts', 'people_parts', 'punch_page']) assert.ok(loaded.includes(part), part);
+  for (const part of ['leaves_tab', 'reports_parts', 'barcode_scanner_page'])
+    assert.ok(!loaded.includes(part), part);
+
+  await tab(page, 'Leaves').click();
+  await page.getByTestId('leaves-tab').waitFor({ timeout: 15_000 });
+  await tab(page, 'Reports').click();
+  await page.getByTestId('reports-hub').waitFor({ timeout: 15_000 });
+
+  await tab(page, 'Punch').click();
+  await page.getByTestId('home-qr').click();
+  await page.getByTestId('dynamic-qr-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('dynamic-qr-page').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('dynamic-qr-page').waitFor({ state: 'detached' });
+
+  await page.getByTestId('home-menu').click();
+  await page.getByText('Employees', { exact: true }).click();
+  await page.getByTestId('employee-page').waitFor({ timeout: 15_000 });
+
+  // Each part's bundle came once, however often its screens were drawn.
+  assert.deepEqual(
+    loaded.filter((b, i) => loaded.indexOf(b) !== i),
+    [],
+  );
+  assert.ok(loaded.includes('leaves_tab') && loaded.includes('reports_parts'));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a part whose bundle fails to load shows a retry, which loads it', async () => {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  let refused = 0;
+  await context.route(/\/leaves_tab-[0-9a-f]+\.js$/, (route) => {
+    refused += 1;
+    return route.abort('connectionrefused');
+  });
+  const { page } = await openLogin(context);
+  await logIn(page, '1001', 'admin1001');
+  await tab(page, 'Leaves').click();
+  const failed = page.getByTestId('tab-leaves').getByTestId('part-load-failed');
+  await failed.waitFor({ timeout: 15_000 });
+  assert.match(await failed.innerText(), /The leaves could not be loaded/);
+  assert.equal(refused, 1);
+
+  await context.unroute(/\/leaves_tab-[0-9a-f]+\.js$/);
+  await failed.getByRole('button', { name: 'Retry' }).click();
+  await page.getByTestId('leaves-tab').waitFor({ timeout: 15_000 });
+  assert.equal(await failed.count(), 0);
+  await context.close();
+});
+
+test('a 5,000-row history keeps at most three times the visible rows mounted from top to bottom', async () => {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const rows = Array.from(
+    { length: 5000 },
+    (_, i) => `25.${String(i).padStart(4, '0')},55.27|${(i % 4) + 1}|2026-01-01 08:00:00|Employee ${i}`,
+  );
+  await context.route(/\/api\/Mobile\/PunchHistory$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(rows.join('+')) }),
+  );
+  const { page } = await openLogin(context);
+  await logIn(page, '1001', 'admin1001');
+  const history = page.getByTestId('history-tab');
+  await history.getByText('5000 records', { exact: true }).waitFor({ timeout: 15_000 });
+
+  const sample = () =>
+    page.evaluate(() => {
+      const list = document.querySelector('[data-testid="history-tab"] [data-testid="history-list"]');
+      const box = list.getBoundingClientRect();
+      const tiles = [...list.querySelectorAll('[role="button"][aria-label^="Employee "]')];
+      // The rows a screen shows: the list's height over a row's (the footer may take part of it).
+      const rowHeight = tiles[0]?.getBoundingClientRect().height ?? 1;
+      const visible = Math.ceil(box.height / rowHeight);
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      const done = atEnd && list.textContent.includes('No more records');
+      // At the end a user's further scrolling moves nothing: step back a little, as a flick does.
+      list.scrollTop += atEnd ? -40 : list.clientHeight * 0.9;
+      return { mounted: tiles.length, visible, done };
+    });
+
+  let worst = { ratio: 0 };
+  let steps = 0;
+  for (;;) {
+    // The window has caught up with the scroll: a row covers the middle of the list.
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="history-tab"] [data-testid="history-list"]');
+      const box = list.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      return [...list.querySelectorAll('[role="button"][aria-label^="Employee "]')].some((t) => {
+        const r = t.getBoundingClientRect();
+        return r.top <= middle && r.bottom >= middle;
+      });
+    });
+    const s = await sample();
+    assert.ok(s.visible > 0, `step ${steps}: no row visible`);
+    const ratio = s.mounted / s.visible;
+    if (ratio > worst.ratio) worst = { ratio, mounted: s.mounted, visible: s.visible, steps };
+    steps += 1;
+    if (s.done) break;
+    assert.ok(steps < 5000, 'the list never reached its end');
+  }
+  assert.ok(
+    worst.ratio <= 3,
+    `mounted ${worst.mounted} rows for ${worst.visible} visible at step ${worst.steps}`,
+  );
+  await context.close();
+});
