@@ -191,11 +191,24 @@ test('the administrator reads every list report, grouped for everybody and paged
   const scroller = detail.getByTestId('detail-list');
   await scroller.hover();
   const ended = detail.getByText('No more records', { exact: true });
-  for (let i = 0; i < 20 && !(await ended.isVisible()); i++) {
+  // The end footer on screen: page 2 has come and the list is scrolled to its very end.
+  const atEnd = async () => {
+    const box = (await ended.count()) > 0 ? await ended.boundingBox() : null;
+    return box !== null && box.y + box.height <= page.viewportSize().height;
+  };
+  const oldest = (rows) => rows.map((r) => r.AttendanceDate.slice(0, 10)).sort()[0];
+  const page1Oldest = oldest(lateAnswers.at(-1));
+  let askedWith = null;
+  for (let i = 0; i < 40 && !(await atEnd()); i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(250);
+    if (askedWith === null && lateRequests.length - before === 2) {
+      // Page 2 is asked for only once page 1 has been drawn to its last row.
+      askedWith = await list.getByText(page1Oldest, { exact: true }).count();
+    }
   }
-  await ended.waitFor({ timeout: 15_000 });
+  assert.equal(askedWith, 1, 'page 1 drawn to its end when page 2 is asked for');
+  assert.ok(await atEnd(), 'the list ends with "No more records"');
   assert.deepEqual(
     lateRequests.slice(before).map((r) => r.PageNum),
     ['1', '2'],
@@ -204,7 +217,6 @@ test('the administrator reads every list report, grouped for everybody and paged
   // and the rows drawn (about a screen of them besides the first few) are newest first.
   const [page1, page2] = lateAnswers.slice(-2);
   assert.ok(page2.length > 0, 'page 2 has rows');
-  const oldest = (rows) => rows.map((r) => r.AttendanceDate.slice(0, 10)).sort()[0];
   assert.ok(oldest(page2) < oldest(page1));
   await list.getByText(oldest(page2), { exact: true }).waitFor();
   const dates = await list
@@ -212,7 +224,12 @@ test('the administrator reads every list report, grouped for everybody and paged
     .evaluateAll((tiles) => tiles.map((t) => /\d{4}-\d{2}-\d{2}/.exec(t.textContent ?? '')?.[0]));
   assert.deepEqual(dates, [...dates].sort().reverse());
   assert.equal(dates.at(-1), oldest(page2));
-  assert.ok(dates.length < page1.length + page2.length, `${dates.length} rows drawn`);
+  // About a screen's worth drawn: the rows on screen, a screen above and below, the first few.
+  const { drawn, visible } = await list.getByTestId('late-tile').evaluateAll((tiles) => {
+    const height = tiles[0].getBoundingClientRect().height;
+    return { drawn: tiles.length, visible: Math.ceil(window.innerHeight / height) };
+  });
+  assert.ok(drawn <= 4 * visible, `${drawn} rows drawn, ${visible} fit the screen`);
   await page.screenshot({ path: join(shots, 'reports-late-paged.png') });
 
   assert.deepEqual(errors, []);

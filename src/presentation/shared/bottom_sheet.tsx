@@ -28,6 +28,8 @@ export interface BottomSheetProps {
   children: React.ReactNode;
   testID?: string;
   accessibilityLabel?: string;
+  /** Radius of the top corners; 16 unless given. */
+  cornerRadius?: number;
 }
 
 /** How far below its least height a sheet is dragged before letting go closes it. */
@@ -50,6 +52,7 @@ function SheetBody({
   children,
   testID,
   accessibilityLabel,
+  cornerRadius,
 }: BottomSheetProps): React.JSX.Element {
   const { height: screen } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -116,6 +119,10 @@ function SheetBody({
         style={[
           styles.sheet,
           { paddingBottom: insets.bottom },
+          cornerRadius !== undefined && {
+            borderTopLeftRadius: cornerRadius,
+            borderTopRightRadius: cornerRadius,
+          },
           limits !== null ? { height } : styles.contentSized,
         ]}
         testID={testID}

@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { cloneElement, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
 import { BottomSheet } from '../../shared/bottom_sheet';
@@ -19,7 +11,7 @@ import { AttendanceFilter } from '../adapters/attendance_filter';
 import type { HeaderCardData } from '../adapters/attendance_report_adapter';
 import type { AttendanceReportType } from '../adapters/attendance_report_type';
 import { installMonthlyReportView } from '../monthly/monthly_view';
-import { NoDataFound } from '../widgets/list_common';
+import { isScreenFilling, NoDataFound, ReportScreenList, type ScreenFrame } from '../widgets/list_common';
 import { installListReportViews } from '../widgets/report_bodies';
 import { ReportUi } from '../widgets/report_style';
 import { IconSquare } from '../widgets/tile_parts';
@@ -32,6 +24,7 @@ installListReportViews();
 installMonthlyReportView();
 
 const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
+export const SHEET_RADIUS = 28;
 
 /** A day on the navigation stack: milliseconds since 1970 keep the route's params plain data. */
 export interface ReportDetailParams {
@@ -55,6 +48,15 @@ export function reportDetailParams(type: AttendanceReportType, filter: Attendanc
 export function filterOfParams(params: ReportDetailParams): AttendanceFilter {
   const day = (ms: number | null) => (ms === null || !Number.isFinite(ms) ? null : new Date(ms));
   return new AttendanceFilter(params.badgeNumber, params.departmentId, day(params.start), day(params.end));
+}
+
+/** The detail screen's filter bar: the hub's bar with a funnel. */
+export function _FilterPill(props: {
+  dateText: string;
+  whoText: string;
+  onEdit: () => void;
+}): React.JSX.Element {
+  return <ReportFilterBar icon="filter-variant" {...props} testID="detail-filter-pill" />;
 }
 
 export function _HeaderStatCard({ card }: { card: HeaderCardData }): React.JSX.Element {
@@ -111,18 +113,6 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
   const filter = state._filter;
   const result = state._result;
 
-  const attach = useCallback((list: FlatList<string> | null) => scroll.attach(list), [scroll]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-      scroll.scrolled({
-        offset: contentOffset.y,
-        viewport: layoutMeasurement.height,
-        content: contentSize.height,
-      });
-    },
-    [scroll],
-  );
   // The body is built once per result: a redraw of the screen keeps its lists as they are.
   const body = useMemo(
     () => (result === null ? null : adapter.buildBody(result, filter, scroll)),
@@ -155,33 +145,31 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
       </View>
     );
   } else {
-    content = (
-      <FlatList
-        ref={attach}
-        testID="detail-list"
+    const frame: ScreenFrame = {
+      scroll,
+      header: (
+        <View>
+          <_FilterPill
+            dateText={state._isMonthly ? 'Monthly' : AttendanceDetailUiHelper.dateText(filter)}
+            whoText={AttendanceDetailUiHelper.whoText(filter)}
+            onEdit={() => state._openFilters()}
+          />
+          <View style={styles.gap} />
+          <_HeaderRow cards={result.cards} />
+          {result.cards.length > 0 ? <View style={styles.gap} /> : null}
+        </View>
+      ),
+    };
+    // A list report's rows are the screen's list; any other body is one entry of it.
+    content = isScreenFilling(body) ? (
+      cloneElement(body, { frame })
+    ) : (
+      <ReportScreenList
+        frame={frame}
         data={BODY_ENTRY}
-        extraData={body}
         keyExtractor={(k) => k}
         renderItem={() => <>{body}</>}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        onLayout={(e) => scroll.update({ viewport: e.nativeEvent.layout.height })}
-        onContentSizeChange={(_w, h) => scroll.update({ content: h })}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          <View>
-            <ReportFilterBar
-              icon="filter-variant"
-              dateText={state._isMonthly ? 'Monthly' : AttendanceDetailUiHelper.dateText(filter)}
-              whoText={AttendanceDetailUiHelper.whoText(filter)}
-              onEdit={() => state._openFilters()}
-              testID="detail-filter-pill"
-            />
-            <View style={styles.gap} />
-            <_HeaderRow cards={result.cards} />
-            {result.cards.length > 0 ? <View style={styles.gap} /> : null}
-          </View>
-        }
+        testID="detail-body"
       />
     );
   }
@@ -197,6 +185,7 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
         drag={FILTER_SHEET}
+        cornerRadius={SHEET_RADIUS}
         testID="detail-filters"
         accessibilityLabel="Filters"
       >
@@ -237,7 +226,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { textAlign: 'center', color: ReportUi.darkGrey, fontSize: 14 },
-  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   gap: { height: 14 },
   headerRow: { flexDirection: 'row', gap: 12 },
   statCard: {

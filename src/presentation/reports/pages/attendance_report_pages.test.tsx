@@ -1,6 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
@@ -10,7 +11,9 @@ import type { RootStackParamList } from '../../navigation';
 import { appTheme } from '../../theme';
 import { AttendanceFilter } from '../adapters/attendance_filter';
 import { AttendanceReportType } from '../adapters/attendance_report_type';
+import { AttendanceReportAdapter, type ReportResult } from '../adapters/attendance_report_adapter';
 import { AttendanceReportDetailPage, AttendanceReportDetailScreen } from './attendance_report_detail_page';
+import { _AttendanceReportDetailPageState } from './attendance_report_detail_page_state';
 import { AttendanceReportsPage } from './attendance_reports_page';
 
 let fake: FakePlatform;
@@ -162,6 +165,59 @@ describe('the detail screen', () => {
     const drawn = screen.getAllByTestId(tile).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThanOrEqual(30);
+  });
+});
+
+describe("the monthly report's detail screen", () => {
+  /** Records the filters it is asked with; its body is a stand-in for the calendar. */
+  class MonthlyStandIn extends AttendanceReportAdapter<null> {
+    readonly type = AttendanceReportType.monthly;
+    readonly title = 'Monthly Attendance';
+    readonly asked: AttendanceFilter[] = [];
+    async fetch(filter: AttendanceFilter): Promise<ReportResult<null>> {
+      this.asked.push(filter);
+      return { data: null, cards: [] };
+    }
+    override buildBody() {
+      return <Text>calendar</Text>;
+    }
+  }
+
+  it('reads "Monthly", has no date fields, and keeps the month when the filter is cleared', async () => {
+    const adapter = new MonthlyStandIn();
+    const may = new AttendanceFilter('1004', '2', new Date(2024, 4, 1), new Date(2024, 4, 31));
+    render(
+      <PaperProvider theme={appTheme}>
+        <AttendanceReportDetailPage
+          type={AttendanceReportType.monthly}
+          filter={may}
+          onBack={() => undefined}
+          createState={() =>
+            new _AttendanceReportDetailPageState({ type: AttendanceReportType.monthly, filter: may, adapter })
+          }
+        />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('detail-filter-pill-text').props.children).toBe(
+      'Monthly  •  Employee: 1004 • Department: 2',
+    );
+    expect(screen.getByText('calendar')).toBeTruthy();
+    // No cards: no header row and no space for one.
+    expect(screen.queryByTestId('header-row')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Edit filters' }));
+    await settle();
+    const sheet = screen.getByTestId('detail-filters');
+    expect(within(sheet).getByTestId('filter-employee')).toBeTruthy();
+    expect(within(sheet).queryByTestId('filter-start')).toBeNull();
+    fireEvent.press(within(sheet).getByTestId('filter-clear'));
+    await settle();
+    expect(adapter.asked.map((f) => [f.badgeNumber, f.departmentId, f.startDate, f.endDate])).toEqual([
+      ['1004', '2', new Date(2024, 4, 1), new Date(2024, 4, 31)],
+      ['', '', new Date(2024, 4, 1), new Date(2024, 4, 31)],
+    ]);
+    expect(screen.getByTestId('detail-filter-pill-text').props.children).toBe('Monthly  •  All Employees');
   });
 });
 

@@ -13,7 +13,7 @@ import { REPORT_ITEMS, type AttendanceReportType, type ReportItem } from '../ada
 import { ReportUi } from '../widgets/report_style';
 import { IconSquare } from '../widgets/tile_parts';
 import { filterDateText, hubWhoText } from './attendance_detail_ui_helper';
-import { reportDetailParams } from './attendance_report_detail_page';
+import { reportDetailParams, SHEET_RADIUS } from './attendance_report_detail_page';
 import { _AttendanceReportsPageState } from './attendance_reports_page_state';
 import { ReportFilterBar } from './report_filter_bar';
 
@@ -88,6 +88,7 @@ export function AttendanceReportsPage({ openReport }: AttendanceReportsPageProps
       <BottomSheet
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
+        cornerRadius={SHEET_RADIUS}
         testID="hub-filters"
         accessibilityLabel="Filters"
       >

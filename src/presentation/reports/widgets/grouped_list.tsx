@@ -2,10 +2,10 @@
 // rows, each an entry of the list, so a group of thousands of rows draws only what is on screen.
 // Which groups are open is kept here and starts afresh whenever the list is created anew.
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { DayGroup, ReportGroup } from './grouping';
-import { LIST_INITIAL_ROWS, LIST_WINDOW, NoDataFound } from './list_common';
+import { NoDataFound, ReportScreenList, type FramedListProps } from './list_common';
 import { ReportUi } from './report_style';
 
 /** `plain`: a GroupCard (title and subtitle); `count`: a _CollapsibleGroupCard (title and count pill). */
@@ -129,8 +129,10 @@ function SlimDateHeader<T>({
   );
 }
 
-export interface GroupedListProps<T> {
+export interface GroupedListProps<T> extends FramedListProps {
   groups: readonly ReportGroup<T>[];
+  /** Above the groups: the mode switch. */
+  listHeader?: React.ReactNode;
   cardKind: GroupCardKind;
   renderRow: (row: T, group: ReportGroup<T>, day: DayGroup<T> | null) => React.JSX.Element;
   testID: string;
@@ -142,6 +144,8 @@ export function GroupedList<T>({
   cardKind,
   renderRow,
   testID,
+  frame,
+  listHeader,
 }: GroupedListProps<T>): React.JSX.Element {
   const [openGroups, setOpenGroups] = useState(
     () => new Set(groups.filter((g) => g.initiallyExpanded).map((g) => g.key)),
@@ -186,16 +190,15 @@ export function GroupedList<T>({
     [cardKind, renderRow, toggleDay, toggleGroup],
   );
 
-  if (groups.length === 0) return <NoDataFound />;
   return (
-    <FlatList
+    <ReportScreenList
+      frame={frame}
       testID={testID}
       data={entries}
       renderItem={renderItem}
       keyExtractor={entryKey}
-      scrollEnabled={false}
-      initialNumToRender={LIST_INITIAL_ROWS}
-      windowSize={LIST_WINDOW}
+      listHeader={listHeader}
+      footer={groups.length === 0 ? <NoDataFound /> : null}
     />
   );
 }

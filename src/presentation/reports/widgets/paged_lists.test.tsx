@@ -16,7 +16,8 @@ import { ReportScrollController } from './report_scroll_controller';
 let fake: FakePlatform;
 const LATE = 'api/Mobile/LateReport';
 const one = new AttendanceFilter('1004', '', new Date(2024, 4, 1), new Date(2024, 5, 30));
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
+// Long enough for the list's batched redraw of new rows.
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 80)));
 const day = (d: number) => new Date(2024, 4, d);
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -181,6 +182,64 @@ describe('the late list', () => {
     await settle();
     // The list no longer listens: a scroll asks for nothing.
     await scrollTo(scroll, NEAR_END);
+    expect(pageNumbers(LATE)).toEqual(['2']);
+  });
+});
+
+describe("the late list as the detail screen's list", () => {
+  // The list draws its rows as they come near the screen, so the end of what it scrolls is the
+  // end of the rows drawn so far: only once the last row is drawn is that the end of the report.
+  const frameOf = (scroll: ReportScrollController) => ({ header: null, scroll });
+  const scrollList = (offset: number, content: number) =>
+    act(async () => {
+      fireEvent.scroll(screen.getByTestId('detail-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 400, height: 800 },
+          contentSize: { width: 400, height: content },
+        },
+      });
+    });
+
+  it('asks for nothing at the end of the rows drawn while the last row is still to come', async () => {
+    const scroll = new ReportScrollController();
+    fake.http.on(LATE, () => json(200, { code: 0, data: lateDays(30) }));
+    show(
+      <LatePagedList
+        items={firstLatePage()}
+        hasMore
+        filter={one}
+        pageSize={30}
+        scrollController={scroll}
+        frame={frameOf(scroll)}
+      />,
+    );
+    expect(screen.queryByTestId('list-end-row')).toBeNull();
+    await scrollList(700, 1500);
+    await settle();
+    expect(pageNumbers(LATE)).toEqual([]);
+  });
+
+  it('asks for page 2 near the end once the last row is drawn', async () => {
+    const scroll = new ReportScrollController();
+    fake.http.on(LATE, () => json(200, { code: 0, data: lateDays(5) }));
+    show(
+      <LatePagedList
+        items={firstLatePage(4)}
+        hasMore
+        filter={one}
+        pageSize={30}
+        scrollController={scroll}
+        frame={frameOf(scroll)}
+      />,
+    );
+    await act(async () => {
+      fireEvent(screen.getByTestId('list-end-row'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 600, width: 400, height: 148 } },
+      });
+    });
+    await scrollList(700, 1500);
+    await settle();
     expect(pageNumbers(LATE)).toEqual(['2']);
   });
 });

@@ -1,7 +1,7 @@
 // The six paged report lists of one employee (and the summary of everybody): page 1 from the
 // adapter, further pages asked for while the detail screen is scrolled near its end.
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AbsentRow } from '../../../models/absence_report_model';
 import type { AttendanceInOut } from '../../../models/in_out_report_row';
@@ -13,7 +13,13 @@ import { UtilHelper } from '../../../utils/util_helper';
 import { useScreenState } from '../../shared/screen_state';
 import { orAbsent, type AttendanceFilter } from '../adapters/attendance_filter';
 import { summaryPeriod } from '../adapters/summary_report_adapter';
-import { LIST_INITIAL_ROWS, LIST_WINDOW, NoDataFound } from './list_common';
+import {
+  fillsScreen,
+  NoDataFound,
+  ReportScreenList,
+  type FramedListProps,
+  type ScreenFrame,
+} from './list_common';
 import { PagedListState, type LoadedPage, type PagedListConfig } from './paged_list_state';
 import type { ReportScrollController } from './report_scroll_controller';
 import { argb, ReportUi } from './report_style';
@@ -28,7 +34,7 @@ import {
   TileMode,
 } from './tiles';
 
-export interface PagedListProps<T> {
+export interface PagedListProps<T> extends FramedListProps {
   items: readonly T[];
   filter: AttendanceFilter;
   pageSize: number;
@@ -57,25 +63,38 @@ function PagedRows<T>({
   renderRow,
   loadingFooter,
   testID,
+  frame,
 }: {
   state: PagedListState<T>;
   renderRow: (row: T) => React.JSX.Element;
   loadingFooter: React.JSX.Element;
   testID: string;
+  frame: ScreenFrame | undefined;
 }): React.JSX.Element {
   const renderItem = useCallback(({ item }: ListRenderItemInfo<T>) => renderRow(item), [renderRow]);
-  if (state._items.length === 0) return <NoDataFound />;
+  if (state._items.length === 0) {
+    return frame ? (
+      <ReportScreenList
+        frame={frame}
+        data={[]}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        footer={<NoDataFound />}
+        testID={testID}
+      />
+    ) : (
+      <NoDataFound />
+    );
+  }
   const footer = state.footer;
   return (
-    <FlatList
+    <ReportScreenList
+      frame={frame}
       testID={testID}
       data={state.shown}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      scrollEnabled={false}
-      initialNumToRender={LIST_INITIAL_ROWS}
-      windowSize={LIST_WINDOW}
-      ListFooterComponent={
+      footer={
         footer === 'retry' ? (
           <RetryFooter error={state._error ?? ''} onRetry={() => void state._fetchNext()} />
         ) : footer === 'loading' ? (
@@ -221,6 +240,7 @@ export function AbsentPagedList(props: FlaggedPagedListProps<AbsentRow>): React.
       renderRow={absentRow}
       loadingFooter={<RowShimmerList kind="absence" count={3} />}
       testID="absent-paged-list"
+      frame={props.frame}
     />
   );
 }
@@ -240,6 +260,7 @@ export function LatePagedList(props: FlaggedPagedListProps<LateRow>): React.JSX.
       renderRow={lateRow}
       loadingFooter={<RowShimmerList kind="late" count={3} />}
       testID="late-paged-list"
+      frame={props.frame}
     />
   );
 }
@@ -263,6 +284,7 @@ export function MultiInOutPagedList(props: FlaggedPagedListProps<MultiInOutRepor
         </View>
       }
       testID="multi-paged-list"
+      frame={props.frame}
     />
   );
 }
@@ -280,6 +302,7 @@ export function SummaryPagedList(props: PagedListProps<AttendanceSummaryByEmploy
       renderRow={summaryRow}
       loadingFooter={<SummaryCardShimmerList count={2} />}
       testID="summary-paged-list"
+      frame={props.frame}
     />
   );
 }
@@ -297,6 +320,7 @@ export function FirstInOutPagedList(props: PagedListProps<AttendanceInOut>): Rea
       renderRow={firstInOutRow}
       loadingFooter={<ShimmerList count={4} />}
       testID="first-in-out-paged-list"
+      frame={props.frame}
     />
   );
 }
@@ -314,9 +338,17 @@ export function FirstLastPagedList(props: PagedListProps<AttendanceInOut>): Reac
       renderRow={firstLastRow}
       loadingFooter={<ShimmerList count={4} />}
       testID="first-last-paged-list"
+      frame={props.frame}
     />
   );
 }
+
+fillsScreen(AbsentPagedList);
+fillsScreen(LatePagedList);
+fillsScreen(MultiInOutPagedList);
+fillsScreen(SummaryPagedList);
+fillsScreen(FirstInOutPagedList);
+fillsScreen(FirstLastPagedList);
 
 const styles = StyleSheet.create({
   retryBox: {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AbsentRow } from '../../../models/absence_report_model';
 import { AttendanceInOut } from '../../../models/in_out_report_row';
@@ -37,9 +37,11 @@ const payloads: Record<string, unknown> = {
   [AttendanceReportType.firstlast]: [inOut],
 };
 
-function body(type: AttendanceReportType, filter: AttendanceFilter, data = payloads[type]) {
+async function body(type: AttendanceReportType, filter: AttendanceFilter, data = payloads[type]) {
   const node = adapterFor(type).buildBody({ data, cards: [] }, filter, new ReportScrollController());
   render(<PaperProvider theme={appTheme}>{node}</PaperProvider>);
+  // The icon font's load settles.
+  await act(async () => undefined);
 }
 
 beforeEach(() => {
@@ -53,33 +55,33 @@ test.each<[AttendanceReportType, string, string]>([
   [AttendanceReportType.summary, 'summary-paged-list', 'summary-paged-list'],
   [AttendanceReportType.firstInOut, 'first-in-out-paged-list', 'admin-grouping'],
   [AttendanceReportType.firstlast, 'first-last-paged-list', 'admin-grouping'],
-])('%s: %s for one employee, %s for everybody', (type, single, everybody) => {
-  body(type, one);
+])('%s: %s for one employee, %s for everybody', async (type, single, everybody) => {
+  await body(type, one);
   expect(screen.getByTestId(single)).toBeTruthy();
   screen.unmount();
-  body(type, all);
+  await body(type, all);
   expect(screen.getByTestId(everybody)).toBeTruthy();
 });
 
 test.each([AttendanceReportType.absent, AttendanceReportType.late, AttendanceReportType.multiInOut])(
   '%s without rows shows "No data found"',
-  (type) => {
-    body(type, one, { rows: [], hasMore: true });
+  async (type) => {
+    await body(type, one, { rows: [], hasMore: true });
     expect(screen.getByText('No data found')).toBeTruthy();
   },
 );
 
-it('pages one employee for someone who is not an administrator, whatever the filter', () => {
+it('pages one employee for someone who is not an administrator, whatever the filter', async () => {
   SharedVars.isAdmin = false;
-  body(AttendanceReportType.late, all);
+  await body(AttendanceReportType.late, all);
   expect(screen.getByTestId('late-paged-list')).toBeTruthy();
 });
 
 test.each<[AttendanceReportType, string, string]>([
   [AttendanceReportType.firstInOut, 'First In', 'Last Out'],
   [AttendanceReportType.firstlast, 'First', 'Last'],
-])('%s labels its times %s and %s', (type, inLabel, outLabel) => {
-  body(type, one);
+])('%s labels its times %s and %s', async (type, inLabel, outLabel) => {
+  await body(type, one);
   expect(screen.getByLabelText(`${inLabel}: 08:00`)).toBeTruthy();
   expect(screen.getByLabelText(`${outLabel}: 17:00`)).toBeTruthy();
 });

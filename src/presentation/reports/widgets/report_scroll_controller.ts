@@ -25,6 +25,9 @@ export class ReportScrollController {
   private readonly _listeners = new Set<() => void>();
   private _handle: ScrollHandle | null = null;
   private _metrics: ScrollMetrics | null = null;
+  /** Rows of the list whose last row must be drawn before its end is the report's; null: no list. */
+  private _rows: number | null = null;
+  private _lastDrawnOf = -1;
 
   addListener(listener: () => void): void {
     this._listeners.add(listener);
@@ -39,15 +42,37 @@ export class ReportScrollController {
     return this._handle !== null && this._metrics !== null && this._metrics.viewport > 0;
   }
 
+  /**
+   * A list draws its rows as they come near the screen, so until its last row is drawn the end
+   * of what it scrolls is not the end of its rows: the position then has no end yet.
+   */
   get position(): ScrollPosition | null {
     if (!this.hasClients) return null;
     const m = this._metrics!;
-    return { pixels: m.offset, maxScrollExtent: Math.max(0, m.content - m.viewport) };
+    const ended = this._rows === null || this._lastDrawnOf === this._rows;
+    return { pixels: m.offset, maxScrollExtent: ended ? Math.max(0, m.content - m.viewport) : Infinity };
   }
+
+  /** The list holds `rows` rows (none: nothing to wait for). */
+  listRows(rows: number): void {
+    this._rows = rows > 0 ? rows : null;
+  }
+
+  /** The last of `rows` rows has been laid out. */
+  lastRowDrawn(rows: number): void {
+    this._lastDrawnOf = rows;
+  }
+
+  /** The list's ref: attaches the list, and detaches it when it is removed. */
+  readonly attachList = (list: ScrollHandle | null): void => this.attach(list);
 
   attach(handle: ScrollHandle | null): void {
     this._handle = handle;
-    if (handle === null) this._metrics = null;
+    if (handle === null) {
+      this._metrics = null;
+      this._rows = null;
+      this._lastDrawnOf = -1;
+    }
   }
 
   /** A layout or content-size change: the position moves without a scroll. */
@@ -70,7 +95,6 @@ export class ReportScrollController {
   /** The screen is gone: nobody listens and nothing can be moved. A new mount attaches again. */
   dispose(): void {
     this._listeners.clear();
-    this._handle = null;
-    this._metrics = null;
+    this.attach(null);
   }
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { AbsentRow } from '../../../models/absence_report_model';
@@ -13,8 +13,17 @@ import {
   AdminMultiInOutGroupingSwitcher,
 } from './switchers';
 
-const show = (element: React.ReactElement) =>
+/** Drawn, and the icon font's load settled. */
+async function show(element: React.ReactElement) {
   render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+  await act(async () => undefined);
+}
+
+/** A press, and the icons it brings settled. */
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await act(async () => undefined);
+}
 const may = (d: number) => new Date(2024, 4, d);
 const selectedMode = () =>
   screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected === true)?.props
@@ -40,27 +49,27 @@ test.each<[string, string, React.ReactElement]>([
   ['absence', 'By Date', <AdminAbsenceGroupingSwitcher key="b" rows={absences} />],
   ['late', 'By Employee', <AdminLateGroupingSwitcher key="c" rows={[]} />],
   ['multi in/out', 'By Date', <AdminMultiInOutGroupingSwitcher key="d" rows={[]} />],
-])('the %s switcher starts "%s"', (_name, mode, element) => {
-  show(element);
+])('the %s switcher starts "%s"', async (_name, mode, element) => {
+  await show(element);
   expect(selectedMode()).toBe(mode);
 });
 
-it('shows the groups of the mode, and a switch back starts every card as at first', () => {
-  show(<AdminAbsenceGroupingSwitcher rows={absences} />);
+it('shows the groups of the mode, and a switch back starts every card as at first', async () => {
+  await show(<AdminAbsenceGroupingSwitcher rows={absences} />);
   expect(headers()).toEqual([
     ['2024-05-02', true],
     ['2024-05-01', false],
   ]);
   expect(screen.getAllByTestId('absent-tile')).toHaveLength(2);
 
-  fireEvent.press(screen.getByRole('button', { name: '2024-05-02' }));
-  fireEvent.press(screen.getByRole('button', { name: '2024-05-01' }));
+  await press(screen.getByRole('button', { name: '2024-05-02' }));
+  await press(screen.getByRole('button', { name: '2024-05-01' }));
   expect(headers()).toEqual([
     ['2024-05-02', false],
     ['2024-05-01', true],
   ]);
 
-  fireEvent.press(screen.getByRole('tab', { name: 'By Employee' }));
+  await press(screen.getByRole('tab', { name: 'By Employee' }));
   expect(headers()).toEqual([
     ['Adam • 3', false],
     ['Bilal • 2', false],
@@ -68,53 +77,53 @@ it('shows the groups of the mode, and a switch back starts every card as at firs
   ]);
   expect(screen.queryAllByTestId('absent-tile')).toHaveLength(0);
 
-  fireEvent.press(screen.getByRole('tab', { name: 'By Date' }));
+  await press(screen.getByRole('tab', { name: 'By Date' }));
   expect(headers()).toEqual([
     ['2024-05-02', true],
     ['2024-05-01', false],
   ]);
 });
 
-it('shows an employee of the multi in/out report by day, every day closed at first', () => {
+it('shows an employee of the multi in/out report by day, every day closed at first', async () => {
   const row = (d: string, list: string) => new MultiInOutReportModel('Nadia', '1004', 'Sales', d, list);
-  show(
+  await show(
     <AdminMultiInOutGroupingSwitcher
       rows={[row('2024-05-01', '08:00'), row('2024-05-02', '08:00|17:00'), row('2024-05-01', '13:00')]}
     />,
   );
-  fireEvent.press(screen.getByRole('tab', { name: 'By Employee' }));
+  await press(screen.getByRole('tab', { name: 'By Employee' }));
   expect(headers()).toEqual([['1004•Nadia', false]]);
   expect(screen.getByTestId('group-count').props.children).toBe('2');
 
-  fireEvent.press(screen.getByRole('button', { name: '1004•Nadia' }));
+  await press(screen.getByRole('button', { name: '1004•Nadia' }));
   const days = () => screen.getAllByTestId('day-header').map((d) => d.props.accessibilityLabel);
   expect(days()).toEqual(['1004•Nadia 2024-05-02', '1004•Nadia 2024-05-01']);
   expect(screen.queryAllByTestId('multi-tile')).toHaveLength(0);
 
-  fireEvent.press(screen.getByRole('button', { name: '1004•Nadia 2024-05-01' }));
+  await press(screen.getByRole('button', { name: '1004•Nadia 2024-05-01' }));
   // The day's two rows, as they came, titled by the department (a group of one employee).
   expect(screen.getAllByTestId('multi-tile')).toHaveLength(2);
   expect(screen.getAllByText('Sales')).toHaveLength(2);
 });
 
-it('titles the first / last groups by employee with the records count', () => {
+it('titles the first / last groups by employee with the records count', async () => {
   const rows = [
     new AttendanceInOut('08:00', '17:00', '1002', 'Omar', 'Sales', '2024-05-01', '9'),
     new AttendanceInOut('08:00', '17:00', '1002', 'Omar', 'Sales', '2024-05-02', '9'),
   ];
-  show(<AdminGroupingSwitcher rows={rows} inLabel="First In" outLabel="Last Out" />);
+  await show(<AdminGroupingSwitcher rows={rows} inLabel="First In" outLabel="Last Out" />);
   expect(headers()).toEqual([['Omar  •  1002', false]]);
   expect(screen.getByText('Sales  •  Records: 2')).toBeTruthy();
-  fireEvent.press(screen.getByRole('tab', { name: 'By Date' }));
+  await press(screen.getByRole('tab', { name: 'By Date' }));
   expect(headers()).toEqual([
     ['2024-05-01', false],
     ['2024-05-02', false],
   ]);
-  fireEvent.press(screen.getByRole('button', { name: '2024-05-01' }));
+  await press(screen.getByRole('button', { name: '2024-05-01' }));
   expect(screen.getByLabelText('First In: 08:00')).toBeTruthy();
 });
 
-it('shows "No data found" for a late report of nobody', () => {
-  show(<AdminLateGroupingSwitcher rows={[] as LateRow[]} />);
+it('shows "No data found" for a late report of nobody', async () => {
+  await show(<AdminLateGroupingSwitcher rows={[] as LateRow[]} />);
   expect(screen.getByText('No data found')).toBeTruthy();
 });

@@ -8,6 +8,7 @@ import type { AttendanceInOut } from '../../../models/in_out_report_row';
 import type { LateRow } from '../../../models/late_report_model';
 import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_model';
 import { GroupedList } from './grouped_list';
+import { fillsScreen, type FramedListProps } from './list_common';
 import {
   groupDatedByDate,
   groupDatedByEmployee,
@@ -140,7 +141,8 @@ export function AdminGroupingSwitcher({
   rows,
   inLabel,
   outLabel,
-}: {
+  frame,
+}: FramedListProps & {
   rows: readonly AttendanceInOut[];
   inLabel: string;
   outLabel: string;
@@ -158,17 +160,19 @@ export function AdminGroupingSwitcher({
     [tileMode, inLabel, outLabel],
   );
   return (
-    <View testID="admin-grouping">
-      <_GroupModeToggle mode={mode} onChange={setMode} />
-      <View style={styles.space} />
-      <GroupedList
-        key={mode}
-        groups={groups}
-        cardKind="plain"
-        renderRow={renderRow}
-        testID={`groups-${mode}`}
-      />
-    </View>
+    <GroupedList
+      key={mode}
+      groups={groups}
+      cardKind="plain"
+      renderRow={renderRow}
+      testID="admin-grouping"
+      frame={frame}
+      listHeader={
+        <View style={styles.switch} testID={`groups-${mode}`}>
+          <_GroupModeToggle mode={mode} onChange={setMode} />
+        </View>
+      }
+    />
   );
 }
 
@@ -177,7 +181,8 @@ function DatedSwitcher<T extends AbsentRow | LateRow>({
   initial,
   tile,
   testID,
-}: {
+  frame,
+}: FramedListProps & {
   rows: readonly T[];
   initial: ReportGroupMode;
   tile: (row: T, mode: TileMode) => React.JSX.Element;
@@ -191,17 +196,19 @@ function DatedSwitcher<T extends AbsentRow | LateRow>({
   const tileMode = mode === ReportGroupMode.byDate ? TileMode.adminByDate : TileMode.adminByEmployee;
   const renderRow = useCallback((row: T) => tile(row, tileMode), [tile, tileMode]);
   return (
-    <View testID={testID}>
-      <_ModeChips mode={mode} onChange={setMode} />
-      <View style={styles.space} />
-      <GroupedList
-        key={mode}
-        groups={groups}
-        cardKind="count"
-        renderRow={renderRow}
-        testID={`groups-${mode}`}
-      />
-    </View>
+    <GroupedList
+      key={mode}
+      groups={groups}
+      cardKind="count"
+      renderRow={renderRow}
+      testID={testID}
+      frame={frame}
+      listHeader={
+        <View style={styles.switch} testID={`groups-${mode}`}>
+          <_ModeChips mode={mode} onChange={setMode} />
+        </View>
+      }
+    />
   );
 }
 
@@ -209,25 +216,42 @@ const absentTile = (row: AbsentRow, mode: TileMode) => <AbsentTile row={row} mod
 const lateTile = (row: LateRow, mode: TileMode) => <LateTile row={row} mode={mode} />;
 
 /** Absences: by date (at first) or by employee. */
-export function AdminAbsenceGroupingSwitcher({ rows }: { rows: readonly AbsentRow[] }): React.JSX.Element {
+export function AdminAbsenceGroupingSwitcher({
+  rows,
+  frame,
+}: FramedListProps & { rows: readonly AbsentRow[] }): React.JSX.Element {
   return (
-    <DatedSwitcher rows={rows} initial={ReportGroupMode.byDate} tile={absentTile} testID="absence-grouping" />
+    <DatedSwitcher
+      rows={rows}
+      initial={ReportGroupMode.byDate}
+      tile={absentTile}
+      testID="absence-grouping"
+      frame={frame}
+    />
   );
 }
 
 /** Late arrivals: by employee (at first) or by date. */
-export function AdminLateGroupingSwitcher({ rows }: { rows: readonly LateRow[] }): React.JSX.Element {
+export function AdminLateGroupingSwitcher({
+  rows,
+  frame,
+}: FramedListProps & { rows: readonly LateRow[] }): React.JSX.Element {
   return (
-    <DatedSwitcher rows={rows} initial={ReportGroupMode.byEmployee} tile={lateTile} testID="late-grouping" />
+    <DatedSwitcher
+      rows={rows}
+      initial={ReportGroupMode.byEmployee}
+      tile={lateTile}
+      testID="late-grouping"
+      frame={frame}
+    />
   );
 }
 
 /** Multiple punches a day: by date (at first) or by employee, an employee's rows by day. */
 export function AdminMultiInOutGroupingSwitcher({
   rows,
-}: {
-  rows: readonly MultiInOutReportModel[];
-}): React.JSX.Element {
+  frame,
+}: FramedListProps & { rows: readonly MultiInOutReportModel[] }): React.JSX.Element {
   const [mode, setMode] = useState(ReportGroupMode.byDate);
   const groups = useMemo(
     () => (mode === ReportGroupMode.byDate ? groupMultiByDate(rows) : groupMultiByEmployee(rows)),
@@ -251,22 +275,29 @@ export function AdminMultiInOutGroupingSwitcher({
     [mode],
   );
   return (
-    <View testID="multi-grouping">
-      <_ModeChips mode={mode} onChange={setMode} />
-      <View style={styles.space} />
-      <GroupedList
-        key={mode}
-        groups={groups}
-        cardKind="count"
-        renderRow={renderRow}
-        testID={`groups-${mode}`}
-      />
-    </View>
+    <GroupedList
+      key={mode}
+      groups={groups}
+      cardKind="count"
+      renderRow={renderRow}
+      testID="multi-grouping"
+      frame={frame}
+      listHeader={
+        <View style={styles.switch} testID={`groups-${mode}`}>
+          <_ModeChips mode={mode} onChange={setMode} />
+        </View>
+      }
+    />
   );
 }
 
+fillsScreen(AdminGroupingSwitcher);
+fillsScreen(AdminAbsenceGroupingSwitcher);
+fillsScreen(AdminLateGroupingSwitcher);
+fillsScreen(AdminMultiInOutGroupingSwitcher);
+
 const styles = StyleSheet.create({
-  space: { height: 12 },
+  switch: { marginBottom: 12 },
   toggle: { flexDirection: 'row', gap: 8, padding: 6, borderRadius: 14, backgroundColor: ReportUi.card },
   toggleChip: {
     flex: 1,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -18,8 +18,17 @@ import {
   TileMode,
 } from './tiles';
 
-const show = (element: React.ReactElement) =>
+/** Drawn, and the icon font's load settled. */
+async function show(element: React.ReactElement) {
   render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+  await act(async () => undefined);
+}
+
+/** A press, and the icons it brings settled. */
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await act(async () => undefined);
+}
 const has = (text: string) => screen.queryByText(text) !== null;
 const may1 = new Date(2024, 4, 1);
 
@@ -28,8 +37,8 @@ describe('absence tile', () => {
     [TileMode.employeeSelf, ['2024-05-01', 'ABSENT'], ['Omar', '1002', 'Sales']],
     [TileMode.adminByEmployee, ['2024-05-01', 'ABSENT'], ['Omar']],
     [TileMode.adminByDate, ['Omar', '1002', 'Sales', 'ABSENT'], ['2024-05-01']],
-  ])('%s shows %j', (mode, shown, hidden) => {
-    show(<AbsentTile row={new AbsentRow('1002', 'Omar', 'Sales', may1)} mode={mode} />);
+  ])('%s shows %j', async (mode, shown, hidden) => {
+    await show(<AbsentTile row={new AbsentRow('1002', 'Omar', 'Sales', may1)} mode={mode} />);
     for (const t of shown) expect(has(t)).toBe(true);
     for (const t of hidden) expect(has(t)).toBe(false);
   });
@@ -44,14 +53,14 @@ describe('late tile', () => {
     [5, '5m', StatusColors.orange],
     [65, '1h 5m', StatusColors.red],
     [120, '2h', StatusColors.red],
-  ])('%d minutes: a pill of %j', (minutes, text, color) => {
-    show(<LateTile row={row(minutes)} mode={TileMode.employeeSelf} />);
+  ])('%d minutes: a pill of %j', async (minutes, text, color) => {
+    await show(<LateTile row={row(minutes)} mode={TileMode.employeeSelf} />);
     const pill = within(screen.getByTestId('late-pill')).getByText(text);
     expect(StyleSheet.flatten(pill.props.style).color).toBe(argb(color));
   });
 
-  it('shows the four times as HH:mm and "--" for a missing actual check-in', () => {
-    show(<LateTile row={row(20, '  ')} mode={TileMode.employeeSelf} />);
+  it('shows the four times as HH:mm and "--" for a missing actual check-in', async () => {
+    await show(<LateTile row={row(20, '  ')} mode={TileMode.employeeSelf} />);
     expect(screen.getByLabelText('Sched. 08:00')).toBeTruthy();
     expect(screen.getByLabelText('Actual --')).toBeTruthy();
     expect(screen.getByLabelText('Sched. 17:00')).toBeTruthy();
@@ -62,8 +71,8 @@ describe('late tile', () => {
     [TileMode.adminByDate, ['Employee', '1004', '--'], ['2024-05-01']],
     [TileMode.adminByEmployee, ['2024-05-01'], ['Employee', '--']],
     [TileMode.employeeSelf, ['2024-05-01', '--'], ['Employee']],
-  ])('%s shows %j', (mode, shown, hidden) => {
-    show(<LateTile row={row(20)} mode={mode} />);
+  ])('%s shows %j', async (mode, shown, hidden) => {
+    await show(<LateTile row={row(20)} mode={mode} />);
     for (const t of shown) expect(has(t)).toBe(true);
     for (const t of hidden) expect(has(t)).toBe(false);
   });
@@ -76,8 +85,8 @@ describe('first / last tile', () => {
     [TileMode.employeeSelf, false],
     [TileMode.adminByEmployee, false],
     [TileMode.adminByDate, true],
-  ])('%s: name line %s', (mode, nameLine) => {
-    show(<AttendanceInOutTile row={row} mode={mode} inLabel="First" outLabel="Last" />);
+  ])('%s: name line %s', async (mode, nameLine) => {
+    await show(<AttendanceInOutTile row={row} mode={mode} inLabel="First" outLabel="Last" />);
     expect([has('Omar'), has('1002'), has('Sales')]).toEqual([nameLine, nameLine, nameLine]);
     expect(has('2024-05-01')).toBe(true);
     expect(has('8.5')).toBe(true);
@@ -99,8 +108,8 @@ describe('multi in/out tile', () => {
       />,
     );
 
-  it('with three punches: count 3, "Missing OUT", one pair, cells in, out, in', () => {
-    tile(TileMode.employeeSelf, '08:00|12:00|13:00');
+  it('with three punches: count 3, "Missing OUT", one pair, cells in, out, in', async () => {
+    await tile(TileMode.employeeSelf, '08:00|12:00|13:00');
     expect(screen.getByLabelText('3 punches')).toBeTruthy();
     expect(has('Missing OUT')).toBe(true);
     expect(screen.getByLabelText('Pairs: 1')).toBeTruthy();
@@ -112,8 +121,8 @@ describe('multi in/out tile', () => {
     ).toEqual(['punch-in', 'punch-out', 'punch-in']);
   });
 
-  it('without punches: "No punches", no times and no work', () => {
-    tile(TileMode.employeeSelf, null);
+  it('without punches: "No punches", no times and no work', async () => {
+    await tile(TileMode.employeeSelf, null);
     expect(has('No punches')).toBe(true);
     expect(screen.getByLabelText('First: --')).toBeTruthy();
     expect(screen.getByLabelText('Last: --')).toBeTruthy();
@@ -125,8 +134,8 @@ describe('multi in/out tile', () => {
     [TileMode.adminByDate, '1004•Nadia', 'Sales'],
     [TileMode.employeeSelf, '2024-05-01', 'Sales'],
     [TileMode.adminByEmployee, 'Sales', 'Work 9h 00m'],
-  ])('%s: title %j, second line %j', (mode, title, second) => {
-    tile(mode, '08:00|17:00');
+  ])('%s: title %j, second line %j', async (mode, title, second) => {
+    await tile(mode, '08:00|17:00');
     expect(has(title)).toBe(true);
     expect(has(second)).toBe(true);
   });
@@ -141,8 +150,8 @@ describe('employee summary card', () => {
     );
   const bar = () => screen.getByTestId('work-progress').props.accessibilityValue.now as number;
 
-  it('fills the bar with work over duty, at most full', () => {
-    card(30, 20);
+  it('fills the bar with work over duty, at most full', async () => {
+    await card(30, 20);
     expect(bar()).toBe(100);
     expect(has('Work 30')).toBe(true);
     expect(has('Duty 20')).toBe(true);
@@ -150,22 +159,22 @@ describe('employee summary card', () => {
     expect(screen.getByLabelText('P 20')).toBeTruthy();
   });
 
-  it('leaves the bar empty without a duty', () => {
-    card(30, null);
+  it('leaves the bar empty without a duty', async () => {
+    await card(30, null);
     expect(bar()).toBe(0);
     expect(has('Duty 0')).toBe(true);
   });
 
-  it('has no "Leaves" section when every leave count is 0', () => {
-    card(1, 2, [new LeaveCountInfo('Annual', 0)]);
+  it('has no "Leaves" section when every leave count is 0', async () => {
+    await card(1, 2, [new LeaveCountInfo('Annual', 0)]);
     expect(has('Leaves')).toBe(false);
   });
 
-  it('lists every leave type, zero counts too, once "Leaves" is opened', () => {
-    card(1, 2, [new LeaveCountInfo(' Annual ', 0), new LeaveCountInfo('Sick', 2)]);
+  it('lists every leave type, zero counts too, once "Leaves" is opened', async () => {
+    await card(1, 2, [new LeaveCountInfo(' Annual ', 0), new LeaveCountInfo('Sick', 2)]);
     expect(has('2 types')).toBe(true);
     expect(has('Annual')).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Leaves' }));
+    await press(screen.getByRole('button', { name: 'Leaves' }));
     expect(has('Annual')).toBe(true);
     expect(has('Sick')).toBe(true);
     expect(has('2')).toBe(true);
