@@ -2,63 +2,23 @@
 // svg overlay, walked through its stages by a scripted detector, one screenshot per stage.
 // Screenshots go to $TALLOWEN_SCREENSHOTS (or a temporary folder, named in the test output).
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './browser.mjs';
+import { startDevServer } from './dev_server.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUNDLE = '/e2e/capture_dialog_entry.bundle?platform=web&dev=false&minify=true';
 
-let devServer;
+let devServer = null;
 let origin;
 let browser;
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer().once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-async function startDevServer() {
-  const port = await freePort();
-  devServer = spawn(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['start', '--web', '--port', String(port), '--offline'],
-    {
-      cwd: root,
-      env: { ...process.env, CI: '1', BROWSER: 'none' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-      detached: true,
-    },
-  );
-  let stderr = '';
-  devServer.stderr.on('data', (c) => (stderr += c));
-  origin = `http://localhost:${port}`;
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (devServer.exitCode !== null) throw new Error(`expo start ended: ${stderr}`);
-    const status = await fetch(`${origin}/status`).then(
-      (r) => r.text(),
-      () => '',
-    );
-    if (status.includes('running')) return;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`expo start did not come up: ${stderr}`);
-}
-
 before(async () => {
-  await startDevServer();
+  devServer = await startDevServer();
+  origin = devServer.origin;
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -74,7 +34,7 @@ before(async () => {
 
 after(async () => {
   await browser?.close();
-  if (devServer && devServer.exitCode === null) process.kill(-devServer.pid, 'SIGTERM');
+  devServer?.stop();
 });
 
 test(

@@ -5,58 +5,15 @@
 // - the served web build: a start-up whose first check fails shows "Error at step N" as a toast;
 //   a logout lasts over a reload (the login screen, no login request).
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { launch } from './browser.mjs';
+import { startDevServer } from './dev_server.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const LOGIN = '/api/Mobile/Password';
 let browser;
-let devServer;
+let devServer = null;
 let devOrigin;
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer().once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-/** Expo's development server, which bundles the real entry with development React. */
-async function startDevServer() {
-  const port = await freePort();
-  devServer = spawn(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['start', '--web', '--port', String(port), '--offline'],
-    {
-      cwd: root,
-      env: { ...process.env, CI: '1', BROWSER: 'none' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-      detached: true,
-    },
-  );
-  let stderr = '';
-  devServer.stderr.on('data', (c) => (stderr += c));
-  devOrigin = `http://localhost:${port}`;
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (devServer.exitCode !== null) throw new Error(`expo start ended: ${stderr}`);
-    const status = await fetch(`${devOrigin}/status`).then(
-      (r) => r.text(),
-      () => '',
-    );
-    if (status.includes('running')) return;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`expo start did not come up: ${stderr}`);
-}
 
 before(async () => {
   browser = await launch();
@@ -64,7 +21,7 @@ before(async () => {
 
 after(async () => {
   await browser?.close();
-  if (devServer && devServer.exitCode === null) process.kill(-devServer.pid, 'SIGTERM');
+  devServer?.stop();
 });
 
 /** A fresh browser profile whose console errors and uncaught errors are collected. */
@@ -101,7 +58,8 @@ test(
   'a development bundle boots under StrictMode with no console error; Escape closes a dialog',
   { skip: !base && 'no attendance server (node e2e/run.mjs sets TALLOWEN_E2E_BASE_URL)', timeout: 300_000 },
   async () => {
-    await startDevServer();
+    devServer = await startDevServer();
+    devOrigin = devServer.origin;
     const { context, page, errors } = await freshPage();
     // The page and its bundle come from the development server; the app's requests go to the
     // attendance server, answered on the page's own origin so that its cookie works.

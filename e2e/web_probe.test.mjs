@@ -6,10 +6,9 @@
 //   that origin only and finds a drawn face (box, head turn, mesh) but none in noise.
 // Also checks that the web build in dist/ ships that wasm and the server serves it as wasm.
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
@@ -18,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 import { chromiumPath } from './browser.mjs';
+import { startDevServer } from './dev_server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -28,44 +28,10 @@ const LOCAL_TIME = [2024, 4, 1, 8, 3, 7, 250];
 const LINK = 'http://127.0.0.1:8080/barcode/scan?Value=VhPC7xyG1gg%3D';
 const BUNDLE = '/e2e/web_probe_entry.bundle?platform=web&dev=false&minify=true';
 
-let devServer;
+let devServer = null;
 let origin;
 let browser;
 let scratch;
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer().once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-async function startDevServer() {
-  const port = await freePort();
-  devServer = spawn(bin('expo'), ['start', '--web', '--port', String(port), '--offline'], {
-    cwd: root,
-    env: { ...process.env, CI: '1', BROWSER: 'none' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  let stderr = '';
-  devServer.stderr.on('data', (c) => (stderr += c));
-  origin = `http://localhost:${port}`;
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (devServer.exitCode !== null) throw new Error(`expo start ended: ${stderr}`);
-    const status = await fetch(`${origin}/status`).then(
-      (r) => r.text(),
-      () => '',
-    );
-    if (status.includes('running')) return;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`expo start did not come up: ${stderr}`);
-}
 
 /** One frame of a QR code of `text` as a Y4M video, for Chromium's fake camera. */
 function qrVideo(text, file) {
@@ -147,7 +113,8 @@ before(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'tallowen-probe-'));
   const video = join(scratch, 'qr.y4m');
   qrVideo(LINK, video);
-  await startDevServer();
+  devServer = await startDevServer();
+  origin = devServer.origin;
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -164,7 +131,7 @@ before(async () => {
 
 after(async () => {
   await browser?.close();
-  if (devServer && devServer.exitCode === null) process.kill(-devServer.pid, 'SIGTERM');
+  devServer?.stop();
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
