@@ -1,5 +1,5 @@
 // The one scrolling list of a report's detail screen, and what the report lists share.
-import React, { isValidElement, useCallback, useEffect, type ReactNode } from 'react';
+import React, { isValidElement, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -83,18 +83,20 @@ export function ReportScreenList<T>({
 }: ReportScreenListProps<T>): React.JSX.Element {
   const scroll = frame?.scroll;
   const rows = data.length;
-  useEffect(() => scroll?.listRows(rows), [scroll, rows]);
+  const [list] = useState(() => ({}));
+  // Before any layout event of the rows arrives.
+  useLayoutEffect(() => scroll?.listRows(list, rows), [scroll, list, rows]);
   // The last row tells when it is laid out: the end of the list is then the end of the rows.
   const renderWithEnd = useCallback<ListRenderItem<T>>(
     (info) =>
       info.index === rows - 1 ? (
-        <View onLayout={() => scroll?.lastRowDrawn(rows)} testID="list-end-row">
+        <View onLayout={() => scroll?.lastRowDrawn(list, rows)} testID="list-end-row">
           {renderItem(info)}
         </View>
       ) : (
         <View>{renderItem(info)}</View>
       ),
-    [renderItem, rows, scroll],
+    [renderItem, rows, scroll, list],
   );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

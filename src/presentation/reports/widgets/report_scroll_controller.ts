@@ -25,9 +25,8 @@ export class ReportScrollController {
   private readonly _listeners = new Set<() => void>();
   private _handle: ScrollHandle | null = null;
   private _metrics: ScrollMetrics | null = null;
-  /** Rows of the list whose last row must be drawn before its end is the report's; null: no list. */
-  private _rows: number | null = null;
-  private _lastDrawnOf = -1;
+  /** The list whose last row must be drawn before its end is the report's, and that row's state. */
+  private _rows: { list: object; count: number; lastDrawn: boolean } | null = null;
 
   addListener(listener: () => void): void {
     this._listeners.add(listener);
@@ -49,18 +48,20 @@ export class ReportScrollController {
   get position(): ScrollPosition | null {
     if (!this.hasClients) return null;
     const m = this._metrics!;
-    const ended = this._rows === null || this._lastDrawnOf === this._rows;
+    const ended = this._rows === null || this._rows.lastDrawn;
     return { pixels: m.offset, maxScrollExtent: ended ? Math.max(0, m.content - m.viewport) : Infinity };
   }
 
-  /** The list holds `rows` rows (none: nothing to wait for). */
-  listRows(rows: number): void {
-    this._rows = rows > 0 ? rows : null;
+  /** `list` holds `count` rows (none: nothing to wait for); a change of either waits anew. */
+  listRows(list: object, count: number): void {
+    if (count === 0) this._rows = null;
+    else if (this._rows?.list !== list || this._rows.count !== count)
+      this._rows = { list, count, lastDrawn: false };
   }
 
-  /** The last of `rows` rows has been laid out. */
-  lastRowDrawn(rows: number): void {
-    this._lastDrawnOf = rows;
+  /** The last of the `count` rows of `list` has been laid out. */
+  lastRowDrawn(list: object, count: number): void {
+    if (this._rows?.list === list && this._rows.count === count) this._rows.lastDrawn = true;
   }
 
   /** The list's ref: attaches the list, and detaches it when it is removed. */
@@ -68,11 +69,8 @@ export class ReportScrollController {
 
   attach(handle: ScrollHandle | null): void {
     this._handle = handle;
-    if (handle === null) {
-      this._metrics = null;
-      this._rows = null;
-      this._lastDrawnOf = -1;
-    }
+    // The rows stay known: the same list attached again (a remount) has them drawn still.
+    if (handle === null) this._metrics = null;
   }
 
   /** A layout or content-size change: the position moves without a scroll. */
