@@ -9,15 +9,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../../shared/list_window';
 import type { ReportScrollController } from './report_scroll_controller';
 import { ReportUi } from './report_style';
-
-/**
- * How much of a report list stays drawn, however long it is: the screen and one screen's height
- * above and below it (in screen heights), and the first rows (kept for a jump back to the top).
- */
-export const LIST_WINDOW = 3;
-export const LIST_INITIAL_ROWS = 6;
 
 export function NoDataFound({ testID = 'no-data' }: { testID?: string }): React.JSX.Element {
   return (
@@ -118,7 +112,7 @@ export function ReportScreenList<T>({
         keyExtractor={keyExtractor}
         scrollEnabled={false}
         initialNumToRender={LIST_INITIAL_ROWS}
-        windowSize={LIST_WINDOW}
+        windowSize={LIST_WINDOW_SCREENS}
         ListHeaderComponent={listHeader ? <>{listHeader}</> : null}
         ListFooterComponent={footer ? <>{footer}</> : null}
       />
@@ -133,7 +127,7 @@ export function ReportScreenList<T>({
         renderItem={renderWithEnd}
         keyExtractor={keyExtractor}
         initialNumToRender={LIST_INITIAL_ROWS}
-        windowSize={LIST_WINDOW}
+        windowSize={LIST_WINDOW_SCREENS}
         onScroll={onScroll}
         scrollEventThrottle={32}
         onLayout={(e) => scroll.update({ viewport: e.nativeEvent.layout.height })}

@@ -19,10 +19,10 @@ async function show(element: React.ReactElement) {
   await act(async () => undefined);
 }
 
-/** A press, and the icons it brings settled. */
+/** A press, and what it brings drawn: its icons, and the list's rows drawn in batches. */
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   fireEvent.press(element);
-  await act(async () => undefined);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 80)));
 }
 const may = (d: number) => new Date(2024, 4, d);
 const selectedMode = () =>
@@ -88,7 +88,7 @@ it('shows an employee of the multi in/out report by day, every day closed at fir
   const row = (d: string, list: string) => new MultiInOutReportModel('Nadia', '1004', 'Sales', d, list);
   await show(
     <AdminMultiInOutGroupingSwitcher
-      rows={[row('2024-05-01', '08:00'), row('2024-05-02', '08:00|17:00'), row('2024-05-01', '13:00')]}
+      rows={[row('2024-05-02', '08:00'), row('2024-05-01', '08:00|17:00'), row('2024-05-02', '13:00')]}
     />,
   );
   await press(screen.getByRole('tab', { name: 'By Employee' }));
@@ -100,10 +100,14 @@ it('shows an employee of the multi in/out report by day, every day closed at fir
   expect(days()).toEqual(['1004•Nadia 2024-05-02', '1004•Nadia 2024-05-01']);
   expect(screen.queryAllByTestId('multi-tile')).toHaveLength(0);
 
-  await press(screen.getByRole('button', { name: '1004•Nadia 2024-05-01' }));
+  await press(screen.getByRole('button', { name: '1004•Nadia 2024-05-02' }));
   // The day's two rows, as they came, titled by the department (a group of one employee).
   expect(screen.getAllByTestId('multi-tile')).toHaveLength(2);
   expect(screen.getAllByText('Sales')).toHaveLength(2);
+  expect(screen.getAllByLabelText(/^In /).map((c) => c.props.accessibilityLabel)).toEqual([
+    'In 08:00',
+    'In 13:00',
+  ]);
 });
 
 it('titles the first / last groups by employee with the records count', async () => {

@@ -24,10 +24,10 @@ async function show(element: React.ReactElement) {
   await act(async () => undefined);
 }
 
-/** A press, and the icons it brings settled. */
+/** A press, and what it brings drawn: its icons, and the list's rows drawn in batches. */
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   fireEvent.press(element);
-  await act(async () => undefined);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 80)));
 }
 const has = (text: string) => screen.queryByText(text) !== null;
 const may1 = new Date(2024, 4, 1);
