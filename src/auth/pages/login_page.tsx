@@ -45,6 +45,7 @@ function _buildField({ state, field, icon, label }: FieldProps): React.JSX.Eleme
         testID={`login-${field}`}
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         value={controller.text}
         onChangeText={(t) => state.setText(field, t)}
         left={<TextInput.Icon icon={icon} containerColor="transparent" />}
@@ -70,6 +71,7 @@ function _buildPasswordField({ state }: { state: _LoginPageState }): React.JSX.E
         testID="login-password"
         mode="outlined"
         label="Password"
+        accessibilityLabel="Password"
         value={state._passwordController.text}
         onChangeText={(t) => state.setText('password', t)}
         secureTextEntry={state._obscurePassword}

@@ -1,0 +1,21 @@
+// Logging in as a user does: the form's fields and button found by their roles and names.
+
+/** Opens the app at `base` and fills the login form; the server field gets `server` (default `base`). */
+export async function fillLogin(page, base, badge, password, server = base) {
+  await page.goto(base);
+  const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+  await login.waitFor({ timeout: 30_000 });
+  const serverField = page.getByRole('textbox', { name: 'Server', exact: true });
+  await serverField.fill('');
+  await serverField.pressSequentially(server);
+  await page.getByRole('textbox', { name: 'User ID', exact: true }).pressSequentially(badge);
+  await page.getByLabel('Password', { exact: true }).pressSequentially(password);
+  return login;
+}
+
+/** Logs in and waits for the home screen's bottom bar. */
+export async function logIn(page, base, badge, password) {
+  const login = await fillLogin(page, base, badge, password);
+  await login.click();
+  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+}
