@@ -119,7 +119,9 @@ describe('native file lock', () => {
   afterEach(() => jest.useRealTimers());
 
   /** A lock file left at LOCK, last written `ageMs` ago (negative: ahead of the clock). */
-  const leftLock = (ageMs: number) => mockFiles.set(LOCK, { text: 'left', modified: NOW - ageMs });
+  const leftLock = (ageMs: number): void => {
+    mockFiles.set(LOCK, { text: 'left', modified: NOW - ageMs });
+  };
 
   /** tryLock with `hook` before each of its file-system calls; the hook is off once it returns. */
   const tryLockWith = (hook: ((op: string) => void) | null) => {
