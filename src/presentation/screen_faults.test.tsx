@@ -11,8 +11,10 @@ import { PaperProvider } from 'react-native-paper';
 import { json, type FakeAnswer } from '../../test/fakes/fake_http';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
 import { LoginPage } from '../auth/pages/login_page';
+import { deploymentDefaults } from '../config/deployment_defaults';
 import { Clock } from '../lib/clock';
 import { LoginResultModel } from '../models/login_result_model';
+import { wrapDeviceKey } from '../utils/dynamic_qr_crypto';
 import { SharedVars } from '../utils/shared_vars';
 import { ChPwdPage } from './chpwd/ch_pwd_page';
 import { EmployeePage } from './employee/pages/employee_page';
@@ -21,6 +23,7 @@ import { AddLeaveModal } from './leaves/add_leave_modal';
 import { LeavesTab } from './leaves/leaves_tab';
 import type { RootStackParamList } from './navigation';
 import { ProfileTab } from './profile/profile_tab';
+import { DynamicQrPage, UNABLE } from './qr/pages/dynamic_qr_page';
 import { AttendanceFilter } from './reports/adapters/attendance_filter';
 import { AttendanceReportType } from './reports/adapters/attendance_report_type';
 import { AttendanceReportDetailPage } from './reports/pages/attendance_report_detail_page';
@@ -356,5 +359,41 @@ describe('report detail', () => {
       expect(screen.getByTestId('detail-error').props.children).toBe(text);
       expect(screen.queryByTestId('detail-filter-pill')).toBeNull();
     }
+  });
+});
+
+describe('QR code', () => {
+  // The screen's one call to the attendance server is the HEAD of "favicon.ico" for the time (no
+  // session there); NTP and the public probe are down here.
+  const FAVICON = '/favicon.ico';
+  const DATE = { date: 'Wed, 01 May 2024 06:00:00 GMT' };
+
+  test.each<[string, FakeAnswer, boolean]>([
+    ['no answer', offline(), false],
+    // Any answer with a Date header gives the time, whatever its status.
+    ['a 500 with a Date header', { status: 500, body: '', headers: DATE }, true],
+    ['a 500 without one', { status: 500, body: '' }, false],
+  ])('%s', async (_name, answer, shown) => {
+    SharedVars.loginResult = LoginResultModel.fromJson({
+      userName: 'Ana Silva',
+      enablemobileqr: true,
+      dynamicqrkey: wrapDeviceKey('Ab3dEf6hIj9lMn2pQr5tUv8xYz1BcDe4', deploymentDefaults.qrWrappingKey),
+      dynamicqrtimeout: 30,
+    });
+    fake.http.on(FAVICON, () => answer);
+    fake.http.on(new URL(deploymentDefaults.connectivityProbeUrl).pathname, () => offline());
+    render(
+      withPaper(
+        <NavigationContainer>
+          <DynamicQrPage />
+        </NavigationContainer>,
+      ),
+    );
+    await settle();
+    await settle();
+    expect(fake.http.requestsTo(FAVICON).map((r) => r.method)).toEqual(['HEAD']);
+    expect(screen.queryByRole('image', { name: 'QR code' }) !== null).toBe(shown);
+    expect(screen.queryByText(UNABLE) !== null).toBe(!shown);
+    if (!shown) expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });
