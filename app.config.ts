@@ -16,16 +16,6 @@ const androidFirebase = present(googleServicesFile);
 const iosFirebase = present(googleServiceInfoPlist);
 const firebase = androidFirebase || iosFirebase;
 
-/** A plugin of a package that may not be installed yet: left out until it is. */
-function optional(name: string, props: Record<string, unknown>): [string, Record<string, unknown>][] {
-  try {
-    require.resolve(`${name}/app.plugin.js`, { paths: [__dirname] });
-    return [[name, props]];
-  } catch {
-    return [];
-  }
-}
-
 const GREEN = '#2E7D32';
 
 const config: ExpoConfig = {
@@ -88,12 +78,16 @@ const config: ExpoConfig = {
     // Face capture and barcode scanning; vision-camera 5 ships no config plugin of its own, so the
     // camera permission is listed above and its iOS text is the image picker's below.
     ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-    ...optional('expo-splash-screen', {
-      image: './assets/images/splash_icon.png',
-      imageWidth: 200,
-      resizeMode: 'contain',
-      backgroundColor: '#FFFFFF',
-    }),
+    // Drawn until the first frame: the app's mark on white, as the web's start-up screen.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash_icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
     // The punch map is Google Maps on both phones; the keys are the organisation's, given at build time.
     [
       'react-native-maps',

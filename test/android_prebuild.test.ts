@@ -118,6 +118,16 @@ describe('the Android project that prebuild writes', () => {
     ]);
   });
 
+  it('starts on a splash screen with the app mark on white', () => {
+    const res = join(withoutFirebase, 'android/app/src/main/res');
+    expect(existsSync(join(res, 'drawable-xxxhdpi/splashscreen_logo.png'))).toBe(true);
+    expect(readFileSync(join(res, 'values/colors.xml'), 'utf8')).toMatch(
+      /<color name="splashscreen_background">#FFFFFF<\/color>/,
+    );
+    const styles = readFileSync(join(res, 'values/styles.xml'), 'utf8');
+    expect(styles).toMatch(/<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">/);
+  });
+
   it("carries the app's own adaptive launcher icon on its green", () => {
     const res = join(withoutFirebase, 'android/app/src/main/res');
     expect(existsSync(join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.webp'))).toBe(true);

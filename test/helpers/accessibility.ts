@@ -14,7 +14,7 @@ function isTouchable(props: Props): boolean {
 }
 
 function isField(node: ReactTestInstance): boolean {
-  return node.type === 'TextInput' && node.props.editable !== false;
+  return String(node.type) === 'TextInput' && node.props.editable !== false;
 }
 
 function roleOf(props: Props): string | undefined {
