@@ -1,20 +1,41 @@
 import type { Event } from '@notifee/react-native';
 import { Platform } from 'react-native';
+import { resetProcessState } from '../../lib/process_state';
 import { bindAlarmCallback } from '../alarm_callbacks';
 import type { PeriodicAlarm } from '../ports/alarm';
 import { nativeAlarm } from './alarm';
 
-// notifee as the alarm adapter sees it: triggers, displayed notifications, the exact-alarm setting
-// and the event handlers the adapter registers when it loads.
+// notifee as the alarm adapter sees it: triggers (pending in `mockPending` once a call settles),
+// displayed notifications, the exact-alarm setting and the event handlers the adapter registers
+// when it loads. A call named in `mockHeld` waits there until the test lets it go on.
+const mockPending = new Set<string>();
+const mockHeld = new Map<string, { reached(): void; until: Promise<void> }>();
+const mockStep = async (name: string) => {
+  const hold = mockHeld.get(name);
+  if (hold === undefined) return;
+  mockHeld.delete(name);
+  hold.reached();
+  await hold.until;
+};
 jest.mock('@notifee/react-native', () => ({
   __esModule: true,
   default: {
     createChannel: jest.fn(async () => 'tallowen-alarm'),
-    createTriggerNotification: jest.fn(async () => 'id'),
-    cancelDisplayedNotification: jest.fn(async () => undefined),
-    cancelTriggerNotification: jest.fn(async () => undefined),
-    getTriggerNotificationIds: jest.fn(async () => []),
-    getNotificationSettings: jest.fn(),
+    createTriggerNotification: jest.fn(async (n: { id: string }) => {
+      await mockStep('createTriggerNotification');
+      mockPending.add(n.id);
+      return n.id;
+    }),
+    cancelDisplayedNotification: jest.fn(async () => void (await mockStep('cancelDisplayedNotification'))),
+    cancelTriggerNotification: jest.fn(async (id: string) => {
+      await mockStep('cancelTriggerNotification');
+      mockPending.delete(id);
+    }),
+    getTriggerNotificationIds: jest.fn(async () => [...mockPending]),
+    getNotificationSettings: jest.fn(async () => {
+      await mockStep('getNotificationSettings');
+      return mockExactSetting;
+    }),
     onBackgroundEvent: jest.fn(),
     onForegroundEvent: jest.fn(),
   },
@@ -46,8 +67,22 @@ const ALARM: PeriodicAlarm = {
   rescheduleOnReboot: true,
 };
 
-const exactSetting = (alarm: number) =>
-  notifee.getNotificationSettings.mockResolvedValue({ authorizationStatus: 1, android: { alarm } });
+let mockExactSetting = {};
+const exactSetting = (alarm: number) => (mockExactSetting = { authorizationStatus: 1, android: { alarm } });
+
+/** Holds the next call of a notifee function; `reached` settles once it has been made. */
+function holdNext(name: string): { reached: Promise<void>; release(): void } {
+  let reached!: () => void;
+  let release!: () => void;
+  const isReached = new Promise<void>((r) => (reached = r));
+  mockHeld.set(name, { reached, until: new Promise<void>((r) => (release = r)) });
+  return { reached: isReached, release };
+}
+
+/** Lets every step that is not held run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
 
 const delivered = (data: Record<string, string> | undefined, type = 3): Event => ({
   type,
@@ -55,6 +90,9 @@ const delivered = (data: Record<string, string> | undefined, type = 3): Event =>
 });
 
 beforeEach(() => {
+  resetProcessState();
+  mockPending.clear();
+  mockHeld.clear();
   jest.useFakeTimers({ now: NOW });
   for (const fn of Object.values(notifee)) if (fn !== notifee.onBackgroundEvent) fn.mockClear();
   onPlatform('android');
@@ -147,5 +185,70 @@ describe('a delivery', () => {
     await backgroundHandler(event);
     expect(notifee.createTriggerNotification).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('cancelling or setting again while an arm is in flight', () => {
+  test.each([
+    ['a delivery', 'removes its notification', 'cancelDisplayedNotification'],
+    ['a delivery', 'reads the exact-alarm setting', 'getNotificationSettings'],
+    ['a delivery', 'sets the next trigger', 'createTriggerNotification'],
+    ['setting the alarm', 'reads the exact-alarm setting', 'getNotificationSettings'],
+    ['setting the alarm', 'sets the trigger', 'createTriggerNotification'],
+  ])('a cancel while %s %s leaves no alarm behind', async (who, _step, held) => {
+    const callback = jest.fn(async () => undefined);
+    bindAlarmCallback(7, callback);
+    const hold = holdNext(held);
+    const arming =
+      who === 'a delivery'
+        ? backgroundHandler(delivered({ alarm: JSON.stringify(ALARM) }))
+        : nativeAlarm.periodic(ALARM, callback);
+    await hold.reached;
+    const cancelled = nativeAlarm.cancel(7);
+    await settle();
+    hold.release();
+    await Promise.all([arming, cancelled]);
+    expect(mockPending.has('tallowen-alarm-7')).toBe(false);
+    // Nor does a delivery that was being handled run the restart after the cancel.
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a delivery already on its way when the alarm was cancelled arms nothing and runs nothing', async () => {
+    const callback = jest.fn(async () => undefined);
+    await nativeAlarm.periodic(ALARM, callback);
+    expect(await nativeAlarm.cancel(7)).toBe(true);
+    await backgroundHandler(delivered({ alarm: JSON.stringify(ALARM) }));
+    expect(mockPending.size).toBe(0);
+    expect(notifee.createTriggerNotification).toHaveBeenCalledTimes(1);
+    expect(notifee.cancelDisplayedNotification).toHaveBeenCalledWith('tallowen-alarm-7');
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('an alarm set again after a cancel re-arms on its deliveries and runs the callback', async () => {
+    const callback = jest.fn(async () => undefined);
+    await nativeAlarm.periodic(ALARM, callback);
+    await nativeAlarm.cancel(7);
+    expect(await nativeAlarm.periodic(ALARM, callback)).toBe(true);
+    mockPending.clear(); // delivered
+    await backgroundHandler(delivered({ alarm: JSON.stringify(ALARM) }));
+    expect([...mockPending]).toEqual(['tallowen-alarm-7']);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('a setting made during a re-arm is the one that stays', async () => {
+    const callback = jest.fn(async () => undefined);
+    const hold = holdNext('getNotificationSettings');
+    const rearm = backgroundHandler(delivered({ alarm: JSON.stringify(ALARM) }));
+    await hold.reached;
+    const changed = { ...ALARM, startDelayMs: 1_000, periodMs: 60_000 };
+    const set = nativeAlarm.periodic(changed, callback);
+    await settle();
+    hold.release();
+    await Promise.all([rearm, set]);
+    const triggers = notifee.createTriggerNotification.mock.calls.map(([n, t]) => [
+      JSON.parse(n.data.alarm).periodMs,
+      t.timestamp,
+    ]);
+    expect(triggers).toEqual([[60_000, NOW + 1_000]]);
   });
 });
