@@ -485,6 +485,16 @@ describe('the gates of a punch, in order', () => {
       },
     ],
     [
+      'no answer, and the relogin finds no server either',
+      {
+        answers: [new TypeError('Network request failed')],
+        logins: [new TypeError('Network request failed')],
+        result: false,
+        alert: M.noAnswer,
+        sent: {},
+      },
+    ],
+    [
       'an expired session and the relogin refused',
       {
         answers: [json(401, {})],
@@ -511,6 +521,26 @@ describe('the gates of a punch, in order', () => {
     expect(controller.isBusy).toBe(false);
     expect(controller._punchInProgress).toBe(false);
   });
+});
+
+test('a server that never answers ends the punch as failed once the request and the relogin time out', async () => {
+  SharedVars.loginResult = LoginResultModel.fromJson({});
+  const { controller } = controllerWith();
+  fake.http.on(PUNCH, () => 'never').on(LOGIN, () => 'never');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  try {
+    const punching = controller.handlePunch(0, null);
+    // 10 s for the punch, 10 s for the relogin: still waiting just before, done at 20 s.
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect([controller._punchInProgress, alerts()]).toEqual([true, []]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(punching).resolves.toBe(false);
+    expect(alerts()).toEqual([M.noAnswer]);
+    expect([controller.isBusy, controller._punchInProgress]).toEqual([false, false]);
+    expect(fake.http.requests.map((r) => r.path)).toEqual(['/api/Mobile/AddPunch', '/api/Mobile/Password']);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('the face flow', () => {
