@@ -17,7 +17,6 @@ const nativeModules = [
   '@noble/.*',
   '@scure/.*',
   '@notifee/.*',
-  '@gorhom/.*',
   'exifreader',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${nativeModules.join('|')}))`];
