@@ -18,6 +18,7 @@ import { wrapDeviceKey } from '../utils/dynamic_qr_crypto';
 import { SharedVars } from '../utils/shared_vars';
 import { ChPwdPage } from './chpwd/ch_pwd_page';
 import { EmployeePage } from './employee/pages/employee_page';
+import { HomePage } from './home/home_page';
 import { HistoryPage, HistoryScreen } from './history/pages/history_page';
 import { AddLeaveModal } from './leaves/add_leave_modal';
 import { LeavesTab } from './leaves/leaves_tab';
@@ -132,6 +133,39 @@ describe('login screen', () => {
     for (const key of ['Server', 'LoggedIn', 'biometricEnabled'])
       expect(fake.prefsDisk.values()).not.toHaveProperty(key);
     expect(fake.secure.get('password')).toBe('old-pw');
+  });
+});
+
+describe('home screen logout', () => {
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const Named = ({ route }: { route: { name: string } }) => <Text testID="other-screen">{route.name}</Text>;
+
+  test.each(FAULTS)('%s: the login screen all the same, the session gone here', async (fault) => {
+    SharedVars.isAdmin = false;
+    fake.http.on('/api/Mobile/ProfileSummary', () => json(200, { EmployeeName: 'Ana Silva' }));
+    fake.http.on('/api/Mobile/PunchHistory', () => json(200, ''));
+    fake.http.on('api/Mobile/Leaves', () => json(200, { code: 0, data: [] }));
+    render(
+      withPaper(
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={Named} />
+            <Stack.Screen name="Home" component={HomePage} initialParams={{ cameras: [] }} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
+    );
+    await settle();
+    failing('api/Mobile/Logout', fault);
+    fireEvent.press(screen.getByTestId('home-logout'));
+    await settle();
+    await settle();
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+    expect(SharedVars.loginResult).toBeNull();
+    expect(fake.prefsDisk.values()).toMatchObject({ LoggedIn: false, expirationDate: '' });
+    // The credentials stay for the next login; no relogin was tried.
+    expect(fake.secure.get('password')).toBe('old-pw');
+    expect(fake.http.requestsTo(LOGIN)).toHaveLength(0);
   });
 });
 
