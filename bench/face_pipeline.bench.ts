@@ -51,6 +51,32 @@ function nv21Repack(): BenchReport {
   };
 }
 
+function biPlanarRepack(): BenchReport {
+  // 640 x 480 as iOS delivers it: Y and one plane of Cb, Cr pairs, rows padded to 704.
+  const y = new Uint8Array(704 * 480).map((_, i) => i & 0xff);
+  const cbcr = new Uint8Array(704 * 240).map((_, i) => (i * 3) & 0xff);
+  const frame = {
+    format: 'yuv420' as const,
+    width: 640,
+    height: 480,
+    planes: [
+      { bytes: y, bytesPerRow: 704 },
+      { bytes: cbcr, bytesPerRow: 704 },
+    ],
+  };
+  const same = new Uint8Array(460_800).map((_, i) => i & 0xff);
+  const c = compare(
+    () => _yuv420ToNv21(frame),
+    () => same.slice(),
+  );
+  return {
+    name: 'NV21 repack of a 640 x 480 two-plane frame (Cb, Cr pairs, rows of 704)',
+    ...c,
+    floor: 'copy of the same 460,800 bytes',
+    maxRatio: 3,
+  };
+}
+
 async function stillReports(): Promise<BenchReport[]> {
   // A 720 x 960 portrait still stored sideways with EXIF orientation 6, as phones write them.
   const box = { x: 200, y: 260, w: 320, h: 400 };
@@ -134,5 +160,5 @@ async function stillReports(): Promise<BenchReport[]> {
 }
 
 export async function run(): Promise<BenchReport[]> {
-  return [nv21Repack(), ...(await stillReports())];
+  return [nv21Repack(), biPlanarRepack(), ...(await stillReports())];
 }

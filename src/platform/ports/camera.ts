@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { RgbaImage } from '../../lib/pixels';
 import type { CameraDescription } from './cameras';
 
-/** One plane of a frame; `bytesPerPixel` absent means 1. */
+/** One plane of a frame; `bytesPerPixel` absent means 1 (2 for a two-plane frame's chroma). */
 export interface CameraPlane {
   bytes: Uint8Array;
   bytesPerRow: number;
@@ -18,7 +18,10 @@ interface FrameSize {
   readonly height: number;
 }
 
-/** YUV 4:2:0 planes Y, U, V in memory. */
+/**
+ * YUV 4:2:0 planes in memory: Y, U, V (Android), or Y and one plane of interleaved Cb, Cr pairs
+ * (iOS bi-planar), whose `bytesPerPixel` is the step from one pair to the next (2 when absent).
+ */
 export interface YuvCameraFrame extends FrameSize {
   readonly format: 'yuv420';
   readonly planes: CameraPlane[];

@@ -25,16 +25,29 @@ function frame(w: number, h: number, yStride: number, cStride: number, pixelStri
   };
 }
 
+/** The iOS form: Y (padding PAD) and one plane of Cb, Cr pairs whose bytes encode their index. */
+function biPlanar(w: number, h: number, yStride: number, cStride: number): YuvCameraFrame {
+  const [y] = frame(w, h, yStride, cStride, 2).planes;
+  const cbcr = Uint8Array.from({ length: cStride * (h / 2 - 1) + w }, (_, i) => (i * 7 + 2) & 0xff);
+  return { format: 'yuv420', width: w, height: h, planes: [y, { bytes: cbcr, bytesPerRow: cStride }] };
+}
+
 function shifted(bytes: Uint8Array, offset: number): Uint8Array {
   const copy = new Uint8Array(bytes.length + offset);
   copy.set(bytes, offset);
   return copy.subarray(offset);
 }
 
-/** Y rows without their padding, then (V, U) of each chroma sample at row stride · k + pixel stride · c. */
+/**
+ * Y rows without their padding, then (V, U) of each chroma sample at row stride · k + pixel
+ * stride · c: from the V and U planes, or Cr and Cb from the pair there in a two-plane frame.
+ */
 function expectNv21Of(f: YuvCameraFrame, out: Uint8Array): void {
   const { width: w, height: h } = f;
-  const [yPlane, uPlane, vPlane] = f.planes;
+  const [yPlane, uPlane] = f.planes;
+  const twoPlanes = f.planes.length === 2;
+  const cb = (i: number) => uPlane.bytes[i];
+  const cr = (i: number) => (twoPlanes ? uPlane.bytes[i + 1] : f.planes[2].bytes[i]);
   const ys = yPlane.bytesPerRow;
   const luma = out.subarray(0, w * h);
   for (let r = 0; r < h; r++) {
@@ -43,13 +56,12 @@ function expectNv21Of(f: YuvCameraFrame, out: Uint8Array): void {
       throw new Error(`luma row ${r} wrong`);
   }
   const cs = uPlane.bytesPerRow;
-  const p = uPlane.bytesPerPixel ?? 1;
+  const p = uPlane.bytesPerPixel ?? (twoPlanes ? 2 : 1);
   let o = w * h;
   for (let k = 0; k < h / 2; k++) {
     for (let c = 0; c < w / 2; c++, o += 2) {
       const i = cs * k + p * c;
-      if (out[o] !== vPlane.bytes[i] || out[o + 1] !== uPlane.bytes[i])
-        throw new Error(`chroma (${k},${c}) wrong`);
+      if (out[o] !== cr(i) || out[o + 1] !== cb(i)) throw new Error(`chroma (${k},${c}) wrong`);
     }
   }
   expect(o).toBe(out.length);
@@ -98,9 +110,104 @@ describe('_yuv420ToNv21', () => {
     expectNv21Of(f, _yuv420ToNv21(f));
   });
 
-  it('gives no bytes for a frame with fewer than three planes', () => {
+  test.each([
+    // w, h, Y row stride, Cb/Cr row stride
+    [640, 480, 640, 640], // whole words
+    [640, 480, 704, 704], // padded rows
+    [640, 480, 640, 642], // rows that do not start on a word
+    [6, 4, 8, 8], // pairs that do not fill words
+    [10, 6, 10, 12],
+  ])('two planes %i x %i, Y stride %i, Cb/Cr stride %i', (w, h, ys, cs) => {
+    const f = biPlanar(w, h, ys, cs);
+    const out = _yuv420ToNv21(f);
+    expect(out.length).toBe(w * h * 1.5);
+    expectNv21Of(f, out);
+  });
+
+  test.each([
+    ['at an odd byte offset', (b: Uint8Array) => shifted(b, 1)],
+    ['at an offset of two bytes', (b: Uint8Array) => shifted(b, 2)],
+    ['at an offset of four bytes', (b: Uint8Array) => shifted(b, 4)],
+  ])('two planes, the Cb/Cr plane %s', (_name, move) => {
+    const f = biPlanar(640, 480, 640, 640);
+    const moved: YuvCameraFrame = {
+      ...f,
+      planes: [f.planes[0], { ...f.planes[1], bytes: move(f.planes[1].bytes) }],
+    };
+    expectNv21Of(moved, _yuv420ToNv21(moved));
+  });
+
+  // A 4 x 4 frame of known values: luma rows 10.., 20.., 30.., 40..; chroma samples (row, column)
+  // Cb 100, 101 / 110, 111 and Cr 200, 201 / 210, 211. E is padding.
+  const E = 0xee;
+  const LUMA = [10, 11, 12, 13, E, E, 20, 21, 22, 23, E, E, 30, 31, 32, 33, E, E, 40, 41, 42, 43];
+  const NV21 = [
+    10, 11, 12, 13, 20, 21, 22, 23, 30, 31, 32, 33, 40, 41, 42, 43, 200, 100, 201, 101, 210, 110, 211, 111,
+  ];
+  const VU = Uint8Array.from([200, 100, 201, 101, E, E, E, E, 210, 110, 211, 111]);
+  test.each<[string, YuvCameraFrame['planes']]>([
+    [
+      'three planes, pixel stride 1, chroma rows padded to 4',
+      [
+        { bytes: Uint8Array.from(LUMA), bytesPerRow: 6 },
+        { bytes: Uint8Array.from([100, 101, E, E, 110, 111]), bytesPerRow: 4, bytesPerPixel: 1 },
+        { bytes: Uint8Array.from([200, 201, E, E, 210, 211]), bytesPerRow: 4 },
+      ],
+    ],
+    [
+      'three planes, pixel stride 2 (U and V one byte apart in one buffer), chroma rows padded to 8',
+      [
+        { bytes: Uint8Array.from(LUMA), bytesPerRow: 6 },
+        { bytes: VU.subarray(1), bytesPerRow: 8, bytesPerPixel: 2 },
+        { bytes: VU.subarray(0, 11), bytesPerRow: 8, bytesPerPixel: 2 },
+      ],
+    ],
+    [
+      'two planes (Cb, Cr pairs), rows padded to 8',
+      [
+        { bytes: Uint8Array.from(LUMA), bytesPerRow: 6 },
+        { bytes: Uint8Array.from([100, 200, 101, 201, E, E, E, E, 110, 210, 111, 211]), bytesPerRow: 8 },
+      ],
+    ],
+    [
+      'two planes, pixel stride given, rows padded to 8',
+      [
+        { bytes: Uint8Array.from(LUMA), bytesPerRow: 6 },
+        {
+          bytes: Uint8Array.from([100, 200, 101, 201, E, E, E, E, 110, 210, 111, 211]),
+          bytesPerRow: 8,
+          bytesPerPixel: 2,
+        },
+      ],
+    ],
+    [
+      'two planes, Y and chroma rows a word long',
+      [
+        {
+          bytes: Uint8Array.from([10, 11, 12, 13, 20, 21, 22, 23, 30, 31, 32, 33, 40, 41, 42, 43]),
+          bytesPerRow: 4,
+        },
+        { bytes: Uint8Array.from([100, 200, 101, 201, 110, 210, 111, 211]), bytesPerRow: 4 },
+      ],
+    ],
+  ])('a hand-made 4 x 4 frame: %s', (_name, planes) => {
+    expect([..._yuv420ToNv21({ format: 'yuv420', width: 4, height: 4, planes })]).toEqual(NV21);
+  });
+
+  it('gives no bytes for a frame with fewer than two planes', () => {
     const f = frame(4, 2, 4, 2, 1);
-    expect(_yuv420ToNv21({ ...f, planes: f.planes.slice(0, 2) })).toHaveLength(0);
+    expect(_yuv420ToNv21({ ...f, planes: f.planes.slice(0, 1) })).toHaveLength(0);
+    expect(_yuv420ToNv21({ ...f, planes: [] })).toHaveLength(0);
+  });
+
+  test.each<[string, YuvCameraFrame['planes'][1]]>([
+    ['shorter than its rows', { bytes: new Uint8Array(8 + 3), bytesPerRow: 8 }],
+    ['with a pixel stride of 1', { bytes: new Uint8Array(16), bytesPerRow: 8, bytesPerPixel: 1 }],
+  ])('rejects a two-plane frame: Cb/Cr plane %s', (_name, chroma) => {
+    const [y] = frame(4, 4, 4, 8, 2).planes;
+    expect(() => _yuv420ToNv21({ format: 'yuv420', width: 4, height: 4, planes: [y, chroma] })).toThrow(
+      RangeError,
+    );
   });
 
   it('rejects a Y plane shorter than its rows', () => {

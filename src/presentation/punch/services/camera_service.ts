@@ -3,6 +3,7 @@ import {
   type CameraController,
   type CameraDescription,
   type CameraFrame,
+  type CameraPlane,
   type DeviceOrientation,
   type ImageRotation,
   type InputImage,
@@ -121,11 +122,13 @@ export function cameraImageToInputImage(frame: YuvCameraFrame, rotationDegrees: 
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 /**
- * NV21 bytes of a YUV 4:2:0 frame: the Y rows without their padding, then V/U pairs. The V
- * plane is read with the U plane's strides, as the camera delivers both with the same layout.
+ * NV21 bytes of a YUV 4:2:0 frame: the Y rows without their padding, then V/U pairs. Three planes
+ * (Android): the V plane is read with the U plane's strides, as the camera delivers both with the
+ * same layout. Two planes (iOS bi-planar): Y and one plane of Cb, Cr pairs (NV12 order), each
+ * pair swapped. Fewer planes give no bytes.
  */
 export function _yuv420ToNv21(frame: YuvCameraFrame): Uint8Array {
-  if (frame.planes.length < 3) return new Uint8Array(0);
+  if (frame.planes.length < 2) return new Uint8Array(0);
   const w = frame.width;
   const h = frame.height;
   const [yPlane, uPlane, vPlane] = frame.planes;
@@ -139,6 +142,7 @@ export function _yuv420ToNv21(frame: YuvCameraFrame): Uint8Array {
     );
   }
   for (let r = 0; r < h; r++) out.set(Y.subarray(r * yStride, r * yStride + w), r * w);
+  if (vPlane === undefined) return biPlanarChroma(out, w, h, uPlane);
 
   const s = uPlane.bytesPerRow;
   const p = uPlane.bytesPerPixel ?? 1;
@@ -185,6 +189,53 @@ export function _yuv420ToNv21(frame: YuvCameraFrame): Uint8Array {
     for (let c = 0; c < cols; c++) {
       out[o++] = V[i];
       out[o++] = U[i];
+      i += p;
+    }
+  }
+  return out;
+}
+
+/** Fills the V/U pairs of `out` from an interleaved Cb, Cr plane (pixel stride 2 when absent). */
+function biPlanarChroma(out: Uint8Array, w: number, h: number, plane: CameraPlane): Uint8Array {
+  const s = plane.bytesPerRow;
+  const p = plane.bytesPerPixel ?? 2;
+  const UV = plane.bytes;
+  const rows = h >> 1;
+  const cols = w >> 1;
+  if (rows === 0 || cols === 0) return out;
+  if (p < 2) throw new RangeError(`Interleaved chroma needs a pixel stride of 2 or more, not ${p}`);
+  const need = s * (rows - 1) + p * (cols - 1) + 2;
+  if (UV.length < need) throw new RangeError(`Chroma plane has ${UV.length} bytes; ${need} needed`);
+  const base = w * h;
+  if (
+    LITTLE_ENDIAN &&
+    base % 4 === 0 &&
+    cols % 2 === 0 &&
+    p === 2 &&
+    s % 4 === 0 &&
+    UV.byteOffset % 4 === 0
+  ) {
+    // Two Cb, Cr pairs per 32-bit word, each pair turned round in place. A row's pairs fill whole
+    // words, so the last row ends on a word too.
+    const out32 = new Uint32Array(out.buffer, base, (rows * cols) >> 1);
+    const UV32 = new Uint32Array(UV.buffer, UV.byteOffset, UV.length >> 2);
+    const wordsPerRow = s >> 2;
+    const half = cols >> 1;
+    let j = 0;
+    for (let k = 0; k < rows; k++) {
+      for (let m = k * wordsPerRow, end = m + half; m < end; m++) {
+        const word = UV32[m];
+        out32[j++] = ((word >>> 8) & 0xff00ff) | ((word & 0xff00ff) << 8);
+      }
+    }
+    return out;
+  }
+  let o = base;
+  for (let k = 0; k < rows; k++) {
+    let i = s * k;
+    for (let c = 0; c < cols; c++) {
+      out[o++] = UV[i + 1];
+      out[o++] = UV[i];
       i += p;
     }
   }
