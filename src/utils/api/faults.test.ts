@@ -47,6 +47,7 @@ type FaultName =
   | 'error500Bare'
   | 'expiredRenewed'
   | 'expiredRefused'
+  | 'weekOver'
   | 'redirect';
 
 interface Fault {
@@ -54,6 +55,8 @@ interface Fault {
   op: Array<FakeAnswer | 'SUCCESS'>;
   /** How a relogin is answered. */
   login: FakeAnswer;
+  /** A one-week session that ended then: the relogin refuses itself without a request. */
+  sessionEnd?: string;
 }
 
 const SUCCESS = 'SUCCESS' as const;
@@ -66,6 +69,11 @@ const FAULTS: Record<FaultName, Fault> = {
   error500Bare: { op: [{ status: 500, body: '' }], login: loginAnswer('renewed') },
   expiredRenewed: { op: [json(401, { message: EXPIRED_TEXT }), SUCCESS], login: loginAnswer('renewed') },
   expiredRefused: { op: [json(401, { message: EXPIRED_TEXT })], login: json(200, REFUSAL) },
+  weekOver: {
+    op: [json(401, { message: EXPIRED_TEXT })],
+    login: loginAnswer('renewed'),
+    sessionEnd: '2024-01-01 00:00:00.000',
+  },
   // The development server's 302 form of an expired session, as a client that does not follow it sees it.
   redirect: {
     op: [{ status: 302, headers: { location: '/session-expired' }, body: '' }, SUCCESS],
@@ -73,6 +81,8 @@ const FAULTS: Record<FaultName, Fault> = {
   },
 };
 const FAULT_NAMES = Object.keys(FAULTS) as FaultName[];
+/** The login and the logout are sent once whatever happens; a session's end is for the relogin. */
+const SESSION_FAULTS = FAULT_NAMES.filter((f) => f !== 'weekOver');
 
 /**
  * Which requests a fault leads to: "relogin on any failure", "fail at once on an answer that is
@@ -92,6 +102,7 @@ const SEQUENCES: Record<Family, Record<FaultName, string[]>> = {
     error500Bare: RETRY,
     expiredRenewed: RETRY,
     expiredRefused: [OP, IN],
+    weekOver: [OP],
     redirect: RETRY,
   },
   expiryTest: {
@@ -102,6 +113,7 @@ const SEQUENCES: Record<Family, Record<FaultName, string[]>> = {
     error500Bare: [OP],
     expiredRenewed: RETRY,
     expiredRefused: [OP, IN],
+    weekOver: [OP],
     redirect: RETRY,
   },
   offered: {
@@ -112,6 +124,7 @@ const SEQUENCES: Record<Family, Record<FaultName, string[]>> = {
     error500Bare: RETRY,
     expiredRenewed: RETRY,
     expiredRefused: [OP, IN],
+    weekOver: [OP],
     redirect: RETRY,
   },
   once: Object.fromEntries(FAULT_NAMES.map((f) => [f, [OP]])) as Record<FaultName, string[]>,
@@ -127,6 +140,8 @@ interface Row {
 
 /** The real answer where the server (at last) answered 200; `failure` elsewhere, unless overridden. */
 function results(real: unknown, failure: unknown, own: Partial<Record<FaultName, unknown>> = {}) {
+  // An ended session fails as a refused relogin does.
+  const refused = own.expiredRefused ?? failure;
   return {
     ok: real,
     noAnswer: failure,
@@ -134,7 +149,8 @@ function results(real: unknown, failure: unknown, own: Partial<Record<FaultName,
     error500: failure,
     error500Bare: failure,
     expiredRenewed: real,
-    expiredRefused: failure,
+    expiredRefused: refused,
+    weekOver: refused,
     redirect: real,
     ...own,
   };
@@ -427,6 +443,9 @@ describe.each(CASES)('%s: %s', (name, faultName, row) => {
 
   test('gives what the operation promises and keeps the session', async () => {
     script(row.path, row.success, fault);
+    if (fault.sessionEnd) {
+      await fake.services.preferences.write('expirationDate', { type: 'string', value: fault.sessionEnd });
+    }
     const before = snapshot();
     if (faultName === 'timeout') jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const result = await run(row.call, faultName === 'timeout', expectedSequence.length);
@@ -451,7 +470,13 @@ describe.each(CASES)('%s: %s', (name, faultName, row) => {
     // Nothing stored changes ("LoggedIn" stays true after a refused relogin, too). A refusal is
     // the last login answer: no administrator flag, no places.
     const refused = faultName === 'expiredRefused' && relogins > 0;
-    expect(snapshot()).toEqual(refused ? { ...before, isAdmin: false, plocs: [] } : before);
+    const after = snapshot();
+    if (refused) expect(after).toEqual({ ...before, isAdmin: false, plocs: [] });
+    else if (faultName === 'weekOver' && row.family !== 'once') {
+      // The session's end: "LoggedIn" false and the end date gone, all else as it was.
+      const { expirationDate: _end, ...prefs } = before.prefs;
+      expect(after).toEqual({ ...before, prefs: { ...prefs, LoggedIn: false } });
+    } else expect(after).toEqual(before);
     expect(SharedVars.loginResult).toEqual(
       refused
         ? expect.objectContaining(REFUSAL)
@@ -464,7 +489,7 @@ describe('session operations', () => {
   const loginModel = expect.objectContaining({ canLogin: true, userName: 'Ana Silva' });
   const refusalWith = (message: string) => expect.objectContaining({ message });
   /** What the login answer leaves in `SharedVars.loginResult`: the refusal, or what was there. */
-  const LOGIN_RESULTS: Record<FaultName, unknown> = {
+  const LOGIN_RESULTS: Record<Exclude<FaultName, 'weekOver'>, unknown> = {
     ok: loginModel,
     noAnswer: null,
     timeout: null,
@@ -480,7 +505,7 @@ describe('session operations', () => {
     CheckCredentials: { path: LOGIN, call: () => APIs.CheckCredentials() },
     logoutUser: { path: LOGOUT, call: () => APIs.logoutUser() },
   };
-  const SESSION_CASES = SESSION_OPERATIONS.flatMap((name) => FAULT_NAMES.map((f) => [name, f] as const));
+  const SESSION_CASES = SESSION_OPERATIONS.flatMap((name) => SESSION_FAULTS.map((f) => [name, f] as const));
 
   test.each(SESSION_CASES)('%s: %s', async (name, faultName) => {
     const { path, call } = SESSION_ROWS[name];
