@@ -68,6 +68,10 @@ describe('a month change', () => {
 
   test.each<[string, FakeAnswer, string]>([
     ['no answer', new TypeError('offline'), MONTH_LOAD_FAILED],
+    // Nothing answers the login here: the relogin after these fails.
+    ['a 500 with a message', json(500, { message: 'Database is down' }), MONTH_LOAD_FAILED],
+    ['a 500 without one', { status: 500, body: '' }, MONTH_LOAD_FAILED],
+    ['an expired session', json(401, {}), MONTH_LOAD_FAILED],
     [
       'a 404',
       json(404, {}),
