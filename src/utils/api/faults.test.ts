@@ -542,3 +542,21 @@ describe('session operations', () => {
     expect(snapshot()).toEqual(answeredObject ? { ...before, isAdmin: false, plocs: [] } : before);
   });
 });
+
+test('two calls that meet the expired session at once each log in again and both get their answer', async () => {
+  const profile = ROWS.profileSummary;
+  const leaves = ROWS.getLeaves;
+  const expired = json(401, { message: EXPIRED_TEXT });
+  answer(profile.path, [expired, profile.success]);
+  answer(leaves.path, [expired, leaves.success]);
+  // Each relogin is a login of its own; the last answer's cookie is the one kept.
+  answer(LOGIN, [loginAnswer('renewed-1'), loginAnswer('renewed-2')]);
+  const [summary, list] = await Promise.all([profile.call(), leaves.call()]);
+  expect([summary, list]).toEqual([profile.results.ok, leaves.results.ok]);
+  expect(sentTo(LOGIN)).toHaveLength(2);
+  const repeats = [sentTo(profile.path)[1], sentTo(leaves.path)[1]].map((r) => r.headers.cookie);
+  for (const cookie of repeats) expect(['SID=renewed-1', 'SID=renewed-2']).toContain(cookie);
+  expect(Transport._headers.cookie).toBe('SID=renewed-2');
+  expect(fake.secure.get('cookie')).toBe('SID=renewed-2');
+  expect(fake.prefsDisk.values()).toMatchObject({ LoggedIn: true });
+});
