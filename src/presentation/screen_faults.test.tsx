@@ -28,6 +28,7 @@ import { DynamicQrPage, UNABLE } from './qr/pages/dynamic_qr_page';
 import { AttendanceFilter } from './reports/adapters/attendance_filter';
 import { AttendanceReportType } from './reports/adapters/attendance_report_type';
 import { AttendanceReportDetailPage } from './reports/pages/attendance_report_detail_page';
+import { AttendanceReportsPage } from './reports/pages/attendance_reports_page';
 import { DialogHost, Dialogs } from './shared/dialog_host';
 import { appTheme } from './theme';
 
@@ -354,6 +355,39 @@ describe('leaves', () => {
       expect(screen.getByText('Select leave type')).toBeTruthy();
       expect(fake.http.requestsTo('api/Mobile/AddLeave')).toHaveLength(0);
     });
+  });
+});
+
+describe('reports hub', () => {
+  // The hub fetches nothing itself; its filter's pickers search the directory.
+  const Hub = () => <AttendanceReportsPage />;
+  const CASES = (['employee', 'department'] as const).flatMap((field) =>
+    FAULTS.map((f) => [field, f] as const),
+  );
+
+  test.each(CASES)('%s picker, %s: "No results", the search text kept', async (field, fault) => {
+    failing(field === 'employee' ? '/api/Mobile/EmployeeList' : '/api/Mobile/DepartmentList', fault);
+    render(
+      withPaper(
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Hub} initialParams={{ cameras: [] }} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
+    );
+    await settle();
+    fireEvent.press(
+      within(screen.getByTestId('hub-filter-bar')).getByRole('button', { name: 'Edit filters' }),
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId(`filter-${field}`));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('picker-search'), 'no');
+    await settle();
+    await settle();
+    expect(within(screen.getByTestId('search-picker')).getByText('No results')).toBeTruthy();
+    expect(screen.getByTestId('picker-search').props.value).toBe('no');
   });
 });
 
