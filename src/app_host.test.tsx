@@ -3,7 +3,7 @@ import { json } from '../test/fakes/fake_http';
 import { installFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import { _resetAppHostForTests, AppHost } from './app_host';
 import { main } from './main';
-import { toastMessageHost, toastMessageShow } from './platform/toast_message';
+import { ToastMessageHost, toastMessageShow } from './platform/toast_message';
 import { APIs } from './utils/api/apis';
 import { Transport } from './utils/api/transport';
 import { SharedVars } from './utils/shared_vars';
@@ -32,7 +32,7 @@ async function start(): Promise<void> {
 beforeEach(() => {
   fake = installFakePlatform();
   // The in-app toasts of iOS and the web: only a mounted host can show them.
-  fake.services.toast = { show: toastMessageShow, Host: toastMessageHost };
+  fake.services.toast = { show: toastMessageShow, Host: ToastMessageHost };
   _resetAppHostForTests();
   // The home screen's history and leaves tabs fetch at once.
   fake.http.on('/api/Mobile/PunchHistory', () => json(200, ''));

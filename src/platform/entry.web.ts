@@ -1,6 +1,6 @@
 import { appStateLifecycle } from './app_state_lifecycle';
 import { installPlatform } from './index';
-import { toastMessageHost, toastMessageShow } from './toast_message';
+import { ToastMessageHost, toastMessageShow } from './toast_message';
 import { webCamera } from './web/camera';
 import { webDevice } from './web/device';
 import { webFaceDetection } from './web/face_detector';
@@ -42,7 +42,7 @@ export function installDefaultPlatform(): void {
     secureStore: webSecureStore,
     device: webDevice,
     files: webFiles,
-    toast: { show: toastMessageShow, Host: toastMessageHost },
+    toast: { show: toastMessageShow, Host: ToastMessageHost },
     push: webPush,
     permissions: webPermissions,
     power: webPower,

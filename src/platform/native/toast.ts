@@ -1,5 +1,5 @@
 import { Platform, ToastAndroid } from 'react-native';
-import { toastMessageHost, toastMessageShow } from '../toast_message';
+import { ToastMessageHost, toastMessageShow } from '../toast_message';
 import type { Toaster } from '../ports/toast';
 
 // Android's own toast works from every context, the background service included.
@@ -15,4 +15,4 @@ export const nativeToast: Toaster =
         },
         Host: null,
       }
-    : { show: toastMessageShow, Host: toastMessageHost };
+    : { show: toastMessageShow, Host: ToastMessageHost };
