@@ -60,8 +60,9 @@ async function step(name: string, run: () => unknown): Promise<void> {
 
 export const auth = {
   /**
-   * Logs in; null only when no answer came. Any answer, whatever its status, is read as a login
-   * answer and kept in `SharedVars.loginResult`.
+   * Logs in; null when no answer came, or a logout ended the session while it was on its way.
+   * Any other answer, whatever its status, is read as a login answer and kept in
+   * `SharedVars.loginResult`.
    */
   async loginUser(badgeNumber: string, password: string, server: string): Promise<LoginResultModel | null> {
     const body = JSON.stringify({
@@ -71,8 +72,15 @@ export const auth = {
       ImieInput: await UniqueId.getId(),
       KeyInput: '',
     });
+    const generation = Transport._headersGeneration;
     const response = await Transport.callAPI(Transport._headers, body, server, LOGIN_PATH);
     if (response === null) return null;
+    if (Transport._headersGeneration !== generation) {
+      // A logout came while the answer was on its way (a relogin of a failed call): the session
+      // it opened is not kept, so the user stays logged out.
+      await Logger.log('[Login] answer after a logout ignored');
+      return null;
+    }
     try {
       const decoded: unknown = JSON.parse(response.body);
       if (!isJsonObject(decoded)) {

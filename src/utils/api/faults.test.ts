@@ -560,3 +560,29 @@ test('two calls that meet the expired session at once each log in again and both
   expect(fake.secure.get('cookie')).toBe('SID=renewed-2');
   expect(fake.prefsDisk.values()).toMatchObject({ LoggedIn: true });
 });
+
+test('a logout while a relogin is on its way: the late login answer does not bring the session back', async () => {
+  const profile = ROWS.profileSummary;
+  answer(profile.path, [json(401, { message: EXPIRED_TEXT }), profile.success]);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  fake.http.on(LOGIN, async () => (await held, loginAnswer('late')));
+  fake.http.on(LOGOUT, () => json(200, {}));
+  const call = profile.call();
+  // The relogin is on its way when the user logs out.
+  await new Promise((r) => setTimeout(r, 0));
+  expect(sentTo(LOGIN)).toHaveLength(1);
+  await APIs.logoutUser();
+  release();
+
+  await expect(call).resolves.toBeNull();
+  // Logged out it stays: no cookie, no login answer, no auto-punch alarm, and no repeat.
+  expect([Transport._headers.cookie, fake.secure.get('cookie'), SharedVars.loginResult]).toEqual([
+    undefined,
+    undefined,
+    null,
+  ]);
+  expect(fake.prefsDisk.values()).toMatchObject({ LoggedIn: false, EnableTimer: false });
+  expect(fake.alarm.alarms.size).toBe(0);
+  expect(sentTo(profile.path)).toHaveLength(1);
+});

@@ -91,6 +91,7 @@ function _build(serverText: string, path: string): BuiltUri {
 /** The transport to the attendance server (and the auto-punch ping); its only state is the cookie. */
 export class Transport {
   private static _headerMap: HeaderMap | null = null;
+  private static _generation = 0;
 
   /** Headers of every attendance-server call; holds "cookie" once an answer set one. */
   static get _headers(): HeaderMap {
@@ -100,6 +101,15 @@ export class Transport {
 
   static set _headers(value: HeaderMap) {
     Transport._headerMap = value;
+    Transport._generation++;
+  }
+
+  /**
+   * Grows each time the header map is replaced (a logout). An answer to a request sent before
+   * belongs to the session that ended: its cookie is not taken into the new map.
+   */
+  static get _headersGeneration(): number {
+    return Transport._generation;
   }
 
   static readonly _uniqueId = UniqueId;
@@ -107,6 +117,7 @@ export class Transport {
   /** A fresh map with the two default headers only (logout drops the cookie). */
   static _resetHeaders(): void {
     Transport._headerMap = defaultHeaders();
+    Transport._generation++;
   }
 
   static _combinePaths(basePath: string, path: string): string {
@@ -143,6 +154,7 @@ export class Transport {
       UtilHelper.showtoast(`error=${errorText(e)}`);
       return null;
     }
+    const generation = Transport._generation;
     try {
       if (!built.hasHost) throw new Error(`Invalid argument(s): No host specified in URI ${built.href}`);
       const raw = await withTimeout(
@@ -164,7 +176,7 @@ export class Transport {
       };
       await Logger.log(`reqBody=${_maskedBody(body)}`);
       await Logger.log(`response status=${response.status} url=${path}`);
-      if (!isPing(path)) Transport.updateCookie(response);
+      if (!isPing(path) && generation === Transport._generation) Transport.updateCookie(response);
       return response;
     } catch (e) {
       await Logger.log(`Server error: ${errorText(e)}`);
