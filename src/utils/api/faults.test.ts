@@ -1,8 +1,8 @@
 // Every server operation of APIs through the ways a call goes wrong: no answer, no answer within
 // the time-out, a 500 with and without a message, an expired session (401 or the 302 form) with a
 // relogin that works, one that is refused and a one-week session that has ended. Each row says
-// what the operation gives; every row
-// also checks that the session state survives and that a repeated request carries the same body.
+// what the operation gives; every row also checks that the session state survives and that a
+// repeated request carries the same body.
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json, type FakeAnswer, type RecordedRequest } from '../../../test/fakes/fake_http';
 import { SharedVars } from '../shared_vars';
