@@ -4,7 +4,8 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type CalendarProps, type DateData } from 'react-native-calendars';
-import { ActivityIndicator, Chip, Icon, Text } from 'react-native-paper';
+import CalendarHeader, { type CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
+import { ActivityIndicator, Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { dayText, type _EmpDayDetails, type MonthlyCalendarRaw } from '../../../models/monthly_report';
 import type { AttendanceFilter } from '../adapters/attendance_filter';
 import { useScreenState } from '../../shared/screen_state';
@@ -45,17 +46,82 @@ export function dotColorOf(symbol: string): number {
   }
 }
 
-/** The calendar's marks: a coloured dot per day with a symbol, and the selected day. */
+/** What a screen reader says after a day's date for its dot; other symbols keep the calendar's words. */
+const STATUS_NAMES: Readonly<Record<string, string>> = { P: 'Present', A: 'Absent', L: 'Late' };
+
+/**
+ * The calendar's marks: a coloured dot per day with a symbol, and the selected day. A day with a
+ * known status is read with it (the dot's colour says it to the eye).
+ */
 export function markedDatesOf(daySymbols: ReadonlyMap<string, string>, selected: Date | null): MarkedDates {
   const marks: MarkedDates = {};
   for (const [day, symbol] of daySymbols) {
-    marks[day] = { marked: true, dotColor: argb(dotColorOf(symbol)) };
+    marks[day] = {
+      marked: true,
+      dotColor: argb(dotColorOf(symbol)),
+      accessibilityLabel: STATUS_NAMES[symbol],
+    };
   }
   if (selected !== null) {
     const key = dayText(selected);
-    marks[key] = { ...marks[key], selected: true, selectedColor: argb(MonthlyColors.timeline) };
+    const status = marks[key]?.accessibilityLabel;
+    marks[key] = {
+      ...marks[key],
+      selected: true,
+      selectedColor: argb(MonthlyColors.timeline),
+      // A label of its own replaces the calendar's words, "selected" among them.
+      accessibilityLabel: status === undefined ? undefined : `${status}, selected`,
+    };
   }
   return marks;
+}
+
+/**
+ * The days of the months before and after `month` that its page shows. The calendar draws them
+ * pale and takes a tap on one to that month, yet tells screen readers they are no buttons: they
+ * are marked as the pale days they are, not as days that cannot be chosen.
+ */
+export function otherMonthDays(month: Date, marks: MarkedDates): MarkedDates {
+  const all: MarkedDates = { ...marks };
+  const first = new Date(month.getFullYear(), month.getMonth(), 1);
+  const last = new Date(month.getFullYear(), month.getMonth() + 1, 0);
+  for (const [from, step] of [
+    [first, -1],
+    [last, 1],
+  ] as const) {
+    for (let i = 1; i <= 7; i++) {
+      const key = dayText(new Date(from.getFullYear(), from.getMonth(), from.getDate() + step * i));
+      if (key < FIRST_DAY || key > LAST_DAY) continue;
+      all[key] = { disabled: false, inactive: true, ...marks[key] };
+    }
+  }
+  return all;
+}
+
+/** The calendar's month row, with arrows that are named buttons (the calendar's own are not). */
+function MonthHeader(props: CalendarHeaderProps): React.JSX.Element {
+  const { addMonth, disableArrowLeft, disableArrowRight, testID } = props;
+  const arrow = (side: 'left' | 'right', disabled: boolean | undefined) => (
+    <IconButton
+      icon={side === 'left' ? 'chevron-left' : 'chevron-right'}
+      iconColor={argb(MonthlyColors.ink)}
+      size={24}
+      style={styles.arrow}
+      disabled={disabled}
+      accessibilityLabel={side === 'left' ? 'Previous month' : 'Next month'}
+      onPress={() => addMonth?.(side === 'left' ? -1 : 1)}
+      testID={`${testID}.${side}Arrow`}
+    />
+  );
+  return (
+    <View>
+      <CalendarHeader {...props} hideArrows />
+      <View style={styles.arrows} pointerEvents="box-none">
+        {arrow('left', disableArrowLeft)}
+        {arrow('right', disableArrowRight)}
+      </View>
+    </View>
+  );
 }
 
 const dateOf = (d: DateData) => new Date(d.year, d.month - 1, d.day);
@@ -79,8 +145,11 @@ export function MonthlyCalendarBody({
   const state = useScreenState(() => new _MonthlyCalendarBodyState(raw, filter));
   const shown = state._raw;
   const selected = state._selectedDay;
-  const marks = useMemo(() => markedDatesOf(shown.daySymbols, selected), [shown, selected]);
   const focused = state._focusedDay;
+  const marks = useMemo(
+    () => otherMonthDays(focused, markedDatesOf(shown.daySymbols, selected)),
+    [focused, shown, selected],
+  );
   const focusedMonth = focused.getFullYear() * 12 + focused.getMonth();
   const loading = state._loading;
   return (
@@ -118,6 +187,7 @@ export function MonthlyCalendarBody({
               onDayPress={(d: DateData) => state._onDaySelected(dateOf(d))}
               onMonthChange={(d: DateData) => state._onMonthChanged(dateOf(d))}
               theme={calendarTheme}
+              customHeader={MonthHeader}
             />
           </View>
           <View style={styles.panelGap}>
@@ -205,6 +275,16 @@ const styles = StyleSheet.create({
   employees: { marginLeft: 12, color: argb(MonthlyColors.ink), fontWeight: '600' },
   grow: { flex: 1 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 8, overflow: 'hidden' },
+  // Over the ends of the month's title line (6 below the header's top, 39 high).
+  arrows: {
+    position: 'absolute',
+    top: 5,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  arrow: { margin: 0 },
   errorBox: {
     backgroundColor: argb(MonthlyColors.errorFill),
     borderColor: argb(MonthlyColors.absent),
