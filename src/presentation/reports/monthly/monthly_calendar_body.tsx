@@ -4,7 +4,6 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type CalendarProps, type DateData } from 'react-native-calendars';
-import CalendarHeader, { type CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
 import { ActivityIndicator, Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { dayText, type _EmpDayDetails, type MonthlyCalendarRaw } from '../../../models/monthly_report';
 import type { AttendanceFilter } from '../adapters/attendance_filter';
@@ -98,10 +97,21 @@ export function otherMonthDays(month: Date, marks: MarkedDates): MarkedDates {
   return all;
 }
 
-/** The calendar's month row, with arrows that are named buttons (the calendar's own are not). */
-function MonthHeader(props: CalendarHeaderProps): React.JSX.Element {
-  const { addMonth, disableArrowLeft, disableArrowRight, testID } = props;
-  const arrow = (side: 'left' | 'right', disabled: boolean | undefined) => (
+const dateOf = (d: DateData) => new Date(d.year, d.month - 1, d.day);
+const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();
+const monthAfter = (d: Date, months: number) => new Date(d.getFullYear(), d.getMonth() + months, 1);
+
+/** A month arrow of the calendar's title line: the calendar then follows the month asked for. */
+function MonthArrow({
+  side,
+  disabled,
+  onPress,
+}: {
+  side: 'left' | 'right';
+  disabled: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
     <IconButton
       icon={side === 'left' ? 'chevron-left' : 'chevron-right'}
       iconColor={argb(MonthlyColors.ink)}
@@ -109,22 +119,11 @@ function MonthHeader(props: CalendarHeaderProps): React.JSX.Element {
       style={styles.arrow}
       disabled={disabled}
       accessibilityLabel={side === 'left' ? 'Previous month' : 'Next month'}
-      onPress={() => addMonth?.(side === 'left' ? -1 : 1)}
-      testID={`${testID}.${side}Arrow`}
+      onPress={onPress}
+      testID={`monthly-calendar.header.${side}Arrow`}
     />
   );
-  return (
-    <View>
-      <CalendarHeader {...props} hideArrows />
-      <View style={styles.arrows} pointerEvents="box-none">
-        {arrow('left', disableArrowLeft)}
-        {arrow('right', disableArrowRight)}
-      </View>
-    </View>
-  );
 }
-
-const dateOf = (d: DateData) => new Date(d.year, d.month - 1, d.day);
 
 const calendarTheme = {
   calendarBackground: '#FFFFFF',
@@ -150,12 +149,19 @@ export function MonthlyCalendarBody({
     () => otherMonthDays(focused, markedDatesOf(shown.daySymbols, selected)),
     [focused, shown, selected],
   );
-  const focusedMonth = focused.getFullYear() * 12 + focused.getMonth();
+  const focusedMonth = monthIndex(focused);
   const loading = state._loading;
   return (
     <View testID="monthly-body">
       <View style={styles.monthRow}>
-        <Chip compact style={styles.monthChip} textStyle={styles.monthChipText} testID="monthly-month-chip">
+        <Chip
+          compact
+          style={styles.monthChip}
+          textStyle={styles.monthChipText}
+          // It only shows the month: not the button a chip is by default.
+          accessibilityRole="text"
+          testID="monthly-month-chip"
+        >
           {monthChipText(shown.month)}
         </Chip>
         <Text style={styles.employees} testID="monthly-employees">{`Employees: ${shown.rows.length}`}</Text>
@@ -174,21 +180,34 @@ export function MonthlyCalendarBody({
                 <Text style={styles.errorText}>{state._error}</Text>
               </View>
             ) : null}
-            <Calendar
-              key={state._calendarKey}
-              testID="monthly-calendar"
-              initialDate={dayText(focused)}
-              minDate={FIRST_DAY}
-              maxDate={LAST_DAY}
-              enableSwipeMonths
-              disableArrowLeft={focusedMonth <= FIRST_MONTH.getFullYear() * 12 + FIRST_MONTH.getMonth()}
-              disableArrowRight={focusedMonth >= LAST_MONTH.getFullYear() * 12 + LAST_MONTH.getMonth()}
-              markedDates={marks}
-              onDayPress={(d: DateData) => state._onDaySelected(dateOf(d))}
-              onMonthChange={(d: DateData) => state._onMonthChanged(dateOf(d))}
-              theme={calendarTheme}
-              customHeader={MonthHeader}
-            />
+            <View>
+              <Calendar
+                key={state._calendarKey}
+                testID="monthly-calendar"
+                initialDate={dayText(focused)}
+                minDate={FIRST_DAY}
+                maxDate={LAST_DAY}
+                enableSwipeMonths
+                // Its arrows have no names: named ones lie over their places.
+                hideArrows
+                markedDates={marks}
+                onDayPress={(d: DateData) => state._onDaySelected(dateOf(d))}
+                onMonthChange={(d: DateData) => state._onMonthChanged(dateOf(d))}
+                theme={calendarTheme}
+              />
+              <View style={styles.arrows} pointerEvents="box-none">
+                <MonthArrow
+                  side="left"
+                  disabled={focusedMonth <= monthIndex(FIRST_MONTH)}
+                  onPress={() => state._onMonthChanged(monthAfter(focused, -1))}
+                />
+                <MonthArrow
+                  side="right"
+                  disabled={focusedMonth >= monthIndex(LAST_MONTH)}
+                  onPress={() => state._onMonthChanged(monthAfter(focused, 1))}
+                />
+              </View>
+            </View>
           </View>
           <View style={styles.panelGap}>
             <_DayDetailsPanel
@@ -275,12 +294,12 @@ const styles = StyleSheet.create({
   employees: { marginLeft: 12, color: argb(MonthlyColors.ink), fontWeight: '600' },
   grow: { flex: 1 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 8, overflow: 'hidden' },
-  // Over the ends of the month's title line (6 below the header's top, 39 high).
+  // Over the ends of the month's title line (6 below the calendar's top, 39 high).
   arrows: {
     position: 'absolute',
     top: 5,
-    left: 0,
-    right: 0,
+    left: 4,
+    right: 4,
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
