@@ -156,7 +156,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   await sheet.getByRole('button', { name: /^Employee: / }).click();
   await page.getByRole('heading', { name: 'Select Employee', exact: true }).waitFor();
   await page.getByRole('textbox', { name: 'Search', exact: true }).fill('karim');
-  await page.getByRole('button', { name: 'Karim Saleh', exact: true }).click();
+  await page.getByRole('radio', { name: 'Karim Saleh', exact: true, checked: false }).click();
   await sheet.getByRole('button', { name: 'Employee: Karim Saleh', exact: true }).waitFor();
   await sheet.getByRole('button', { name: `Start: ${dayText(yesterday)}` }).click();
   await page.getByLabel('Date', { exact: true }).fill(dayText(earlier));

@@ -58,15 +58,19 @@ export function SearchPickerSheet({
         keyExtractor={(o, i) => `${o.id}-${i}`}
         ItemSeparatorComponent={Divider}
         keyboardShouldPersistTaps="handled"
+        // One choice among the results, the current one checked.
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
         renderItem={({ item }) => {
           const selected = item.id === state.selectedId;
           return (
             <TouchableRipple
               onPress={() => state.choose(item)}
               style={[styles.row, selected && styles.rowSelected]}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               testID="picker-option"
             >
               <View style={styles.rowInner}>

@@ -93,7 +93,13 @@ describe('punch history tab', () => {
     await settle();
     // The tab, the filter sheet and the search picker over it.
     expect(inaccessibleControls(screen.root)).toEqual([]);
-    fireEvent.press(within(screen.getByTestId('search-picker')).getByLabelText('Field Ops'));
+    const picker = () => within(screen.getByTestId('search-picker'));
+    fireEvent.press(picker().getByRole('radio', { name: 'Field Ops', checked: false }));
+    // Asked again, the picker has the current choice checked; closing it keeps that choice.
+    fireEvent.press(sheet.getByLabelText('Department: Field Ops'));
+    await settle();
+    expect(picker().getByRole('radio', { checked: true })).toHaveProp('accessibilityLabel', 'Field Ops');
+    fireEvent.press(picker().getByRole('button', { name: 'Close' }));
     expect(sheet.getByLabelText('Department: Field Ops')).toBeTruthy();
     fireEvent.press(sheet.getByText('Apply'));
     await settle();

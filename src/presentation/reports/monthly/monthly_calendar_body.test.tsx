@@ -157,6 +157,16 @@ describe('the body', () => {
     expect(panel().getByText('Absent')).toBeTruthy();
   });
 
+  test.each<[string, Date, boolean, boolean]>([
+    ['the first month', new Date(2000, 0, 1), true, false],
+    ['a month between', feb, false, false],
+    ['the last month', new Date(2100, 11, 1), false, true],
+  ])('offers the month arrows but past %s', async (_name, month, noPrevious, noNext) => {
+    await show(parseMonth(rows, false, month));
+    const disabled = (side: 'left' | 'right') => arrow(side).props.accessibilityState?.disabled === true;
+    expect([disabled('left'), disabled('right')]).toEqual([noPrevious, noNext]);
+  });
+
   it('keeps the month and shows the error when the next one fails', async () => {
     await show(parseMonth(rows, false, feb));
     fake.http.on(PATH, () => new TypeError('offline'));

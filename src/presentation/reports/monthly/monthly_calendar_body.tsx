@@ -76,9 +76,9 @@ export function markedDatesOf(daySymbols: ReadonlyMap<string, string>, selected:
 }
 
 /**
- * The days of the months before and after `month` that its page shows. The calendar draws them
- * pale and takes a tap on one to that month, yet tells screen readers they are no buttons: they
- * are marked as the pale days they are, not as days that cannot be chosen.
+ * The days of the months before and after `month` that its page shows. A tap on one goes to its
+ * month, but the calendar draws them as days that cannot be chosen, which takes their button role:
+ * marked inactive instead, they look the same and stay buttons.
  */
 export function otherMonthDays(month: Date, marks: MarkedDates): MarkedDates {
   const all: MarkedDates = { ...marks };
