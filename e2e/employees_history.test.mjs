@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -61,39 +62,28 @@ async function loggedInAdmin() {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.goto(base);
-  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
-  await page.getByTestId('login-server').fill('');
-  await page.getByTestId('login-server').pressSequentially(base);
-  await page.getByTestId('login-user').pressSequentially('1001');
-  await page.getByTestId('login-password').pressSequentially('admin1001');
-  await page.getByText('LOGIN', { exact: true }).click();
-  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+  await logIn(page, base, '1001', 'admin1001');
   return { page, context, errors };
 }
-
-const selectedTab = (page) =>
-  page.getByTestId('bottom-bar').getByRole('tab', { selected: true }).getAttribute('aria-label');
 
 test("the administrator finds an employee, reads the punches recorded earlier and jumps to one's place", async () => {
   await recordPunch('25.2048,55.2708');
   const { page, context, errors } = await loggedInAdmin();
 
-  await page.getByTestId('home-menu').click();
-  await page.getByText('Employees', { exact: true }).click();
-  const employees = page.getByTestId('employee-page');
-  await employees.waitFor();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Employees', exact: true }).click();
+  await page.getByRole('heading', { name: 'Employees', exact: true }).waitFor();
   // The first lookup lists the whole directory (the disabled account is not in it).
-  await employees.getByText('6 employees', { exact: true }).waitFor({ timeout: 15_000 });
-  await page.getByLabel('Search employee name').fill('yusuf');
+  await page.getByText('6 employees', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Search employee name' }).fill('yusuf');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await employees.getByText('1 employees', { exact: true }).waitFor();
+  await page.getByText('1 employees', { exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'employees-search.png') });
   await page.getByRole('button', { name: 'Yusuf Idris, Badge: 1006' }).click();
 
+  // The page over the home screen, whose history tab is drawn underneath.
   const history = page.getByTestId('history-page');
-  await history.waitFor();
-  await history.getByText('Punch History - Yusuf Idris', { exact: true }).waitFor();
+  await history.getByRole('heading', { name: 'Punch History - Yusuf Idris', exact: true }).waitFor();
   const today = new Date();
   const tomorrow = new Date(today.getTime() + 24 * 3600 * 1000);
   const line = history.getByTestId('history-filter-line');
@@ -110,8 +100,8 @@ test("the administrator finds an employee, reads the punches recorded earlier an
   const countBefore = Number((await history.getByTestId('history-count').innerText()).split(' ')[0]);
   await history.getByRole('button', { name: 'Edit filters' }).click();
   const sheet = page.getByTestId('history-filters');
-  await sheet.waitFor();
-  await sheet.getByText('Employee', { exact: true }).waitFor();
+  await sheet.getByRole('heading', { name: 'Filters', exact: true }).waitFor();
+  await sheet.getByRole('button', { name: /^Employee: / }).waitFor();
   await page.screenshot({ path: join(shots, 'history-filters.png') });
   await sheet.getByRole('button', { name: `Start: ${dayText(today)}` }).click();
   await page.getByLabel('Date', { exact: true }).fill(dayText(earlier));
@@ -119,12 +109,9 @@ test("the administrator finds an employee, reads the punches recorded earlier an
   await sheet.getByRole('button', { name: `Start: ${dayText(earlier)}` }).waitFor();
   await sheet.getByRole('button', { name: 'Apply', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    (expected) =>
-      document.querySelector('[data-testid="history-page"] [data-testid="history-filter-line"]')
-        ?.textContent === expected,
-    `${dayText(earlier)} - ${dayText(tomorrow)}  •  Selected Employee: 1006`,
-  );
+  await history
+    .getByText(`${dayText(earlier)} - ${dayText(tomorrow)}  •  Selected Employee: 1006`, { exact: true })
+    .waitFor();
   await recorded.waitFor();
   const countAfter = Number((await history.getByTestId('history-count').innerText()).split(' ')[0]);
   assert.ok(countAfter > countBefore, `${countAfter} records after widening, ${countBefore} before`);
@@ -134,19 +121,14 @@ test("the administrator finds an employee, reads the punches recorded earlier an
   // The page form pins the place for the punch map and closes.
   await recorded.click();
   await history.waitFor({ state: 'detached' });
-  await page.getByTestId('home-page').waitFor();
 
   // The home screen's history tab (everybody, today) hands the place to the punch tab.
-  assert.equal(await selectedTab(page), 'History');
-  const tab = page.getByTestId('history-tab');
-  await tab
+  await page.getByRole('tab', { name: 'History', exact: true, selected: true }).waitFor();
+  await page
     .getByRole('button', { name: /^Yusuf Idris, .*, 25\.2048, 55\.2708$/ })
     .first()
     .click();
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Punch',
-  );
+  await page.getByRole('tab', { name: 'Punch', exact: true, selected: true }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

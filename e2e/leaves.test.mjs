@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -34,31 +35,25 @@ async function loggedIn(badge, password) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(base);
-  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
-  await page.getByTestId('login-server').fill('');
-  await page.getByTestId('login-server').pressSequentially(base);
-  await page.getByTestId('login-user').pressSequentially(badge);
-  await page.getByTestId('login-password').pressSequentially(password);
-  await page.getByText('LOGIN', { exact: true }).click();
-  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
-  await page.getByTestId('nav-Leaves').click();
-  await page.getByTestId('leaves-tab').waitFor();
+  await logIn(page, base, badge, password);
+  await page.getByRole('tab', { name: 'Leaves', exact: true }).click();
+  await page.getByRole('heading', { name: 'Leaves', exact: true }).waitFor();
   return { page, context, errors };
 }
 
 /** Picks `text` (yyyy-MM-dd) in the app's calendar dialog and waits until that dialog is gone. */
 async function pickDay(page, text) {
-  const dialog = page.getByTestId('date-pick-dialog');
-  await dialog.waitFor();
-  // The element itself: a calendar asked for right after this one has the same test id.
-  const shown = await dialog.elementHandle();
-  await dialog.getByLabel('Date').fill(text);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  const title = page.getByRole('heading', { name: 'Select date', exact: true });
+  await title.waitFor();
+  // The element itself: a calendar asked for right after this one has the same title.
+  const shown = await title.elementHandle();
+  await page.getByLabel('Date', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.waitForFunction((element) => !element.isConnected, shown);
 }
 
-const cards = (page) => page.getByTestId('leaves-tab').getByTestId('leave-card');
+// The cards are counted and searched by their texts: a card is no control (its actions are).
+const cards = (page) => page.getByTestId('leave-card');
 
 /** The dates line of every card shown, once the placeholders are gone. */
 async function datesShown(page) {
@@ -72,29 +67,32 @@ test('an employee requests a leave and narrows the list to a date range', async 
   await cards(page).first().waitFor();
   const before = await datesShown(page);
   assert.equal(before.length, 2);
-  await page.getByText('Filter', { exact: true }).waitFor();
+  const dateChip = page.getByRole('button', { name: 'Filter by dates', exact: true });
+  await dateChip.getByText('Filter', { exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'leaves-employee.png') });
 
-  await page.getByTestId('fab-add-leave').click();
-  const sheet = page.getByTestId('add-leave-sheet');
-  await sheet.getByText('Request Leave', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Request a leave', exact: true }).click();
+  await page.getByRole('heading', { name: 'Request Leave', exact: true }).waitFor();
+  const submit = page.getByRole('button', { name: 'Submit Request', exact: true });
   // A request without a type is refused in the field.
-  await sheet.getByText('Submit Request', { exact: true }).click();
-  await sheet.getByText('Select leave type', { exact: true }).waitFor();
-  await sheet.getByTestId('leave-type-field').click();
-  await page.getByText('Annual leave', { exact: true }).click();
-  await sheet.getByTestId('leave-start').click();
+  await submit.click();
+  await page.getByText('Select leave type', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Leave Type: none', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Annual leave', exact: true }).click();
+  await page.getByRole('button', { name: 'Leave Type: Annual leave', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Start: Select', exact: true }).click();
   await pickDay(page, START);
-  await sheet.getByTestId('leave-end').click();
+  await page.getByRole('button', { name: 'End: Select', exact: true }).click();
   await pickDay(page, day(39));
-  await sheet.getByText('End date cannot be before start date', { exact: true }).waitFor();
-  assert.equal(await sheet.getByTestId('leave-end').getAttribute('aria-label'), 'End: Select');
-  await sheet.getByTestId('leave-end').click();
+  await page.getByText('End date cannot be before start date', { exact: true }).waitFor();
+  // The refused day is not kept.
+  await page.getByRole('button', { name: 'End: Select', exact: true }).click();
   await pickDay(page, END);
-  await sheet.getByTestId('leave-remark').fill(REMARK);
+  await page.getByRole('button', { name: `End: ${END}`, exact: true }).waitFor();
+  await page.getByRole('textbox', { name: 'Remark (optional)', exact: true }).fill(REMARK);
   await page.screenshot({ path: join(shots, 'leave-request-sheet.png') });
-  await sheet.getByText('Submit Request', { exact: true }).click();
-  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+  await submit.click();
+  await submit.waitFor({ state: 'detached', timeout: 15_000 });
 
   // The list reloads with the new request on top, pending.
   const mine = cards(page).filter({ hasText: REMARK });
@@ -103,11 +101,11 @@ test('an employee requests a leave and narrows the list to a date range', async 
   assert.equal((await datesShown(page))[0], `Annual leave  |  ${START} → ${END}`);
 
   // The date chip: first day, last day; only the new request overlaps.
-  await page.getByTestId('leaves-date-chip').click();
+  await dateChip.click();
   await pickDay(page, day(35));
   await pickDay(page, day(45));
-  const chip = `${day(35)} → ${day(45)}  ✕`;
-  await page.getByText(chip, { exact: true }).waitFor();
+  const chip = page.getByRole('button', { name: `Clear dates ${day(35)} to ${day(45)}`, exact: true });
+  await chip.getByText(`${day(35)} → ${day(45)}  ✕`, { exact: true }).waitFor();
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid="leave-card"]').length === 1,
     undefined,
@@ -116,54 +114,57 @@ test('an employee requests a leave and narrows the list to a date range', async 
   assert.deepEqual(await datesShown(page), [`Annual leave  |  ${START} → ${END}`]);
   await page.screenshot({ path: join(shots, 'leaves-employee-range.png') });
   // Tapping the chip again removes the range.
-  await page.getByText(chip, { exact: true }).click();
-  await page.getByText('Filter', { exact: true }).waitFor();
+  await chip.click();
+  await dateChip.waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="leave-card"]').length === 3);
   // An employee has no approval menu.
-  assert.equal(await page.getByTestId('leave-more').count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Leave actions' }).count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });
 
 test('the administrator approves the pending request after the confirmation', async () => {
   const { page, context, errors } = await loggedIn('1001', 'admin1001');
-  await page.getByText('Filters', { exact: true }).waitFor();
-  await page.getByTestId('leaves-status-pending').click();
+  const filters = page.getByRole('button', { name: 'Filters', exact: true });
+  await filters.waitFor();
+  await page.getByRole('tab', { name: 'Pending', exact: true }).click();
   const request = cards(page).filter({ hasText: REMARK });
   await request.waitFor();
   assert.match(await request.innerText(), /Omar Nasser/);
   assert.equal(await request.getByTestId('leave-status').innerText(), 'Pending');
   await page.screenshot({ path: join(shots, 'leaves-admin-pending.png') });
 
-  await request.getByTestId('leave-more').click();
-  await page.getByText('Reject', { exact: true }).waitFor();
-  await page.getByText('Approve', { exact: true }).click();
+  await request.getByRole('button', { name: 'Leave actions' }).click();
+  await request.getByRole('menuitem', { name: 'Reject', exact: true }).waitFor();
+  await request.getByRole('menuitem', { name: 'Approve', exact: true }).click();
   await page.getByText('Confirm Action', { exact: true }).waitFor();
   await page.getByText('Are you sure you want to approve this leave?', { exact: true }).waitFor();
-  await page.getByText('Yes', { exact: true }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.getByText('Leave updated successfully', { exact: true }).waitFor({ timeout: 10_000 });
   // The pending list reloads without it; under "All" it reads approved, with its details.
   await request.waitFor({ state: 'detached', timeout: 10_000 });
-  await page.getByTestId('leaves-status-all').click();
+  await page.getByRole('tab', { name: 'All', exact: true }).click();
   const approved = cards(page).filter({ hasText: REMARK });
   await approved.waitFor();
   assert.equal(await approved.getByTestId('leave-status').innerText(), 'Approved');
-  await approved.getByText('Approval Details', { exact: true }).click();
+  await approved.getByRole('button', { name: 'Approval Details', exact: true }).click();
   await approved.getByText('User ID: 1001', { exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'leaves-admin-approved.png') });
 
   // The inline filter panel folds open and shut.
-  await page.getByText('Filters', { exact: true }).click();
-  await page.getByTestId('filter-panel').waitFor();
-  await page.getByText('Hide', { exact: true }).waitFor();
-  await page.getByTestId('filter-apply').waitFor();
+  await filters.click();
+  await page.getByRole('heading', { name: 'Filters', exact: true }).waitFor();
+  const hide = page.getByRole('button', { name: 'Hide', exact: true });
+  await hide.waitFor();
+  await page.getByRole('button', { name: 'Apply', exact: true }).waitFor();
   // The fold takes 200 ms.
   await page.waitForTimeout(400);
   const panel = await page.getByTestId('filter-panel').boundingBox();
   assert.ok(panel && panel.height > 150, `the panel is open (${panel?.height})`);
   await page.screenshot({ path: join(shots, 'leaves-admin-filters.png') });
-  await page.getByText('Hide', { exact: true }).click();
+  await hide.click();
   await page.getByTestId('filter-panel').waitFor({ state: 'detached' });
+  await filters.waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

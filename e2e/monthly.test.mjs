@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -22,6 +23,24 @@ const two = (n) => String(n).padStart(2, '0');
 const dayText = (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const monthText = (d) => dayText(d).slice(0, 7);
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** A calendar day's name begins with its date: "Tuesday 14 May 2024". */
+const dayName = (d) => `${DAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+const calendarDay = (page, d) => page.getByRole('button', { name: new RegExp(`^(today )?${dayName(d)}\\b`) });
 
 const fault = (path, body) =>
   fetch(new URL(path, base), {
@@ -38,35 +57,25 @@ async function loggedInAdmin() {
   page.on('pageerror', (e) => errors.push(e.message));
   const bodies = [];
   page.on('request', (r) => new URL(r.url()).pathname === PATH && bodies.push(JSON.parse(r.postData())));
-  await page.goto(base);
-  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
-  await page.getByTestId('login-server').fill('');
-  await page.getByTestId('login-server').pressSequentially(base);
-  await page.getByTestId('login-user').pressSequentially('1001');
-  await page.getByTestId('login-password').pressSequentially('admin1001');
-  await page.getByText('LOGIN', { exact: true }).click();
-  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+  await logIn(page, base, '1001', 'admin1001');
   return { page, context, errors, bodies };
 }
 
-/** The days of the shown page that carry a dot, with the dot's colour. */
+/**
+ * The days of the shown page that carry a dot: each day's name (its date, then its status) and
+ * the dot's colour.
+ */
 function dots(page) {
   return page
-    .locator('[data-testid^="monthly-calendar.day_"]:not([data-testid$=".text"])')
+    .getByTestId('monthly-calendar')
+    .getByRole('button', { name: /^(today )?\w+day \d+ \w+ \d{4}\b/ })
     .evaluateAll((days) =>
       days.flatMap((day) => {
         const dot = [...day.querySelectorAll('div')].find((d) => {
           const s = getComputedStyle(d);
           return s.width === '7px' && s.height === '7px' && s.opacity !== '0';
         });
-        return dot
-          ? [
-              [
-                day.dataset.testid.slice('monthly-calendar.day_'.length),
-                getComputedStyle(dot).backgroundColor,
-              ],
-            ]
-          : [];
+        return dot ? [[day.getAttribute('aria-label').trim(), getComputedStyle(dot).backgroundColor]] : [];
       }),
     );
 }
@@ -94,10 +103,9 @@ test('the administrator reads the month, swipes to the one before and opens a da
   const opened = new Date(yesterday.getFullYear(), yesterday.getMonth(), 1);
   const before = new Date(opened.getFullYear(), opened.getMonth() - 1, 1);
 
-  await page.getByTestId('bottom-bar').getByRole('tab', { name: 'Reports' }).click();
+  await page.getByRole('tab', { name: 'Reports', exact: true }).click();
   await page.getByRole('button', { name: 'Monthly Report' }).click();
-  await page.getByTestId('monthly-body').waitFor({ timeout: 15_000 });
-  await chip(page).getByText(monthText(opened)).waitFor();
+  await chip(page).getByText(monthText(opened)).waitFor({ timeout: 15_000 });
   await page.getByText('Employees: 6', { exact: true }).waitFor();
   assert.equal(bodies.length, 1);
   assert.deepEqual(bodies[0], {
@@ -124,7 +132,7 @@ test('the administrator reads the month, swipes to the one before and opens a da
   await page.mouse.click(x, y);
   await page.getByTestId('monthly-veil').waitFor({ state: 'detached', timeout: 10_000 });
   await chip(page).getByText(monthText(before)).waitFor();
-  assert.equal(await page.getByTestId('monthly-day-title').innerText(), 'Select a day');
+  await page.getByRole('heading', { name: 'Select a day', exact: true }).waitFor();
   assert.equal(bodies.length, 2);
   assert.equal(bodies[1].DepartmentId, null);
   assert.equal(bodies[1].StartDate, dayText(before));
@@ -132,23 +140,35 @@ test('the administrator reads the month, swipes to the one before and opens a da
   await swipe(page, false);
   await chip(page).getByText(monthText(opened)).waitFor({ timeout: 10_000 });
   assert.equal(bodies.length, 3);
+  // The arrows go there too, and back.
+  await page.getByRole('button', { name: 'Previous month', exact: true }).click();
+  await chip(page).getByText(monthText(before)).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Next month', exact: true }).click();
+  await chip(page).getByText(monthText(opened)).waitFor({ timeout: 10_000 });
+  assert.equal(bodies.length, 5);
 
-  // Every seeded day has a worst status (the seed leaves no day without punches or absences).
-  const marked = new Map(await dots(page));
+  // Every seeded day has a worst status (the seed leaves no day without punches or absences); a
+  // screen reader says it after the date, as the dot's colour shows it.
+  const marked = new Map((await dots(page)).map(([name, colour]) => [name.replace(/^today /, ''), colour]));
   const firstSeeded = Math.max(1, yesterday.getDate() - 20);
+  const colours = { Present: 'rgb(45, 179, 106)', Absent: 'rgb(229, 83, 83)', Late: 'rgb(240, 162, 59)' };
   for (let d = firstSeeded; d <= yesterday.getDate(); d++) {
-    const day = dayText(new Date(yesterday.getFullYear(), yesterday.getMonth(), d));
-    assert.ok(marked.has(day), `${day} has a dot`);
-  }
-  for (const colour of marked.values()) {
-    assert.ok(['rgb(45, 179, 106)', 'rgb(229, 83, 83)', 'rgb(240, 162, 59)'].includes(colour), colour);
+    const name = dayName(new Date(yesterday.getFullYear(), yesterday.getMonth(), d));
+    const status = [...marked.keys()].find((k) => k.startsWith(`${name} `))?.slice(name.length + 1);
+    assert.ok(status in colours, `${name} has a dot and a status (${status})`);
+    assert.equal(marked.get(`${name} ${status}`), colours[status], name);
   }
   // Yesterday someone came late: its dot is orange.
-  assert.equal(marked.get(dayText(yesterday)), 'rgb(240, 162, 59)');
+  assert.equal(marked.get(`${dayName(yesterday)} Late`), colours.Late);
 
-  await page.getByTestId(`monthly-calendar.day_${dayText(yesterday)}`).click();
+  await calendarDay(page, yesterday).click();
   const panel = page.getByTestId('monthly-day-panel');
-  await panel.getByText(`${WEEKDAYS[yesterday.getDay()]}, ${dayText(yesterday)}`, { exact: true }).waitFor();
+  await panel
+    .getByRole('heading', { name: `${WEEKDAYS[yesterday.getDay()]}, ${dayText(yesterday)}`, exact: true })
+    .waitFor();
+  await calendarDay(page, yesterday)
+    .and(page.getByRole('button', { name: /Late, selected$/ }))
+    .waitFor();
   assert.equal(await panel.getByTestId('monthly-day-count').innerText(), '6 emp');
   assert.equal(await panel.getByTestId('monthly-admin-card').count(), 6);
   // Yusuf Idris stayed away; Leila Farouk's errand made three segments, shown when her card opens.

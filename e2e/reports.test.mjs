@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -37,18 +38,14 @@ async function loggedInAdmin() {
   page.on('response', async (r) => {
     if (r.url().includes('/api/Mobile/LateReport')) lateAnswers.push((await r.json()).data);
   });
-  await page.goto(base);
-  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
-  await page.getByTestId('login-server').fill('');
-  await page.getByTestId('login-server').pressSequentially(base);
-  await page.getByTestId('login-user').pressSequentially('1001');
-  await page.getByTestId('login-password').pressSequentially('admin1001');
-  await page.getByText('LOGIN', { exact: true }).click();
-  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
-  await page.getByTestId('nav-Reports').click();
-  await page.getByTestId('reports-hub').waitFor({ timeout: 15_000 });
+  await logIn(page, base, '1001', 'admin1001');
+  await page.getByRole('tab', { name: 'Reports', exact: true }).click();
+  await page.getByRole('heading', { name: 'Attendance Reports', exact: true }).waitFor({ timeout: 15_000 });
   return { page, context, errors, lateRequests: reportRequests, lateAnswers };
 }
+
+// The hub and a report opened from it are both drawn (the hub under the detail screen), and both
+// have an "Edit filters": each screen's controls are looked for within it.
 
 /** Opens a report from the hub and waits until its first page is shown. */
 async function open(page, title) {
@@ -63,6 +60,10 @@ async function back(page) {
   await page.getByTestId('report-detail-page').waitFor({ state: 'detached' });
 }
 
+/** The group cards' headers: the buttons that open and close (all closed here). */
+const groupHeaders = (detail) => detail.getByRole('button', { expanded: false });
+
+// The header cards are figures, not controls: read by their names.
 const cardLabels = (detail) =>
   detail.getByTestId('header-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
 
@@ -71,7 +72,6 @@ test('the administrator reads every list report, grouped for everybody and paged
   const today = new Date();
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   const hub = page.getByTestId('reports-hub');
-  await hub.getByText('Attendance Reports', { exact: true }).waitFor();
   assert.equal(
     await hub.getByTestId('hub-filter-bar-text').textContent(),
     `${short(yesterday)} - ${short(today)}  •  All Employees`,
@@ -83,7 +83,7 @@ test('the administrator reads every list report, grouped for everybody and paged
 
   // First in / last out: everybody grouped by employee; by date, the days' cards.
   let detail = await open(page, 'First In / Last Out');
-  await detail.getByText('First In / Last Out', { exact: true }).waitFor();
+  await detail.getByRole('heading', { name: 'First In / Last Out', exact: true }).waitFor();
   assert.deepEqual(
     (await cardLabels(detail)).map((l) => l.split(':')[0]),
     ['Total Hours', 'Missing In', 'Missing Out'],
@@ -93,7 +93,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   await detail.getByRole('button', { name: /^Omar Nasser\s+•\s+1002$/ }).click();
   await detail.getByTestId('in-out-tile').first().waitFor();
   await detail.getByRole('tab', { name: 'By Date' }).click();
-  const dayCards = detail.getByTestId('group-header');
+  const dayCards = groupHeaders(detail);
   await dayCards.first().waitFor();
   // Oldest day first: yesterday, then today once anybody has punched.
   const days = await dayCards.evaluateAll((h) => h.map((e) => e.getAttribute('aria-label')));
@@ -101,14 +101,14 @@ test('the administrator reads every list report, grouped for everybody and paged
   assert.deepEqual(days, [...days].sort());
   // Switching back starts every card closed again.
   await byEmployee.click();
-  await detail.getByTestId('group-header').first().waitFor();
+  await detail.getByRole('button', { name: /^Omar Nasser\s+•\s+1002$/, expanded: false }).waitFor();
   assert.equal(await detail.getByTestId('in-out-tile').count(), 0);
   await back(page);
 
   // First / last: the same grouping, its own labels.
   detail = await open(page, 'First  / Last');
-  await detail.getByText('First / Last', { exact: true }).waitFor();
-  await detail.getByTestId('group-header').first().click();
+  await detail.getByRole('heading', { name: 'First / Last', exact: true }).waitFor();
+  await groupHeaders(detail).first().click();
   await detail.getByText('First', { exact: true }).first().waitFor();
   await back(page);
 
@@ -154,9 +154,10 @@ test('the administrator reads every list report, grouped for everybody and paged
   await hub.getByRole('button', { name: 'Edit filters' }).click();
   const sheet = page.getByTestId('hub-filters');
   await sheet.getByRole('button', { name: /^Employee: / }).click();
-  const picker = page.getByTestId('search-picker');
-  await picker.getByTestId('picker-search').fill('karim');
-  await picker.getByRole('button', { name: 'Karim Saleh' }).click();
+  await page.getByRole('heading', { name: 'Select Employee', exact: true }).waitFor();
+  await page.getByRole('textbox', { name: 'Search', exact: true }).fill('karim');
+  await page.getByRole('radio', { name: 'Karim Saleh', exact: true, checked: false }).click();
+  await sheet.getByRole('button', { name: 'Employee: Karim Saleh', exact: true }).waitFor();
   await sheet.getByRole('button', { name: `Start: ${dayText(yesterday)}` }).click();
   await page.getByLabel('Date', { exact: true }).fill(dayText(earlier));
   await page.getByRole('button', { name: 'OK', exact: true }).click();

@@ -149,7 +149,8 @@ export function AddLeaveModal({ onClose }: AddLeaveModalProps): React.JSX.Elemen
       multiline
       numberOfLines={3}
       style={styles.remark}
-      left={<TextInput.Icon icon="note-text-outline" />}
+      // The icon only draws the field's purpose: no stop of its own for a screen reader.
+      left={<TextInput.Icon icon="note-text-outline" accessible={false} focusable={false} aria-hidden />}
       accessibilityLabel="Remark (optional)"
       testID="leave-remark"
     />

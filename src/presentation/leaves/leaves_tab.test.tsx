@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
+import { inaccessibleControls } from '../../../test/helpers/accessibility';
 import { json, type FakeAnswer } from '../../../test/fakes/fake_http';
 import { SharedVars } from '../../utils/shared_vars';
 import { DialogHost } from '../shared/dialog_host';
@@ -71,6 +72,8 @@ describe('LeavesTab', () => {
     // Approval details are the administrator's.
     expect(screen.queryByText('Approval Details')).toBeNull();
     expect(screen.getByText('Filter')).toBeTruthy();
+    // The status chips, the date chip and the cards.
+    expect(inaccessibleControls(screen.root)).toEqual([]);
   });
 
   it("offers an administrator each status's actions, and the approval details", async () => {
@@ -88,6 +91,8 @@ describe('LeavesTab', () => {
     fireEvent.press(within(cards()[1]).getByText('Approval Details'));
     expect(within(cards()[1]).getByText('User ID: 1001')).toBeTruthy();
     expect(within(cards()[1]).getByText('Date: 2024-04-20')).toBeTruthy();
+    // Two menus open, the details shown.
+    expect(inaccessibleControls(screen.root)).toEqual([]);
     // Approving asks first.
     fireEvent.press(within(cards()[0]).getByText('Approve'));
     await settle();
@@ -100,6 +105,7 @@ describe('LeavesTab', () => {
     fireEvent.press(screen.getByText('Filters'));
     await settle();
     expect(screen.getByTestId('filter-panel')).toBeTruthy();
+    expect(inaccessibleControls(screen.root)).toEqual([]);
     fireEvent.press(screen.getByText('Hide'));
     await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(screen.queryByTestId('filter-panel')).toBeNull();
@@ -125,6 +131,8 @@ describe('AddLeaveModal', () => {
     await settle();
     expect(screen.getByText('Select leave type')).toBeTruthy();
     fireEvent.press(screen.getByTestId('leave-type-field'));
+    // The sheet with its choices open and the field's error.
+    expect(inaccessibleControls(screen.root)).toEqual([]);
     fireEvent.press(screen.getByText('Annual leave'));
     expect(screen.queryByText('Select leave type')).toBeNull();
     expect(screen.getByLabelText('Leave Type: Annual leave')).toBeTruthy();

@@ -98,7 +98,7 @@ export function LeavesTab(): React.JSX.Element {
           selected={state.hasRange}
           showSelectedOverlay
           onPress={() => void state._onDateChip()}
-          accessibilityLabel={state.dateChipText}
+          accessibilityLabel={state.dateChipLabel}
           testID="leaves-date-chip"
         >
           {state.dateChipText}
@@ -113,6 +113,8 @@ export function LeavesTab(): React.JSX.Element {
       showsHorizontalScrollIndicator={false}
       style={styles.chipRow}
       contentContainerStyle={styles.chips}
+      accessibilityRole="tablist"
+      accessibilityLabel="Status"
     >
       {LEAVE_STATUSES.map((status) => {
         const selected = state._status === status;
@@ -122,7 +124,8 @@ export function LeavesTab(): React.JSX.Element {
             selected={selected}
             showSelectedOverlay
             onPress={() => state._setStatus(status)}
-            accessibilityRole="button"
+            // One status at a time, like tabs over the one list.
+            accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
             testID={`leaves-status-${status}`}

@@ -158,11 +158,14 @@ describe('loads and their marks', () => {
 describe("the employee's date chip", () => {
   it('picks a range, shows it, and a second tap removes it; each change reloads', async () => {
     const state = await shownTab(page(1, 1), page(1, 1), page(1, 1));
-    expect(state.dateChipText).toBe('Filter');
+    expect([state.dateChipText, state.dateChipLabel]).toEqual(['Filter', 'Filter by dates']);
     fake.datePicker.answer(new Date(2024, 4, 1), new Date(2024, 4, 31));
     await state._onDateChip();
     await settle();
-    expect(state.dateChipText).toBe('2024-05-01 → 2024-05-31  ✕');
+    expect([state.dateChipText, state.dateChipLabel]).toEqual([
+      '2024-05-01 → 2024-05-31  ✕',
+      'Clear dates 2024-05-01 to 2024-05-31',
+    ]);
     // The last day cannot be before the first.
     expect(fake.datePicker.requests[1]).toEqual({
       initial: new Date(2024, 4, 1),

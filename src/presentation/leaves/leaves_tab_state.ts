@@ -55,6 +55,12 @@ export class _LeavesTabState extends ScreenState {
     return `${this._formatDate(this._startDate)} → ${this._formatDate(this._endDate)}  ✕`;
   }
 
+  /** The date chip as a screen reader says it: what a tap does, without the drawn arrow and cross. */
+  get dateChipLabel(): string {
+    if (!this.hasRange) return 'Filter by dates';
+    return `Clear dates ${this._formatDate(this._startDate)} to ${this._formatDate(this._endDate)}`;
+  }
+
   override initState(): void {
     super.initState();
     this._publish();

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, View, type TextInput } from 'react-native';
 import { Divider, Icon, IconButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { colors, spacing } from '../theme';
 import { BottomSheet } from './bottom_sheet';
@@ -16,6 +16,12 @@ export interface SearchPickerSheetProps {
 
 const RESULTS_HEIGHT = 360;
 
+/**
+ * Phones read a search field as one. On the web the input keeps its own text box role: "search"
+ * there names a landmark around a search form, not the field.
+ */
+export const searchFieldRole = Platform.OS === 'web' ? undefined : ('search' as const);
+
 /** A bottom sheet that searches as the user types and closes with the option tapped. */
 export function SearchPickerSheet({
   title,
@@ -24,6 +30,7 @@ export function SearchPickerSheet({
   onClose,
 }: SearchPickerSheetProps): React.JSX.Element {
   const close = useRef(onClose);
+  const field = useRef<TextInput>(null);
   useEffect(() => {
     close.current = onClose;
   });
@@ -51,15 +58,19 @@ export function SearchPickerSheet({
         keyExtractor={(o, i) => `${o.id}-${i}`}
         ItemSeparatorComponent={Divider}
         keyboardShouldPersistTaps="handled"
+        // One choice among the results, the current one checked.
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
         renderItem={({ item }) => {
           const selected = item.id === state.selectedId;
           return (
             <TouchableRipple
               onPress={() => state.choose(item)}
               style={[styles.row, selected && styles.rowSelected]}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               testID="picker-option"
             >
               <View style={styles.rowInner}>
@@ -89,7 +100,13 @@ export function SearchPickerSheet({
         onChangeText={(t) => state.onChangeText(t)}
         onClearIconPress={() => state.clearText()}
         autoFocus
+        ref={field}
         accessibilityLabel="Search"
+        accessibilityRole={searchFieldRole}
+        // The magnifier is a button of the bar: it puts the caret in the field.
+        onIconPress={() => field.current?.focus()}
+        searchAccessibilityLabel="Go to search field"
+        clearAccessibilityLabel="Clear search"
         style={styles.search}
         testID="picker-search"
       />

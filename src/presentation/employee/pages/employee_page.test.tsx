@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { json } from '../../../../test/fakes/fake_http';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
 import { SharedVars } from '../../../utils/shared_vars';
 import { HistoryScreen } from '../../history/pages/history_page';
@@ -62,6 +63,8 @@ describe('employees page', () => {
     fireEvent.press(screen.getByTestId('employee-search-button'));
     await settle();
     expect(screen.getByTestId('employees-count').props.children).toBe('1 employees');
+    // The search field, its clear icon, the search button and the tiles.
+    expect(inaccessibleControls(screen.root)).toEqual([]);
     fireEvent.press(screen.getByLabelText('Clear search'));
     await settle();
     expect(screen.getAllByTestId('employee-tile')).toHaveLength(2);

@@ -6,6 +6,7 @@ import type { EmployeeItem } from '../../../models/employee_item';
 import { historyRoute } from '../../history/pages/history_page';
 import type { RootStackParamList } from '../../navigation';
 import { useScreenState } from '../../shared/screen_state';
+import { searchFieldRole } from '../../shared/search_picker_sheet';
 import { colors, spacing } from '../../theme';
 import { _EmployeePageState } from './employee_page_state';
 
@@ -90,7 +91,9 @@ export function EmployeePage({ navigation }: EmployeePageProps): React.JSX.Eleme
             onChangeText={(t) => state.onChangeSearch(t)}
             onSubmitEditing={() => void state._getEmployees()}
             returnKeyType="search"
-            left={<TextInput.Icon icon="magnify" />}
+            accessibilityRole={searchFieldRole}
+            // The magnifier only draws the field's purpose: no stop of its own for a screen reader.
+            left={<TextInput.Icon icon="magnify" accessible={false} focusable={false} aria-hidden />}
             right={
               state.canClear ? (
                 <TextInput.Icon

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { json } from '../../../../test/fakes/fake_http';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
 import { Clock } from '../../../lib/clock';
 import { SharedVars } from '../../../utils/shared_vars';
@@ -90,7 +91,15 @@ describe('punch history tab', () => {
     const sheet = within(screen.getByTestId('history-filters'));
     fireEvent.press(sheet.getByLabelText('Department: All'));
     await settle();
-    fireEvent.press(within(screen.getByTestId('search-picker')).getByLabelText('Field Ops'));
+    // The tab, the filter sheet and the search picker over it.
+    expect(inaccessibleControls(screen.root)).toEqual([]);
+    const picker = () => within(screen.getByTestId('search-picker'));
+    fireEvent.press(picker().getByRole('radio', { name: 'Field Ops', checked: false }));
+    // Asked again, the picker has the current choice checked; closing it keeps that choice.
+    fireEvent.press(sheet.getByLabelText('Department: Field Ops'));
+    await settle();
+    expect(picker().getByRole('radio', { checked: true })).toHaveProp('accessibilityLabel', 'Field Ops');
+    fireEvent.press(picker().getByRole('button', { name: 'Close' }));
     expect(sheet.getByLabelText('Department: Field Ops')).toBeTruthy();
     fireEvent.press(sheet.getByText('Apply'));
     await settle();

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
 import { MonthlyApiRow, parseMonth, type MonthlyCalendarRaw } from '../../../models/monthly_report';
 import { SharedVars } from '../../../utils/shared_vars';
@@ -37,9 +38,8 @@ async function show(raw: MonthlyCalendarRaw, filter = everybody): Promise<void> 
 }
 
 const day = (text: string) => screen.getByTestId(`monthly-calendar.day_${text}`);
-/** The calendar keeps its arrows from screen readers (they swipe), so they count as hidden. */
 const arrow = (side: 'left' | 'right') =>
-  screen.getByTestId(`monthly-calendar.header.${side}Arrow`, { includeHiddenElements: true });
+  screen.getByRole('button', { name: side === 'left' ? 'Previous month' : 'Next month' });
 const panel = () => within(screen.getByTestId('monthly-day-panel'));
 
 beforeEach(async () => {
@@ -88,8 +88,18 @@ describe('the body', () => {
     fireEvent.press(day('2024-02-01'));
     await settle();
     expect(panel().getByText('Thu, 2024-02-01')).toBeTruthy();
+    // Each day is read by its date and status; the pale days of the months around are buttons too.
+    expect(screen.getByRole('button', { name: /Thursday 1 February 2024 Present, selected$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Friday 2 February 2024 Late$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Saturday 3 February 2024\s*$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Wednesday 31 January 2024\s*$/ })).toBeTruthy();
     expect(panel().getByTestId('monthly-day-count')).toHaveTextContent('2 emp');
     expect(panel().getAllByTestId('monthly-admin-card')).toHaveLength(2);
+    // The calendar's swipe area follows a finger's swipe and is no control, but the helper takes
+    // it for one and the days inside it for its parts: the days are checked on their own.
+    const swipeArea = '<View testID="monthly-calendar.container">';
+    expect(inaccessibleControls(screen.root).filter((c) => !c.startsWith(swipeArea))).toEqual([]);
+    expect(inaccessibleControls(screen.getByTestId('monthly-calendar'))).toEqual([]);
 
     // Nobody has anything on the 4th.
     fireEvent.press(day('2024-02-04'));
@@ -145,6 +155,16 @@ describe('the body', () => {
     await settle();
     expect(panel().getByText('Wed, 2024-01-10')).toBeTruthy();
     expect(panel().getByText('Absent')).toBeTruthy();
+  });
+
+  test.each<[string, Date, boolean, boolean]>([
+    ['the first month', new Date(2000, 0, 1), true, false],
+    ['a month between', feb, false, false],
+    ['the last month', new Date(2100, 11, 1), false, true],
+  ])('offers the month arrows but past %s', async (_name, month, noPrevious, noNext) => {
+    await show(parseMonth(rows, false, month));
+    const disabled = (side: 'left' | 'right') => arrow(side).props.accessibilityState?.disabled === true;
+    expect([disabled('left'), disabled('right')]).toEqual([noPrevious, noNext]);
   });
 
   it('keeps the month and shows the error when the next one fails', async () => {

@@ -4,7 +4,7 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type CalendarProps, type DateData } from 'react-native-calendars';
-import { ActivityIndicator, Chip, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { dayText, type _EmpDayDetails, type MonthlyCalendarRaw } from '../../../models/monthly_report';
 import type { AttendanceFilter } from '../adapters/attendance_filter';
 import { useScreenState } from '../../shared/screen_state';
@@ -45,20 +45,85 @@ export function dotColorOf(symbol: string): number {
   }
 }
 
-/** The calendar's marks: a coloured dot per day with a symbol, and the selected day. */
+/** What a screen reader says after a day's date for its dot; other symbols keep the calendar's words. */
+const STATUS_NAMES: Readonly<Record<string, string>> = { P: 'Present', A: 'Absent', L: 'Late' };
+
+/**
+ * The calendar's marks: a coloured dot per day with a symbol, and the selected day. A day with a
+ * known status is read with it (the dot's colour says it to the eye).
+ */
 export function markedDatesOf(daySymbols: ReadonlyMap<string, string>, selected: Date | null): MarkedDates {
   const marks: MarkedDates = {};
   for (const [day, symbol] of daySymbols) {
-    marks[day] = { marked: true, dotColor: argb(dotColorOf(symbol)) };
+    marks[day] = {
+      marked: true,
+      dotColor: argb(dotColorOf(symbol)),
+      accessibilityLabel: STATUS_NAMES[symbol],
+    };
   }
   if (selected !== null) {
     const key = dayText(selected);
-    marks[key] = { ...marks[key], selected: true, selectedColor: argb(MonthlyColors.timeline) };
+    const status = marks[key]?.accessibilityLabel;
+    marks[key] = {
+      ...marks[key],
+      selected: true,
+      selectedColor: argb(MonthlyColors.timeline),
+      // A label of its own replaces the calendar's words, "selected" among them.
+      accessibilityLabel: status === undefined ? undefined : `${status}, selected`,
+    };
   }
   return marks;
 }
 
+/**
+ * The days of the months before and after `month` that its page shows. A tap on one goes to its
+ * month, but the calendar draws them as days that cannot be chosen, which takes their button role:
+ * marked inactive instead, they look the same and stay buttons.
+ */
+export function otherMonthDays(month: Date, marks: MarkedDates): MarkedDates {
+  const all: MarkedDates = { ...marks };
+  const first = new Date(month.getFullYear(), month.getMonth(), 1);
+  const last = new Date(month.getFullYear(), month.getMonth() + 1, 0);
+  for (const [from, step] of [
+    [first, -1],
+    [last, 1],
+  ] as const) {
+    for (let i = 1; i <= 7; i++) {
+      const key = dayText(new Date(from.getFullYear(), from.getMonth(), from.getDate() + step * i));
+      if (key < FIRST_DAY || key > LAST_DAY) continue;
+      all[key] = { disabled: false, inactive: true, ...marks[key] };
+    }
+  }
+  return all;
+}
+
 const dateOf = (d: DateData) => new Date(d.year, d.month - 1, d.day);
+const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();
+const monthAfter = (d: Date, months: number) => new Date(d.getFullYear(), d.getMonth() + months, 1);
+
+/** A month arrow of the calendar's title line: the calendar then follows the month asked for. */
+function MonthArrow({
+  side,
+  disabled,
+  onPress,
+}: {
+  side: 'left' | 'right';
+  disabled: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <IconButton
+      icon={side === 'left' ? 'chevron-left' : 'chevron-right'}
+      iconColor={argb(MonthlyColors.ink)}
+      size={24}
+      style={styles.arrow}
+      disabled={disabled}
+      accessibilityLabel={side === 'left' ? 'Previous month' : 'Next month'}
+      onPress={onPress}
+      testID={`monthly-calendar.header.${side}Arrow`}
+    />
+  );
+}
 
 const calendarTheme = {
   calendarBackground: '#FFFFFF',
@@ -79,14 +144,24 @@ export function MonthlyCalendarBody({
   const state = useScreenState(() => new _MonthlyCalendarBodyState(raw, filter));
   const shown = state._raw;
   const selected = state._selectedDay;
-  const marks = useMemo(() => markedDatesOf(shown.daySymbols, selected), [shown, selected]);
   const focused = state._focusedDay;
-  const focusedMonth = focused.getFullYear() * 12 + focused.getMonth();
+  const marks = useMemo(
+    () => otherMonthDays(focused, markedDatesOf(shown.daySymbols, selected)),
+    [focused, shown, selected],
+  );
+  const focusedMonth = monthIndex(focused);
   const loading = state._loading;
   return (
     <View testID="monthly-body">
       <View style={styles.monthRow}>
-        <Chip compact style={styles.monthChip} textStyle={styles.monthChipText} testID="monthly-month-chip">
+        <Chip
+          compact
+          style={styles.monthChip}
+          textStyle={styles.monthChipText}
+          // It only shows the month: not the button a chip is by default.
+          accessibilityRole="text"
+          testID="monthly-month-chip"
+        >
           {monthChipText(shown.month)}
         </Chip>
         <Text style={styles.employees} testID="monthly-employees">{`Employees: ${shown.rows.length}`}</Text>
@@ -105,20 +180,34 @@ export function MonthlyCalendarBody({
                 <Text style={styles.errorText}>{state._error}</Text>
               </View>
             ) : null}
-            <Calendar
-              key={state._calendarKey}
-              testID="monthly-calendar"
-              initialDate={dayText(focused)}
-              minDate={FIRST_DAY}
-              maxDate={LAST_DAY}
-              enableSwipeMonths
-              disableArrowLeft={focusedMonth <= FIRST_MONTH.getFullYear() * 12 + FIRST_MONTH.getMonth()}
-              disableArrowRight={focusedMonth >= LAST_MONTH.getFullYear() * 12 + LAST_MONTH.getMonth()}
-              markedDates={marks}
-              onDayPress={(d: DateData) => state._onDaySelected(dateOf(d))}
-              onMonthChange={(d: DateData) => state._onMonthChanged(dateOf(d))}
-              theme={calendarTheme}
-            />
+            <View>
+              <Calendar
+                key={state._calendarKey}
+                testID="monthly-calendar"
+                initialDate={dayText(focused)}
+                minDate={FIRST_DAY}
+                maxDate={LAST_DAY}
+                enableSwipeMonths
+                // Its arrows have no names: named ones lie over their places.
+                hideArrows
+                markedDates={marks}
+                onDayPress={(d: DateData) => state._onDaySelected(dateOf(d))}
+                onMonthChange={(d: DateData) => state._onMonthChanged(dateOf(d))}
+                theme={calendarTheme}
+              />
+              <View style={styles.arrows} pointerEvents="box-none">
+                <MonthArrow
+                  side="left"
+                  disabled={focusedMonth <= monthIndex(FIRST_MONTH)}
+                  onPress={() => state._onMonthChanged(monthAfter(focused, -1))}
+                />
+                <MonthArrow
+                  side="right"
+                  disabled={focusedMonth >= monthIndex(LAST_MONTH)}
+                  onPress={() => state._onMonthChanged(monthAfter(focused, 1))}
+                />
+              </View>
+            </View>
           </View>
           <View style={styles.panelGap}>
             <_DayDetailsPanel
@@ -205,6 +294,16 @@ const styles = StyleSheet.create({
   employees: { marginLeft: 12, color: argb(MonthlyColors.ink), fontWeight: '600' },
   grow: { flex: 1 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 8, overflow: 'hidden' },
+  // Over the ends of the month's title line (6 below the calendar's top, 39 high).
+  arrows: {
+    position: 'absolute',
+    top: 5,
+    left: 4,
+    right: 4,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  arrow: { margin: 0 },
   errorBox: {
     backgroundColor: argb(MonthlyColors.errorFill),
     borderColor: argb(MonthlyColors.absent),

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { _EmpDayDetails } from '../../../models/monthly_report';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { appTheme } from '../../theme';
 import { _AdminCompactExpandableCard, _EmployeeCompactCard, _StatusSpec } from './monthly_day_cards';
 
@@ -49,6 +50,7 @@ describe('the punch texts', () => {
     expect(tile.props.accessibilityState).toMatchObject({ expanded: false });
     fireEvent.press(tile);
     expect(timelineLines()).toHaveLength(2);
+    expect(inaccessibleControls(screen.root)).toEqual([]);
     fireEvent.press(tile);
     expect(timelineLines()).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { Clock } from '../../../lib/clock';
 import { SharedVars } from '../../../utils/shared_vars';
 import type { RootStackParamList } from '../../navigation';
@@ -165,6 +166,8 @@ describe('the detail screen', () => {
     const drawn = screen.getAllByTestId(tile).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThanOrEqual(30);
+    // The filter bar, the header cards, the mode switch and the rows.
+    expect(inaccessibleControls(screen.root)).toEqual([]);
   });
 });
 
@@ -209,6 +212,7 @@ describe("the monthly report's detail screen", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Edit filters' }));
     await settle();
     const sheet = screen.getByTestId('detail-filters');
+    expect(inaccessibleControls(screen.root)).toEqual([]);
     expect(within(sheet).getByTestId('filter-employee')).toBeTruthy();
     expect(within(sheet).queryByTestId('filter-start')).toBeNull();
     fireEvent.press(within(sheet).getByTestId('filter-clear'));
@@ -272,6 +276,7 @@ describe('the hub', () => {
       'Absence Report',
       'Multi In / Out',
     ]);
+    expect(inaccessibleControls(screen.root)).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Late Report' }));
     await settle();

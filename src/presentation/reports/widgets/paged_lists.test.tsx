@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { Clock } from '../../../lib/clock';
 import { AbsentRow } from '../../../models/absence_report_model';
 import { LateRow } from '../../../models/late_report_model';
@@ -121,6 +122,7 @@ describe('the late list', () => {
       ),
     ).toBeTruthy();
     expect(screen.getAllByTestId('late-tile').length).toBeGreaterThan(0);
+    expect(inaccessibleControls(screen.root)).toEqual([]);
 
     const retry = held();
     fake.http.on(LATE, retry.answer);

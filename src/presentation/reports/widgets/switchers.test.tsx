@@ -5,6 +5,7 @@ import { AbsentRow } from '../../../models/absence_report_model';
 import { AttendanceInOut } from '../../../models/in_out_report_row';
 import { LateRow } from '../../../models/late_report_model';
 import { MultiInOutReportModel } from '../../../models/multi_in_out_report_model';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { appTheme } from '../../theme';
 import {
   AdminAbsenceGroupingSwitcher,
@@ -61,6 +62,7 @@ it('shows the groups of the mode, and a switch back starts every card as at firs
     ['2024-05-01', false],
   ]);
   expect(screen.getAllByTestId('absent-tile')).toHaveLength(2);
+  expect(inaccessibleControls(screen.root)).toEqual([]);
 
   await press(screen.getByRole('button', { name: '2024-05-02' }));
   await press(screen.getByRole('button', { name: '2024-05-01' }));
@@ -103,6 +105,7 @@ it('shows an employee of the multi in/out report by day, every day closed at fir
   await press(screen.getByRole('button', { name: '1004•Nadia 2024-05-02' }));
   // The day's two rows, as they came, titled by the department (a group of one employee).
   expect(screen.getAllByTestId('multi-tile')).toHaveLength(2);
+  expect(inaccessibleControls(screen.root)).toEqual([]);
   expect(screen.getAllByText('Sales')).toHaveLength(2);
   expect(screen.getAllByLabelText(/^In /).map((c) => c.props.accessibilityLabel)).toEqual([
     'In 08:00',
@@ -125,6 +128,7 @@ it('titles the first / last groups by employee with the records count', async ()
   ]);
   await press(screen.getByRole('button', { name: '2024-05-01' }));
   expect(screen.getByLabelText('First In: 08:00')).toBeTruthy();
+  expect(inaccessibleControls(screen.root)).toEqual([]);
 });
 
 it('shows "No data found" for a late report of nobody', async () => {

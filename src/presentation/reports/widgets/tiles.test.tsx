@@ -7,6 +7,7 @@ import { AttendanceInOut } from '../../../models/in_out_report_row';
 import { LateRow } from '../../../models/late_report_model';
 import { LeaveCountInfo } from '../../../models/leave_count_info';
 import { AttendanceSummaryByEmployee } from '../../../models/summary_report_row';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { appTheme } from '../../theme';
 import { argb, StatusColors } from './report_style';
 import {
@@ -178,5 +179,6 @@ describe('employee summary card', () => {
     expect(has('Annual')).toBe(true);
     expect(has('Sick')).toBe(true);
     expect(has('2')).toBe(true);
+    expect(inaccessibleControls(screen.root)).toEqual([]);
   });
 });
