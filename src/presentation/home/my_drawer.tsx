@@ -43,6 +43,7 @@ function _drawerItem(icon: string, label: string, onTap: () => void): React.JSX.
       key={label}
       testID={`drawer-item-${label}`}
       title={label}
+      accessibilityRole="button"
       onPress={onTap}
       left={(p) => <List.Icon {...p} icon={icon} color={colors.primary} />}
       right={(p) => <List.Icon {...p} icon="chevron-right" />}
@@ -103,6 +104,7 @@ export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
         testID="drawer-place"
         title={_placeText(circle)}
         titleStyle={styles.placeText}
+        accessibilityRole="button"
         onPress={() => {
           SharedVars.mapFocus?.(circle.center, PLACE_ZOOM);
           onClose();
