@@ -17,6 +17,7 @@ import {
 import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
 import { PunchFab } from '../punch/widgets/punch_fab';
+import { webRegion } from '../shared/a11y';
 import { useSession } from '../shared/use_session';
 import { colors } from '../theme';
 import { TAB_ITEMS, _HomePageState, type _HomeTab } from './home_page_state';
@@ -89,6 +90,7 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
           style={[StyleSheet.absoluteFill, { display: i === state._index ? 'flex' : 'none' }]}
           accessibilityElementsHidden={i !== state._index}
           importantForAccessibility={i === state._index ? 'auto' : 'no-hide-descendants'}
+          {...webRegion('tabpanel', TAB_ITEMS[tab].label)}
         >
           {built.has(tab) ? _buildTab(tab) : null}
         </View>
