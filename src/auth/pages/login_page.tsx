@@ -136,7 +136,9 @@ export function LoginPage({ navigation, onLoggedIn, animate }: LoginPageProps): 
           <Card.Content>
             <View style={styles.header}>
               <Icon source="lock" size={48} color={colors.primary} />
-              <Text style={styles.title}>Secure Login</Text>
+              <Text style={styles.title} accessibilityRole="header">
+                Secure Login
+              </Text>
             </View>
             {_buildField({ state, field: 'server', icon: 'cloud', label: 'Server' })}
             {_buildField({ state, field: 'user', icon: 'account', label: 'User ID' })}
