@@ -12,6 +12,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { fillLogin } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -47,7 +48,7 @@ async function pings(badge) {
 
 /** What a status card of the auto-punch view shows: its time, or null for "-- --". */
 async function card(page, title) {
-  const label = await page.getByTestId(`status-${title}`).getAttribute('aria-label');
+  const label = await page.getByLabel(new RegExp(`^${title}: `)).getAttribute('aria-label');
   const value = label?.slice(`${title}: `.length) ?? 'none';
   return value === 'none' ? null : value;
 }
@@ -91,17 +92,11 @@ test(
     page.on('pageerror', (e) => errors.push(e.message));
     const before = (await pings('1005')).length;
 
-    await page.goto(base);
-    await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
-    await page.getByTestId('login-server').fill('');
-    await page.getByTestId('login-server').pressSequentially(base);
-    await page.getByTestId('login-user').pressSequentially('1005');
-    await page.getByTestId('login-password').pressSequentially('demo1005');
-    await page.getByText('LOGIN', { exact: true }).click();
+    const login = await fillLogin(page, base, '1005', 'demo1005');
+    await login.click();
     const loggedIn = Date.now();
-    await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
-    await page.getByTestId('bottom-bar').getByRole('tab', { name: 'Punch' }).click();
-    await page.getByTestId('auto-punch-view').waitFor({ timeout: 30_000 });
+    await page.getByRole('tablist').getByRole('tab', { name: 'Punch' }).click();
+    await page.getByRole('heading', { name: 'Auto Punch Mode' }).waitFor({ timeout: 30_000 });
 
     const checkIn = await waitForCard(
       page,

@@ -73,6 +73,8 @@ test(
     // stays at three, so the arc stands at half.
     await page.evaluate(() => globalThis.tallowenCapture.open());
     await shows('Face Verification');
+    // The one control of the dialog, named for screen readers.
+    assert.equal(await page.getByRole('button', { name: 'Cancel', exact: true }).count(), 1);
     await feed(0.4, 10);
     await feed(2.0, 1);
     await shows('A bit further away');

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -22,34 +23,26 @@ async function loggedIn(badge, password) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(base);
-  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
-  await page.getByTestId('login-server').fill('');
-  await page.getByTestId('login-server').pressSequentially(base);
-  await page.getByTestId('login-user').pressSequentially(badge);
-  await page.getByTestId('login-password').pressSequentially(password);
-  await page.getByText('LOGIN', { exact: true }).click();
-  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+  await logIn(page, base, badge, password);
   return { page, context, errors };
 }
 
 const tabLabels = (page) =>
   page
-    .getByTestId('bottom-bar')
+    .getByRole('tablist')
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
 
 const selectedTab = (page) =>
-  page.getByTestId('bottom-bar').getByRole('tab', { selected: true }).getAttribute('aria-label');
+  page.getByRole('tablist').getByRole('tab', { selected: true }).getAttribute('aria-label');
 
+/** The drawer's texts, top to bottom; it stays open. */
 async function drawerTexts(page) {
-  await page.getByTestId('home-menu').click();
-  const drawer = page.getByTestId('drawer');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
   await drawer.waitFor();
   // Fully slid in, so that the screenshot shows the drawer at rest.
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect().left === 0,
-  );
+  await page.waitForFunction((el) => el.getBoundingClientRect().left === 0, await drawer.elementHandle());
   // Letters only: the icon glyphs are private-use characters.
   const texts = await drawer.locator('div[dir="auto"]').allInnerTexts();
   return texts.map((t) => t.trim()).filter((t) => /[A-Za-z0-9]/.test(t));
@@ -78,11 +71,22 @@ test('the administrator: five tabs starting on History, and the administrator dr
   ]);
   await page.screenshot({ path: join(shots, 'drawer-admin.png') });
   // The browser has no Wi-Fi information: no name and no address.
-  await page.getByText('Network Info', { exact: true }).click();
+  // Every entry is a named button: the pages, and the places that move the map.
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  assert.equal(await drawer.getByRole('button', { name: '25.1142, 55.2601', exact: true }).count(), 1);
+  await drawer.getByRole('button', { name: 'Network Info' }).click();
   await page.getByText('MAC Address', { exact: true }).waitFor();
   assert.equal(await page.getByText(', Unknown', { exact: true }).count(), 1);
-  await page.getByText('Close', { exact: true }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('MAC Address', { exact: true }).waitFor({ state: 'detached' });
+  // Escape closes the dialog first, then the drawer under it.
+  await drawer.getByRole('button', { name: 'Network Info' }).click();
+  await page.getByText('MAC Address', { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('MAC Address', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await drawer.count(), 1);
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -95,12 +99,12 @@ test('an employee: profile, the app log of the session, and logout for good', as
       document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Punch',
   );
   assert.equal(await selectedTab(page), 'Punch');
-  await page.getByTestId('fab-punch').waitFor();
+  await page.getByRole('button', { name: 'Punch', exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'home-employee.png') });
 
   // The summary of this account comes under "data"; it was loaded while the profile tab was first.
-  await page.getByTestId('nav-Profile').click();
-  const profile = page.getByTestId('profile-tab');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const profile = page.getByRole('tabpanel', { name: 'Profile' });
   await profile.waitFor();
   await profile.getByText('Omar Nasser', { exact: true }).waitFor();
   await profile.getByText('Sales Executive', { exact: true }).waitFor();
@@ -123,7 +127,7 @@ test('an employee: profile, the app log of the session, and logout for good', as
   ]);
   await page.screenshot({ path: join(shots, 'drawer-employee.png') });
 
-  await page.getByText('App Log', { exact: true }).click();
+  await page.getByRole('button', { name: 'App Log' }).click();
   await page.getByText('App Log', { exact: true }).first().waitFor();
   await page
     .getByText(/response status=200 url=api\/Mobile\/Password/)
@@ -136,15 +140,15 @@ test('an employee: profile, the app log of the session, and logout for good', as
   await page.screenshot({ path: join(shots, 'app-log.png') });
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await page.getByTestId('home-logout').click();
-  await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByTestId('home-page').count(), 0);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('tablist').count(), 0);
   // The login screen is the only screen left: it offers no way back, and the browser's back
   // leaves the app rather than showing the home screen again.
   assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
   await page.goBack();
   await page.waitForTimeout(500);
-  assert.equal(await page.getByTestId('home-page').count(), 0);
+  assert.equal(await page.getByRole('tablist').count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });

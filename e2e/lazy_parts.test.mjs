@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { fillLoginForm } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 let browser;
@@ -29,20 +30,18 @@ async function openLogin(context) {
   page.on('pageerror', (e) => errors.push(e.message));
   const loaded = partBundles(page);
   await page.goto(base);
-  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor({ timeout: 30_000 });
   return { page, errors, loaded };
 }
 
+/** Logs in from the login page already open (its bundles counted from the start). */
 async function logIn(page, badge, password) {
-  await page.getByTestId('login-server').fill('');
-  await page.getByTestId('login-server').pressSequentially(base);
-  await page.getByTestId('login-user').pressSequentially(badge);
-  await page.getByTestId('login-password').pressSequentially(password);
-  await page.getByText('LOGIN', { exact: true }).click();
-  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+  await (await fillLoginForm(page, base, badge, password)).click();
+  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
 }
 
-const tab = (page, label) => page.getByTestId('bottom-bar').getByRole('tab', { name: label });
+const tab = (page, label) => page.getByRole('tablist').getByRole('tab', { name: label });
+const panel = (page, label) => page.getByRole('tabpanel', { name: label });
 
 test('the login page loads no part; each part loads when its screen first opens', async () => {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
@@ -55,7 +54,7 @@ test('the login page loads no part; each part loads when its screen first opens'
 
   await logIn(page, '1001', 'admin1001');
   // The administrator starts on the history tab; the punch tab is built at once.
-  await page.getByTestId('history-tab').waitFor();
+  await panel(page, 'History').getByRole('button', { name: 'Edit filters' }).waitFor();
   await page.getByTestId('punch-page').waitFor({ state: 'attached', timeout: 15_000 });
   for (const part of ['home_parts', 'people_parts', 'punch_page']) assert.ok(loaded.includes(part), part);
   for (const part of ['leaves_tab', 'reports_parts', 'barcode_scanner_page'])
@@ -67,13 +66,13 @@ test('the login page loads no part; each part loads when its screen first opens'
   await page.getByTestId('reports-hub').waitFor({ timeout: 15_000 });
 
   await tab(page, 'Punch').click();
-  await page.getByTestId('home-qr').click();
+  await page.getByRole('button', { name: 'My QR Code' }).click();
   await page.getByTestId('dynamic-qr-page').waitFor({ timeout: 15_000 });
   await page.getByTestId('dynamic-qr-page').getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('dynamic-qr-page').waitFor({ state: 'detached' });
 
-  await page.getByTestId('home-menu').click();
-  await page.getByText('Employees', { exact: true }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Employees' }).click();
   await page.getByTestId('employee-page').waitFor({ timeout: 15_000 });
 
   // Each part's bundle came once, however often its screens were drawn.
@@ -96,13 +95,13 @@ test('a part whose bundle fails to load shows a retry, which loads it', async ()
   const { page } = await openLogin(context);
   await logIn(page, '1001', 'admin1001');
   await tab(page, 'Leaves').click();
-  const failed = page.getByTestId('tab-leaves').getByTestId('part-load-failed');
+  const failed = panel(page, 'Leaves').getByRole('alert');
   await failed.waitFor({ timeout: 15_000 });
-  assert.match(await failed.innerText(), /The leaves could not be loaded/);
+  assert.equal(await failed.innerText(), 'The leaves could not be loaded. Check the connection.');
   assert.equal(refused, 1);
 
   await context.unroute(/\/leaves_tab-[0-9a-f]+\.js$/);
-  await failed.getByRole('button', { name: 'Retry' }).click();
+  await panel(page, 'Leaves').getByRole('button', { name: 'Retry' }).click();
   await page.getByTestId('leaves-tab').waitFor({ timeout: 15_000 });
   assert.equal(await failed.count(), 0);
   await context.close();
@@ -119,12 +118,14 @@ test('a 5,000-row history keeps at most three times the visible rows mounted fro
   );
   const { page } = await openLogin(context);
   await logIn(page, '1001', 'admin1001');
-  const history = page.getByTestId('history-tab');
+  const history = panel(page, 'History');
   await history.getByText('5000 records', { exact: true }).waitFor({ timeout: 15_000 });
 
   const sample = () =>
     page.evaluate(() => {
-      const list = document.querySelector('[data-testid="history-tab"] [data-testid="history-list"]');
+      const list = document.querySelector(
+        '[role="tabpanel"][aria-label="History"] [data-testid="history-list"]',
+      );
       const box = list.getBoundingClientRect();
       const tiles = [...list.querySelectorAll('[role="button"][aria-label^="Employee "]')];
       // The rows a screen shows: the list's height over a row's (the footer may take part of it).
@@ -142,7 +143,9 @@ test('a 5,000-row history keeps at most three times the visible rows mounted fro
   for (;;) {
     // The window has caught up with the scroll: a row covers the middle of the list.
     await page.waitForFunction(() => {
-      const list = document.querySelector('[data-testid="history-tab"] [data-testid="history-list"]');
+      const list = document.querySelector(
+        '[role="tabpanel"][aria-label="History"] [data-testid="history-list"]',
+      );
       const box = list.getBoundingClientRect();
       const middle = box.top + box.height / 2;
       return [...list.querySelectorAll('[role="button"][aria-label^="Employee "]')].some((t) => {

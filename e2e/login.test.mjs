@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { fillLogin } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -25,18 +26,12 @@ async function freshPage() {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(base);
-  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
   return { page, context, errors };
 }
 
 async function typeLogin(page, server, badge, password) {
-  const field = (id) => page.getByTestId(id);
-  await field('login-server').fill('');
-  await field('login-server').pressSequentially(server);
-  await field('login-user').pressSequentially(badge);
-  await field('login-password').pressSequentially(password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  const login = await fillLogin(page, base, badge, password, server);
+  await login.click();
 }
 
 /** The app's log file, from the browser build's file store. */
@@ -61,8 +56,8 @@ function readLog(page) {
 test('a demonstration account logs in and reaches the next screen; the log holds no password', async () => {
   const { page, context, errors } = await freshPage();
   await typeLogin(page, base, BADGE, PASSWORD);
-  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByTestId('login-button').count(), 0);
+  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('button', { name: 'LOGIN', exact: true }).count(), 0);
   await page.screenshot({ path: join(shots, 'login-success.png') });
 
   const log = await readLog(page);
@@ -79,10 +74,32 @@ test('a wrong password shows the server message in the "Tallowen" dialog', async
   await page.getByText('Invalid badge number or password').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByText('Tallowen', { exact: true }).count(), 1);
   await page.screenshot({ path: join(shots, 'login-refused.png') });
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Invalid badge number or password').waitFor({ state: 'detached' });
-  assert.equal(await page.getByTestId('home-page').count(), 0);
+  assert.equal(await page.getByRole('tablist').count(), 0);
   assert.equal((await readLog(page)).includes('not-the-password'), false);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a screen reader meets the form by names: three fields, the eye button and LOGIN, no unnamed icons', async () => {
+  const { page, context, errors } = await freshPage();
+  await fillLogin(page, base, BADGE, PASSWORD);
+  assert.equal(await page.getByRole('heading', { name: 'Secure Login' }).count(), 1);
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent));
+  assert.deepEqual(names, ['Show password', 'LOGIN']);
+  const password = page.getByLabel('Password', { exact: true });
+  assert.equal(await password.getAttribute('type'), 'password');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  assert.notEqual(await password.getAttribute('type'), 'password');
+  assert.equal(await password.inputValue(), PASSWORD);
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  assert.equal(await password.getAttribute('type'), 'password');
+  // Enter in the password field logs in as LOGIN does.
+  await password.press('Enter');
+  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
   assert.deepEqual(errors, []);
   await context.close();
 });

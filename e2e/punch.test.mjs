@@ -13,6 +13,7 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { chromiumPath, launch } from './browser.mjs';
+import { logIn as logInAt } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -26,16 +27,11 @@ before(async () => {
 });
 after(async () => browser?.close());
 
-async function logIn(page, badge, password) {
-  await page.goto(base);
-  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
-  await page.getByTestId('login-server').fill('');
-  await page.getByTestId('login-server').pressSequentially(base);
-  await page.getByTestId('login-user').pressSequentially(badge);
-  await page.getByTestId('login-password').pressSequentially(password);
-  await page.getByText('LOGIN', { exact: true }).click();
-  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
-}
+const logIn = (page, badge, password) => logInAt(page, base, badge, password);
+
+/** The punch map: a picture named by what it shows. */
+const punchMap = (page) => page.getByRole('img', { name: /^Map: \d+ punch places, \d+ pins$/ });
+const punchSheet = (page) => page.getByRole('dialog', { name: 'Select Punch Type' });
 
 /** The punch's alert with that message; Escape closes it afterwards. */
 async function alertSays(page, message, timeout = 20_000) {
@@ -45,14 +41,14 @@ async function alertSays(page, message, timeout = 20_000) {
 /** The remark this account must give, typed into the "Add Remark" prompt. */
 async function giveRemark(page, text) {
   await page.getByText('Add Remark', { exact: true }).waitFor();
-  await page.getByLabel('attendance remark').fill(text);
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByRole('textbox', { name: 'attendance remark' }).fill(text);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Add Remark', { exact: true }).waitFor({ state: 'detached' });
 }
 
 async function pickPunchType(page, label) {
-  await page.getByTestId('fab-punch').click();
-  const sheet = page.getByTestId('punch-options');
+  await page.getByRole('button', { name: 'Punch', exact: true }).click();
+  const sheet = punchSheet(page);
   await sheet.waitFor();
   await sheet.getByRole('button', { name: label, exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
@@ -70,15 +66,15 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
   await logIn(page, '1002', 'demo1002');
 
   // The punch tab: the map around the phone, with the three places and the phone's own position.
-  const map = page.getByTestId('punch-map-view');
+  const map = punchMap(page);
   await map.waitFor({ timeout: 20_000 });
   await page.locator('[data-testid="map-my-location"]').waitFor({ timeout: 15_000 });
   assert.equal(await page.locator('[data-testid^="map-circle-"]').count(), 3);
   await page.waitForTimeout(600);
   await page.screenshot({ path: join(shots, 'punch-map.png') });
 
-  await page.getByTestId('fab-punch').click();
-  const sheet = page.getByTestId('punch-options');
+  await page.getByRole('button', { name: 'Punch', exact: true }).click();
+  const sheet = punchSheet(page);
   await sheet.waitFor();
   await sheet.getByText(/^Current Time: \d\d:\d\d$/).waitFor();
   assert.equal(await sheet.getByText('Barcode scan required').count(), 0);
@@ -93,14 +89,13 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
   await page.keyboard.press('Escape');
 
   // The history, reloaded through its filters, leads with the punch just made.
-  await page.getByTestId('nav-History').click();
-  const history = page.getByTestId('history-tab');
+  await page.getByRole('tab', { name: 'History' }).click();
+  const history = page.getByRole('tabpanel', { name: 'History' });
   await history.waitFor();
   await history.getByRole('button', { name: 'Edit filters' }).click();
-  const filters = page.getByTestId('history-filters');
-  await filters.waitFor();
-  await filters.getByRole('button', { name: 'Apply', exact: true }).click();
-  await filters.waitFor({ state: 'detached' });
+  const apply = page.getByRole('button', { name: 'Apply', exact: true });
+  await apply.click();
+  await apply.waitFor({ state: 'detached' });
   const entry = history.getByRole('button', { name: /^Omar Nasser, .*, 25\.1261, 55\.2748$/ }).first();
   await entry.waitFor({ timeout: 15_000 });
   const minute = (d) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -114,7 +109,7 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
 
   // Far from every place the punch is refused before anything is sent.
   await context.setGeolocation(NOWHERE);
-  await page.getByTestId('nav-Punch').click();
+  await page.getByRole('tab', { name: 'Punch' }).click();
   await map.waitFor();
   const sent = [];
   page.on('request', (r) => r.url().endsWith('/api/Mobile/AddPunch') && sent.push(r.url()));
@@ -135,19 +130,16 @@ test("a punch picked in the administrator's history is shown on the punch map wi
   await logIn(page, '1001', 'admin1001');
   // The administrator starts on the history tab; the punch tab has not been shown yet.
   const entry = page
-    .getByTestId('history-tab')
+    .getByRole('tabpanel', { name: 'History' })
     .getByRole('button', { name: /^.+, .+, -?\d+\.\d+, -?\d+\.\d+$/ });
   await entry.first().waitFor({ timeout: 20_000 });
   await entry.first().click();
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Punch',
-  );
+  await page.getByRole('tab', { name: 'Punch', selected: true }).waitFor();
   const pin = page.locator('[data-testid^="map-pin-marker_"]');
   await pin.waitFor({ timeout: 10_000 });
   // Moved there at zoom 16: the pin's tip sits in the middle of the map.
   await page.waitForTimeout(700);
-  const map = await page.getByTestId('punch-map').boundingBox();
+  const map = await punchMap(page).boundingBox();
   const tip = await pin.first().evaluate((g) => {
     const r = g.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.bottom };
@@ -162,7 +154,7 @@ test("a punch picked in the administrator's history is shown on the punch map wi
   );
   await page.screenshot({ path: join(shots, 'punch-map-pin.png') });
   // The clear button takes the pins away.
-  await page.getByTestId('clearMarkers').click();
+  await page.getByRole('button', { name: 'Clear the pins' }).click();
   await pin.first().waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await context.close();
@@ -236,7 +228,7 @@ test('the face account punches through the simple capture on the demonstration m
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await logIn(page, '1006', 'demo1006');
-    await page.getByTestId('punch-map-view').waitFor({ timeout: 30_000 });
+    await punchMap(page).waitFor({ timeout: 30_000 });
     await pickPunchType(page, 'Break Out');
     await page.getByText('Face Verification', { exact: true }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(300);
@@ -245,8 +237,8 @@ test('the face account punches through the simple capture on the demonstration m
     await page.screenshot({ path: join(shots, 'punch-face-added.png') });
     await page.keyboard.press('Escape');
 
-    await page.getByTestId('home-menu').click();
-    await page.getByText('App Log', { exact: true }).click();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'App Log' }).click();
     // The app's log: the face was judged live and matched, by models that say what they are.
     for (const line of [
       /DEMONSTRATION models in use \(face, anti-spoof 2\.7, anti-spoof 4\.0\)/,

@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { launch } from './browser.mjs';
+import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -42,14 +43,7 @@ test('an employee shows a code that scans, and the terminal accepts it', async (
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.goto(base);
-  await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
-  await page.getByTestId('login-server').fill('');
-  await page.getByTestId('login-server').pressSequentially(base);
-  await page.getByTestId('login-user').pressSequentially('1002');
-  await page.getByTestId('login-password').pressSequentially('demo1002');
-  await page.getByText('LOGIN', { exact: true }).click();
-  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
+  await logIn(page, base, '1002', 'demo1002');
 
   await page.getByRole('button', { name: 'My QR Code' }).click();
   const screen = page.getByTestId('dynamic-qr-page');
@@ -71,7 +65,7 @@ test('an employee shows a code that scans, and the terminal accepts it', async (
   assert.equal(decoded.ecLevel, 'M');
 
   // What was decoded is exactly what the page drew: byte mode, level M, the smallest version.
-  const d = await screen.getByTestId('qr-code').locator('path').getAttribute('d');
+  const d = await screen.getByRole('img', { name: 'QR code' }).locator('path').getAttribute('d');
   const expected = QRCode.create([{ mode: 'byte', data: Buffer.from(payload, 'utf8') }], {
     errorCorrectionLevel: 'M',
   });
@@ -90,8 +84,8 @@ test('an employee shows a code that scans, and the terminal accepts it', async (
 
   // The app log tells where the time came from and how far the phone is off, never the code.
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByTestId('home-menu').click();
-  await page.getByText('App Log', { exact: true }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'App Log' }).click();
   await page
     .getByText(/\[QR\] Clock synced via server in \d+ms \| trusted=\S+ \| phone=\S+ \| diff=[+-]?\d+ms/)
     .first()

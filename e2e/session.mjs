@@ -1,8 +1,7 @@
 // Logging in as a user does: the form's fields and button found by their roles and names.
 
-/** Opens the app at `base` and fills the login form; the server field gets `server` (default `base`). */
-export async function fillLogin(page, base, badge, password, server = base) {
-  await page.goto(base);
+/** Fills the login form already on the page; answers its LOGIN button. */
+export async function fillLoginForm(page, server, badge, password) {
   const login = page.getByRole('button', { name: 'LOGIN', exact: true });
   await login.waitFor({ timeout: 30_000 });
   const serverField = page.getByRole('textbox', { name: 'Server', exact: true });
@@ -11,6 +10,12 @@ export async function fillLogin(page, base, badge, password, server = base) {
   await page.getByRole('textbox', { name: 'User ID', exact: true }).pressSequentially(badge);
   await page.getByLabel('Password', { exact: true }).pressSequentially(password);
   return login;
+}
+
+/** Opens the app at `base` and fills the login form; the server field gets `server` (default `base`). */
+export async function fillLogin(page, base, badge, password, server = base) {
+  await page.goto(base);
+  return fillLoginForm(page, server, badge, password);
 }
 
 /** Logs in and waits for the home screen's bottom bar. */

@@ -17,10 +17,7 @@ test('start-up reaches the first screen without console errors', async () => {
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(base);
-  await page
-    .getByText(/LOGIN|Login/)
-    .first()
-    .waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor({ timeout: 30_000 });
   assert.deepEqual(
     errors.filter((e) => !/favicon/.test(e)),
     [],

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
 import { startDevServer } from './dev_server.mjs';
+import { fillLoginForm, logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const LOGIN = '/api/Mobile/Password';
@@ -46,13 +47,7 @@ function underStrictMode(locator) {
   });
 }
 
-async function logIn(page, server, badge, password) {
-  await page.getByTestId('login-server').fill(server);
-  await page.getByTestId('login-user').fill(badge);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByText('LOGIN', { exact: true }).click();
-  await page.getByTestId('bottom-bar').waitFor({ timeout: 15_000 });
-}
+const loginButton = (page) => page.getByRole('button', { name: 'LOGIN', exact: true });
 
 test(
   'a development bundle boots under StrictMode with no console error; Escape closes a dialog',
@@ -68,31 +63,33 @@ test(
       await route.fulfill({ response: await route.fetch({ url: base + url.pathname + url.search }) });
     });
     await page.goto(devOrigin);
-    const loginButton = page.getByTestId('login-button');
     // The first development bundle takes a while; a screen that failed to draw ends the wait.
-    await loginButton
+    await loginButton(page)
       .or(page.getByText('Something went wrong while drawing this screen.'))
       .waitFor({ timeout: 240_000 });
     assert.deepEqual(errors, []);
     assert.equal(await page.evaluate(() => globalThis.__DEV__), true, 'not a development bundle');
-    assert.equal(await underStrictMode(loginButton), true);
+    assert.equal(await underStrictMode(loginButton(page)), true);
 
-    await logIn(page, devOrigin, '1002', 'demo1002');
-    await page.getByTestId('home-menu').click();
-    await page.getByTestId('drawer-item-Change Password').click();
-    await page.getByTestId('chpwd-password').fill('abc');
-    await page.getByTestId('chpwd-confirm').fill('abd');
+    // The bundle is already loaded: the form is filled where it is.
+    await (await fillLoginForm(page, devOrigin, '1002', 'demo1002')).click();
+    await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByRole('textbox', { name: 'password', exact: true }).fill('abc');
+    await page.getByRole('textbox', { name: 'Confirm password', exact: true }).fill('abd');
     // The home screen under this one has the name in its bar too.
     const titles = page.getByText('Tallowen', { exact: true });
     const shownBefore = await titles.count();
-    await page.getByTestId('chpwd-submit').click();
+    await page.getByRole('button', { name: 'Change password', exact: true }).click();
     const message = page.getByText('The two passwords are different, please verify');
     await message.waitFor();
     assert.equal(await titles.count(), shownBefore + 1);
     await page.keyboard.press('Escape');
     await message.waitFor({ state: 'detached', timeout: 5_000 });
     assert.equal(await titles.count(), shownBefore);
-    await page.getByTestId('chpwd-page').waitFor();
+    // Only the dialog went: the form is still there.
+    await page.getByRole('textbox', { name: 'Confirm password', exact: true }).waitFor();
     await context.close();
     assert.deepEqual(errors, []);
   },
@@ -113,9 +110,8 @@ test(
     const toast = page.getByRole('alert').filter({ hasText: /^Error at step 4: / });
     await toast.waitFor({ timeout: 30_000 });
     assert.match(await toast.innerText(), /quota has been exceeded/);
-    const loginButton = page.getByTestId('login-button');
-    await loginButton.waitFor();
-    assert.equal(await underStrictMode(loginButton), true);
+    await loginButton(page).waitFor();
+    assert.equal(await underStrictMode(loginButton(page)), true);
     await context.close();
   },
 );
@@ -125,18 +121,16 @@ test(
   { skip: !base && 'no served web app (node e2e/run.mjs sets TALLOWEN_E2E_BASE_URL)' },
   async () => {
     const { context, page, errors } = await freshPage();
-    await page.goto(base);
-    await page.getByTestId('login-button').waitFor({ timeout: 30_000 });
     await logIn(page, base, '1001', 'admin1001');
-    await page.getByTestId('home-logout').click();
-    await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await loginButton(page).waitFor({ timeout: 15_000 });
 
     const logins = [];
     page.on('request', (r) => new URL(r.url()).pathname === LOGIN && logins.push(r.url()));
     await page.reload();
     // Either screen follows the end of the start-up check.
-    await page.getByTestId('login-button').or(page.getByTestId('bottom-bar')).waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByTestId('bottom-bar').count(), 0, 'logged in again without asking');
+    await loginButton(page).or(page.getByRole('tablist')).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByRole('tablist').count(), 0, 'logged in again without asking');
     assert.deepEqual(logins, []);
     await context.close();
     assert.deepEqual(errors, []);

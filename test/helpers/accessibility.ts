@@ -14,7 +14,16 @@ function isTouchable(props: Props): boolean {
 }
 
 function isField(node: ReactTestInstance): boolean {
-  return String(node.type) === 'TextInput' && node.props.editable !== false;
+  return (node.type as unknown) === 'TextInput' && node.props.editable !== false;
+}
+
+/** Hidden from screen readers with all it holds (a decorative icon, a tab that is not shown). */
+function isHidden(props: Props): boolean {
+  return (
+    props['aria-hidden'] === true ||
+    props.accessibilityElementsHidden === true ||
+    props.importantForAccessibility === 'no-hide-descendants'
+  );
 }
 
 function roleOf(props: Props): string | undefined {
@@ -32,7 +41,7 @@ export function accessibleName(node: ReactTestInstance): string {
       if (n.trim() !== '') texts.push(n.trim());
       return;
     }
-    if (n.props.accessibilityElementsHidden === true || n.props['aria-hidden'] === true) return;
+    if (isHidden(n.props)) return;
     const inner = n.props['aria-label'] ?? n.props.accessibilityLabel;
     if (n !== node && typeof inner === 'string' && inner.trim() !== '') {
       texts.push(inner.trim());
@@ -51,7 +60,10 @@ function describe(node: ReactTestInstance): string {
   return `<${String(node.type)}${where}>${name === '' ? '' : ` "${name}"`}`;
 }
 
-/** Host controls (tap targets and editable fields) that have no role or no name; empty when all do. */
+/**
+ * Host controls (tap targets and editable fields) that have no role or no name; empty when all do.
+ * Controls inside a subtree hidden from screen readers are not listed.
+ */
 export function inaccessibleControls(root: ReactTestInstance): string[] {
   const found: string[] = [];
   const seen = new Set<ReactTestInstance>();
@@ -61,6 +73,8 @@ export function inaccessibleControls(root: ReactTestInstance): string[] {
       return;
     }
     const props: Props = node.props;
+    // What a screen reader cannot reach needs no name.
+    if (isHidden(props)) return;
     const control = !insideControl && (isTouchable(props) || isField(node));
     if (control && !seen.has(node)) {
       seen.add(node);

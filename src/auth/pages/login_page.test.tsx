@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
+import { inaccessibleControls } from '../../../test/helpers/accessibility';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
 import type { RootStackParamList } from '../../presentation/navigation';
@@ -139,6 +140,16 @@ describe('LoginPage', () => {
     await settle();
     expect(dialogTexts()).toEqual(['Tallowen: Login failed']);
     expect(screen.queryByTestId('home-page')).toBeNull();
+  });
+
+  it('every control and field has a role and a name, the biometric button and field errors included', async () => {
+    await fake.services.preferences.write('biometricEnabled', { type: 'bool', value: true });
+    await renderLogin();
+    fill('', '', '');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await settle();
+    expect(screen.getByTestId('biometric-login')).toBeTruthy();
+    expect(inaccessibleControls(screen.root)).toEqual([]);
   });
 
   it('the eye button shows and hides the password', async () => {

@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { decorative } from '../../presentation/shared/a11y';
 import { useScreenState } from '../../presentation/shared/screen_state';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
@@ -48,7 +49,7 @@ function _buildField({ state, field, icon, label }: FieldProps): React.JSX.Eleme
         accessibilityLabel={label}
         value={controller.text}
         onChangeText={(t) => state.setText(field, t)}
-        left={<TextInput.Icon icon={icon} containerColor="transparent" />}
+        left={<TextInput.Icon icon={icon} containerColor="transparent" {...decorative} />}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType={field === 'server' ? 'url' : 'default'}
@@ -75,7 +76,7 @@ function _buildPasswordField({ state }: { state: _LoginPageState }): React.JSX.E
         value={state._passwordController.text}
         onChangeText={(t) => state.setText('password', t)}
         secureTextEntry={state._obscurePassword}
-        left={<TextInput.Icon icon="lock" containerColor="transparent" />}
+        left={<TextInput.Icon icon="lock" containerColor="transparent" {...decorative} />}
         right={
           <TextInput.Icon
             testID="login-password-toggle"
@@ -135,7 +136,9 @@ export function LoginPage({ navigation, onLoggedIn, animate }: LoginPageProps): 
           <Card.Content>
             <View style={styles.header}>
               <Icon source="lock" size={48} color={colors.primary} />
-              <Text style={styles.title}>Secure Login</Text>
+              <Text style={styles.title} accessibilityRole="header">
+                Secure Login
+              </Text>
             </View>
             {_buildField({ state, field: 'server', icon: 'cloud', label: 'Server' })}
             {_buildField({ state, field: 'user', icon: 'account', label: 'User ID' })}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
+import { inaccessibleControls } from '../../../test/helpers/accessibility';
 import { SharedVars } from '../../utils/shared_vars';
 import { DialogHost, Dialogs } from '../shared/dialog_host';
 import { appTheme } from '../theme';
@@ -58,6 +59,9 @@ describe('ChPwdPage', () => {
     answer();
     for (let i = 0; i < 3; i++) await settle();
     expect(fake.http.requestsTo(CHANGE)).toHaveLength(1);
+    // The fields are found by the names a screen reader reads, the dialog's button included.
+    expect(screen.getByLabelText('Confirm password')).toBe(screen.getByTestId('chpwd-confirm'));
+    expect(inaccessibleControls(screen.root)).toEqual([]);
     expect(Dialogs.current().map((d) => d.spec.message)).toEqual(['Password changed successfully']);
     expect(button()).toBeEnabled();
   });

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { decorative } from '../shared/a11y';
 import { useScreenState } from '../shared/screen_state';
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -36,19 +37,21 @@ export function ChPwdPage({ chPassword }: ChPwdPageProps): React.JSX.Element {
               testID="chpwd-password"
               mode="outlined"
               label="password"
+              accessibilityLabel="password"
               placeholder="Enter password"
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
               value={state._password}
               onChangeText={(t) => state.setPassword(t)}
-              left={<TextInput.Icon icon="lock-outline" />}
+              left={<TextInput.Icon icon="lock-outline" {...decorative} />}
               style={styles.field}
             />
             <TextInput
               testID="chpwd-confirm"
               mode="outlined"
               label="Confirm password"
+              accessibilityLabel="Confirm password"
               placeholder="Enter password"
               secureTextEntry
               autoCapitalize="none"
@@ -56,7 +59,7 @@ export function ChPwdPage({ chPassword }: ChPwdPageProps): React.JSX.Element {
               value={state._confirm}
               onChangeText={(t) => state.setConfirm(t)}
               onSubmitEditing={() => void state.chPwd()}
-              left={<TextInput.Icon icon="lock-check-outline" />}
+              left={<TextInput.Icon icon="lock-check-outline" {...decorative} />}
               style={styles.field}
             />
             <Button

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json } from '../../../test/fakes/fake_http';
+import { inaccessibleControls } from '../../../test/helpers/accessibility';
 import { LoginResultModel } from '../../models/login_result_model';
 import { APIs } from '../../utils/api/apis';
 import { parsePunchLocationList } from '../../utils/punch_places';
@@ -157,6 +158,23 @@ describe('drawer', () => {
     expect(screen.queryByTestId('drawer')).toBeNull();
   });
 
+  it('names every control and field of the screen with the drawer and its dialog open', async () => {
+    SharedVars.plocs = parsePunchLocationList('25,55|150|Head office');
+    SharedVars.loginResult = LoginResultModel.fromJson({
+      canLogin: true,
+      enablemobileqr: true,
+      dynamicqrkey: 'k',
+    });
+    await renderHome(true);
+    fireEvent.press(screen.getByTestId('nav-Punch'));
+    await openDrawer();
+    expect(inaccessibleControls(screen.root)).toEqual([]);
+    fireEvent.press(screen.getByTestId('drawer-item-Network Info'));
+    await settle();
+    expect(screen.getByText('MAC Address')).toBeTruthy();
+    expect(inaccessibleControls(screen.root)).toEqual([]);
+  });
+
   it('says "No places available" and only closes when a place cannot be shown', async () => {
     await renderHome(false);
     await openDrawer();
@@ -219,6 +237,25 @@ describe('session', () => {
     await act(async () => void (await APIs.CheckCredentials()));
     expect(within(screen.getByTestId('drawer-header')).getByText('Mariam H. Haddad')).toBeTruthy();
     expect(qrAction()).not.toBeNull();
+  });
+});
+
+describe('role change', () => {
+  it('a relogin in the background that makes the user an administrator rebuilds the bottom bar', async () => {
+    fake.secure.set('username', '1001').set('password', 'pw');
+    fake.http.queue(
+      'api/Mobile/Password',
+      json(200, { canLogin: true, userName: 'Mariam Haddad', userRole: '14' }),
+    );
+    await renderHome(false);
+    expect(barLabels()).toEqual(['Profile', 'Punch', 'History', 'Leaves']);
+    await act(async () => void (await APIs.CheckCredentials()));
+    await settle();
+    expect(barLabels()).toEqual(['Profile', 'History', 'Punch', 'Reports', 'Leaves']);
+    expect(selectedTab()).toBe('Punch');
+    fireEvent.press(screen.getByTestId('nav-Reports'));
+    await settle();
+    expect(screen.getByTestId('tab-reports')).toBeTruthy();
   });
 });
 

@@ -3,7 +3,7 @@ import { useScreenState } from '../shared/screen_state';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, Surface, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, FAB, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LatLng } from '../../models/map_shapes';
 import { LoginPage } from '../../auth/pages/login_page';
@@ -17,9 +17,11 @@ import {
 import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
 import { PunchFab } from '../punch/widgets/punch_fab';
+import { webRegion } from '../shared/a11y';
 import { useSession } from '../shared/use_session';
 import { colors } from '../theme';
 import { TAB_ITEMS, _HomePageState, type _HomeTab } from './home_page_state';
+import { HintedAction } from './hinted_action';
 import { MyDrawer } from './my_drawer';
 import { SideSheet } from './side_sheet';
 
@@ -88,6 +90,7 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
           style={[StyleSheet.absoluteFill, { display: i === state._index ? 'flex' : 'none' }]}
           accessibilityElementsHidden={i !== state._index}
           importantForAccessibility={i === state._index ? 'auto' : 'no-hide-descendants'}
+          {...webRegion('tabpanel', TAB_ITEMS[tab].label)}
         >
           {built.has(tab) ? _buildTab(tab) : null}
         </View>
@@ -163,27 +166,19 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
         />
         <Appbar.Content title="Tallowen" color="#FFFFFF" />
         {state.showsQrAction ? (
-          <Tooltip title="My QR Code">
-            <Appbar.Action
-              containerColor="transparent"
-              icon="qrcode"
-              color="#FFFFFF"
-              accessibilityLabel="My QR Code"
-              testID="home-qr"
-              onPress={() => navigation.navigate('DynamicQr')}
-            />
-          </Tooltip>
-        ) : null}
-        <Tooltip title="Logout">
-          <Appbar.Action
-            containerColor="transparent"
-            icon="logout"
-            color="#FFFFFF"
-            accessibilityLabel="Logout"
-            testID="home-logout"
-            onPress={() => void state._logoutUser()}
+          <HintedAction
+            title="My QR Code"
+            icon="qrcode"
+            testID="home-qr"
+            onPress={() => navigation.navigate('DynamicQr')}
           />
-        </Tooltip>
+        ) : null}
+        <HintedAction
+          title="Logout"
+          icon="logout"
+          testID="home-logout"
+          onPress={() => void state._logoutUser()}
+        />
       </Appbar.Header>
       {_buildBody()}
       {_buildBottomBar()}

@@ -65,6 +65,62 @@ describe('tabs by role', () => {
   });
 });
 
+describe('a relogin that changes the role', () => {
+  test.each<[string, boolean, _HomeTab, _HomeTab[], _HomeTab]>([
+    [
+      'employee on punch becomes administrator',
+      false,
+      'punch',
+      ['profile', 'history', 'punch', 'reports', 'leaves'],
+      'punch',
+    ],
+    [
+      'administrator on history becomes employee',
+      true,
+      'history',
+      ['profile', 'punch', 'history', 'leaves'],
+      'history',
+    ],
+    [
+      'administrator on reports becomes employee',
+      true,
+      'reports',
+      ['profile', 'punch', 'history', 'leaves'],
+      'punch',
+    ],
+  ])(
+    '%s: the tabs of the new role, the selected tab kept where it exists',
+    (_n, wasAdmin, on, tabs, selected) => {
+      SharedVars.isAdmin = wasAdmin;
+      const { state, drawFrame } = makeState(wasAdmin);
+      state.initState();
+      drawFrame();
+      state.select(state._tabs.indexOf(on));
+      const redraws = jest.fn();
+      state.subscribe(redraws);
+      SharedVars.isAdmin = !wasAdmin;
+      expect(state._tabs).toEqual(tabs);
+      expect(state._tab).toBe(selected);
+      expect(redraws).toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the tabs when the session changes without a new role, and catches up after a remount', () => {
+    const { state, drawFrame } = makeState(false);
+    state.initState();
+    drawFrame();
+    SharedVars.loginResult = LoginResultModel.fromJson({ canLogin: true, userName: 'Omar' });
+    expect(state._tabs).toEqual(['profile', 'punch', 'history', 'leaves']);
+    // StrictMode's unmount and mount: the role changed in between.
+    state.dispose();
+    SharedVars.isAdmin = true;
+    expect(state._tabs).toEqual(['profile', 'punch', 'history', 'leaves']);
+    state.activate();
+    expect(state._tabs).toEqual(['profile', 'history', 'punch', 'reports', 'leaves']);
+    expect(state._tab).toBe('punch');
+  });
+});
+
 describe('floating button and QR action', () => {
   test.each<[_HomeTab, boolean, ReturnType<typeof _fabFor>]>([
     ['punch', false, 'punch'],

@@ -6,6 +6,7 @@ import { DynamicQr } from '../../utils/dynamic_qr';
 import { Logger } from '../../utils/logger';
 import { Globals } from '../../utils/globals';
 import { SettingsKeys } from '../../utils/settings_keys';
+import { SessionStore } from '../../utils/session_store';
 import { SharedVars } from '../../utils/shared_vars';
 import { errorText } from '../../lib/error_text';
 
@@ -78,10 +79,13 @@ export class _HomePageState extends ScreenState {
   _index = 0;
   readonly _punchKey: { current: PunchScreenHandle | null } = { current: null };
   _autoPunchMode = false;
-  readonly _isAdmin: boolean;
-  readonly _tabs: readonly _HomeTab[];
+  _isAdmin: boolean;
+  _tabs: readonly _HomeTab[];
 
   private readonly _afterNextFrame: (callback: () => void) => void;
+  /** The session's role when last looked at; a relogin that changes it rebuilds the tabs. */
+  private _sessionAdmin = SharedVars.isAdmin;
+  private _unsubscribe: (() => void) | null = null;
 
   constructor(private readonly _options: HomePageStateOptions) {
     super();
@@ -104,11 +108,48 @@ export class _HomePageState extends ScreenState {
 
   override initState(): void {
     this._mounted = true;
+    this._listenToSession();
     this._afterNextFrame(() => {
       const position = this._tabs.indexOf(_initialTab(this._isAdmin));
       if (this._mounted && position >= 0) this.select(position);
     });
     void this._loadAutoPunchMode();
+  }
+
+  override activate(): void {
+    super.activate();
+    this._listenToSession();
+    // A relogin while detached (StrictMode's remount, Fast Refresh) is caught up with now.
+    this._onSession();
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    super.dispose();
+  }
+
+  private _listenToSession(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = SessionStore.subscribe(() => this._onSession());
+  }
+
+  /**
+   * A relogin in the background may bring another role: the bar gets that role's tabs. The selected
+   * tab stays selected where the new list has it; otherwise the role's first tab is selected.
+   */
+  _onSession(): void {
+    const isAdmin = SharedVars.isAdmin;
+    if (isAdmin === this._sessionAdmin) return;
+    this._sessionAdmin = isAdmin;
+    if (isAdmin === this._isAdmin) return;
+    const selected = this._tab;
+    this.setState(() => {
+      this._isAdmin = isAdmin;
+      this._tabs = _tabsFor(isAdmin);
+      const kept = this._tabs.indexOf(selected);
+      this._index = kept >= 0 ? kept : this._tabs.indexOf(_initialTab(isAdmin));
+    });
   }
 
   select(position: number): void {

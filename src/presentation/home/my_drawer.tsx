@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../platform';
 import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
+import { useDismissKeys } from '../shared/dismiss_keys';
 import { useSession } from '../shared/use_session';
 import { errorText } from '../../lib/error_text';
 import { WifiHelper } from '../../utils/wifi_helper';
@@ -60,6 +61,8 @@ export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
   const { loginResult, isAdmin } = useSession();
   const [macText, setMacText] = useState<string | null>(null);
   const mounted = useRef(false);
+  // Escape in a browser closes the dialog before the drawer under it.
+  useDismissKeys(macText !== null, () => setMacText(null));
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -104,6 +107,7 @@ export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
         testID="drawer-place"
         title={_placeText(circle)}
         titleStyle={styles.placeText}
+        accessibilityRole="button"
         onPress={() => {
           SharedVars.mapFocus?.(circle.center, PLACE_ZOOM);
           onClose();

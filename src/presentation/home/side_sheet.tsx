@@ -1,13 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { webRegion } from '../shared/a11y';
+import { useDismissKeys } from '../shared/dismiss_keys';
 
 export interface SideSheetProps {
   open: boolean;
@@ -39,14 +33,8 @@ export function SideSheet({ open, onClose, children }: SideSheetProps): React.JS
     return () => animation.stop();
   }, [open, progress]);
 
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  // The back button (Android) and Escape (web) close it; a dialog opened over it closes first.
+  useDismissKeys(open, onClose);
 
   if (!shown) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
@@ -65,6 +53,7 @@ export function SideSheet({ open, onClose, children }: SideSheetProps): React.JS
         style={[styles.sheet, { width, transform: [{ translateX }] }]}
         testID="drawer"
         accessibilityViewIsModal
+        {...webRegion('dialog', 'Navigation menu')}
       >
         {children}
       </Animated.View>

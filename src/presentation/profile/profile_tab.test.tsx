@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { inaccessibleControls } from '../../../test/helpers/accessibility';
 import { ProfileSummaryModel } from '../../models/profile_summary_model';
 import { appTheme } from '../theme';
 import { ProfileTab } from './profile_tab';
@@ -92,7 +93,8 @@ describe('ProfileTab', () => {
     await settle();
     expect(screen.getByText('Failed to load profile')).toBeTruthy();
     expect(screen.queryByTestId('profile-error-detail')?.props.children ?? null).toBe(detail);
-    fireEvent.press(screen.getByText('Retry'));
+    expect(inaccessibleControls(screen.root)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(fetch).toHaveBeenCalledTimes(2);
     expectRow('Employee ID', '1002');

@@ -38,7 +38,9 @@ class PartBoundary extends React.Component<BoundaryProps, { failed: PartLoadErro
     if (this.state.failed === null) return this.props.children;
     return (
       <View style={[styles.box, this.props.overlay && styles.overlay]} testID="part-load-failed">
-        <Text style={styles.message}>{`${this.props.title} could not be loaded. Check the connection.`}</Text>
+        <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {`${this.props.title} could not be loaded. Check the connection.`}
+        </Text>
         <Button mode="contained" buttonColor={colors.primary} onPress={this.props.onRetry}>
           Retry
         </Button>

@@ -1,4 +1,5 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { registerProcessState } from '../../lib/process_state';
 
@@ -98,8 +99,29 @@ function PromptDialog({ prompt }: { prompt: OpenPrompt }): React.JSX.Element {
   );
 }
 
+/**
+ * A browser has no back button for dialogs: Escape does what a tap outside does. A prompt that needs
+ * OK stays, and the key still goes no further, so nothing under the prompt closes. Attached at mount,
+ * before any sheet opens, so that a prompt over a sheet sees the key first.
+ */
+function useEscapeDismisses(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKeyDown = (e: KeyboardEvent) => {
+      const newest = _open[_open.length - 1];
+      if (e.key !== 'Escape' || e.defaultPrevented || newest === undefined) return;
+      e.preventDefault();
+      if (newest.spec.dismissable === true) newest.submit();
+    };
+    const doc = document;
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }, []);
+}
+
 export function TextPromptHost(): React.JSX.Element {
   const open = useSyncExternalStore(subscribe, TextPrompts.current, TextPrompts.current);
+  useEscapeDismisses();
   return (
     <Portal>
       {open.map((p) => (

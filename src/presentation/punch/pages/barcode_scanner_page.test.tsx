@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { BarcodeScannerPage } from './barcode_scanner_page';
 import { _BarcodeScannerPageState } from './barcode_scanner_page_state';
 
@@ -72,8 +73,12 @@ describe('page', () => {
   test('shows the title and hands the scanner the torch and camera choices', () => {
     expect(screen.getByText('Scan Barcode')).toBeTruthy();
     expect(fake.barcodeScanner.props).toMatchObject({ torch: false, facing: 'back', active: true });
-    fireEvent.press(screen.getByLabelText('Torch'));
+    expect(inaccessibleControls(screen.root)).toEqual([]);
+    const torch = () => screen.getByRole('switch', { name: 'Torch' });
+    expect(torch()).not.toBeChecked();
+    fireEvent.press(torch());
     expect(fake.barcodeScanner.props?.torch).toBe(true);
+    expect(torch()).toBeChecked();
     fireEvent.press(screen.getByLabelText('Switch camera'));
     expect(fake.barcodeScanner.props).toMatchObject({ torch: false, facing: 'front' });
   });

@@ -81,6 +81,8 @@ export function BarcodeScannerPage({ onClose }: BarcodeScannerPageProps): React.
           icon={controller.torch ? 'flash' : 'flash-off'}
           color="#FFFFFF"
           accessibilityLabel="Torch"
+          accessibilityRole="switch"
+          accessibilityState={{ checked: controller.torch }}
           onPress={() => state.toggleTorch()}
         />
         <Appbar.Action

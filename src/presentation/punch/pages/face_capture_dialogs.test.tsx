@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { fakeFace } from '../../../../test/fakes/fake_face_detection';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import type { CameraFrame } from '../../../platform';
 import { Logger } from '../../../utils/logger';
 import { CameraService } from '../services/camera_service';
@@ -67,6 +68,7 @@ describe('FaceSimpleCaptureDialog', () => {
     await emitFrame();
     expect(screen.getByText('Hold still')).toBeTruthy();
     expect(screen.getByTestId('capture-progress-arc')).toBeTruthy();
+    expect(inaccessibleControls(screen.root)).toEqual([]);
     await emitFrame(300);
 
     const path = await result;
@@ -108,8 +110,9 @@ describe('FaceFarNearCaptureDialog', () => {
     expect(screen.getByTestId('capture-oval').props.stroke).toEqual({ type: 0, payload: 0xffffffff });
     expect(screen.getAllByTestId('capture-step')).toHaveLength(3);
     expect(screen.queryAllByTestId('capture-pulse-ring')).toHaveLength(0);
+    expect(inaccessibleControls(screen.root)).toEqual([]);
 
-    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => {
       await expect(result).resolves.toBeNull();
     });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { LoginResultModel } from '../../../models/login_result_model';
 import type { PositionFix } from '../../../platform';
 import { parsePunchLocationList } from '../../../utils/punch_places';
@@ -143,7 +144,8 @@ describe('the punch screen', () => {
     await act(async () => state().moveMapTo(PLACE, 0));
     await settle();
     expect(fake.maps.props!.markers).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('clearMarkers'));
+    expect(inaccessibleControls(screen.root)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear the pins' }));
     expect(SharedVars.markers).toEqual([]);
     expect(fake.maps.props!.markers).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform } from '../../../../test/fakes/fake_platform';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { LoginResultModel } from '../../../models/login_result_model';
 import type { BarcodeValidationResult } from '../../../utils/barcode_validator';
 import { SharedVars } from '../../../utils/shared_vars';
@@ -154,6 +155,7 @@ describe('the punch button and its sheet', () => {
         .map((b) => b.props.accessibilityLabel),
     ).toEqual(['Punch In', 'Punch Out', 'Break Out', 'Break In', 'OT In', 'OT Out']);
     expect(screen.getByTestId('punch-options-time').props.children).toMatch(/^Current Time: \d\d:\d\d$/);
+    expect(inaccessibleControls(screen.root)).toEqual([]);
     await act(async () => {
       fireEvent.press(screen.getByTestId('punch-type-3'));
     });

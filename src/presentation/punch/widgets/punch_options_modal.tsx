@@ -20,6 +20,7 @@ import {
   type OptionTapDeps,
   type PunchTypeOption,
 } from './punch_options_modal_state';
+import { webRegion } from '../../shared/a11y';
 
 const GAP = 16;
 const GRID_PADDING = 20;
@@ -147,6 +148,7 @@ export function PunchOptionsModal({
           testID="punch-options"
           accessibilityViewIsModal
           aria-modal
+          {...webRegion('dialog', 'Select Punch Type')}
         >
           <View style={styles.handle} />
           <Text style={styles.title} accessibilityRole="header">

@@ -9,6 +9,7 @@ import { Logger } from '../../../utils/logger';
 import { SharedVars } from '../../../utils/shared_vars';
 import { TrustedClock } from '../../../utils/trusted_clock';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { appTheme } from '../../theme';
 import { DynamicQrPage, NOT_AVAILABLE, PREPARING, SHOW_TO_SCANNER, UNABLE } from './dynamic_qr_page';
 
@@ -76,6 +77,7 @@ describe('DynamicQrPage', () => {
     await syncsEnd(false);
     expect(screen.getByText(UNABLE)).toBeTruthy();
     expect(screen.queryByTestId('qr-code')).toBeNull();
+    expect(inaccessibleControls(screen.root)).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText(PREPARING)).toBeTruthy();
@@ -83,6 +85,7 @@ describe('DynamicQrPage', () => {
     expect(screen.getByRole('image', { name: 'QR code' })).toBeTruthy();
     expect(screen.getByText('New code in 26 s')).toBeTruthy();
     expect(screen.getByText(SHOW_TO_SCANNER)).toBeTruthy();
+    expect(inaccessibleControls(screen.root)).toEqual([]);
 
     fake.monotonicClock.advanceMs(1000);
     await act(() => jest.advanceTimersByTimeAsync(1000));
