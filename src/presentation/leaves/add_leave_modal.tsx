@@ -11,6 +11,7 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
+import { decorative } from '../shared/a11y';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { useScreenState } from '../shared/screen_state';
 import { colors, spacing } from '../theme';
@@ -150,7 +151,7 @@ export function AddLeaveModal({ onClose }: AddLeaveModalProps): React.JSX.Elemen
       numberOfLines={3}
       style={styles.remark}
       // The icon only draws the field's purpose: no stop of its own for a screen reader.
-      left={<TextInput.Icon icon="note-text-outline" accessible={false} focusable={false} aria-hidden />}
+      left={<TextInput.Icon icon="note-text-outline" {...decorative} />}
       accessibilityLabel="Remark (optional)"
       testID="leave-remark"
     />

@@ -5,6 +5,7 @@ import { Appbar, Button, Icon, Surface, Text, TextInput, TouchableRipple } from 
 import type { EmployeeItem } from '../../../models/employee_item';
 import { historyRoute } from '../../history/pages/history_page';
 import type { RootStackParamList } from '../../navigation';
+import { decorative } from '../../shared/a11y';
 import { useScreenState } from '../../shared/screen_state';
 import { searchFieldRole } from '../../shared/search_picker_sheet';
 import { colors, spacing } from '../../theme';
@@ -93,7 +94,7 @@ export function EmployeePage({ navigation }: EmployeePageProps): React.JSX.Eleme
             returnKeyType="search"
             accessibilityRole={searchFieldRole}
             // The magnifier only draws the field's purpose: no stop of its own for a screen reader.
-            left={<TextInput.Icon icon="magnify" accessible={false} focusable={false} aria-hidden />}
+            left={<TextInput.Icon icon="magnify" {...decorative} />}
             right={
               state.canClear ? (
                 <TextInput.Icon
