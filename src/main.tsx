@@ -68,7 +68,8 @@ export async function main(options: MainOptions = {}): Promise<void> {
     await withTimeout(platform().push.initialize(), 5000);
     pushReady = true;
   } catch (e) {
-    await Logger.log(`Firebase init failed (continuing without FCM): ${errorText(e)}`);
+    // The line keeps its place in the log's queue; start-up need not wait for the write.
+    void Logger.log(`Firebase init failed (continuing without FCM): ${errorText(e)}`);
   }
 
   const deviceId = await step('device id', () => UniqueId.getId(), null);
@@ -91,4 +92,5 @@ export async function main(options: MainOptions = {}): Promise<void> {
   const cameras = await step<CameraDescription[]>('cameras', () => platform().cameras.availableCameras(), []);
 
   run(<MyApp cameras={cameras} />);
+  await Logger.flush();
 }

@@ -1,3 +1,4 @@
+import { registerProcessState } from '../../lib/process_state';
 import type { CameraCatalog } from '../ports/cameras';
 import type { ErrorHooks } from '../ports/error_hooks';
 import type { LocationSettings } from '../ports/location_settings';
@@ -23,10 +24,20 @@ export const webPush: PushMessaging = {
   },
 };
 
+// The browser keeps a queried status up to date, so one query serves every later check.
+let _geolocationQuery: Promise<globalThis.PermissionStatus> | null = null;
+registerProcessState('WebGeolocationQuery', () => {
+  _geolocationQuery = null;
+});
+
 async function geolocationStatus(): Promise<PermissionStatus> {
   if (typeof navigator === 'undefined' || !navigator.geolocation) return 'restricted';
   try {
-    const s = await navigator.permissions.query({ name: 'geolocation' });
+    _geolocationQuery ??= navigator.permissions.query({ name: 'geolocation' });
+    const s = await _geolocationQuery.catch((e: unknown) => {
+      _geolocationQuery = null;
+      throw e;
+    });
     return s.state === 'granted' ? 'granted' : s.state === 'denied' ? 'permanentlyDenied' : 'denied';
   } catch {
     return 'denied';
