@@ -1,9 +1,9 @@
 // The barcode-gated punch in the browser against the development server: the barcode account,
 // far from every punch place, opens the scanner from the punch type sheet; Chromium's fake camera
 // shows the QR code of the link the server's barcode generator gives at that moment, and the punch
-// is added. The same link shown again once it is older than the organisation's tolerance, a code
-// that is not a punch barcode, and a scan left with Back each end with the app's own message and
-// no punch sent.
+// is added. A scan left with Back, the same link shown again once it is older than the
+// organisation's tolerance, and codes that are not punch barcodes each end with the app's own
+// message and no punch sent.
 //
 // The fake camera plays one file, named at launch; Chromium opens it anew whenever a camera
 // starts, so each scan rewrites it just before its scanner page opens.
@@ -110,8 +110,27 @@ async function scanFor(page, punchType) {
 const scannerGone = (page) =>
   page.getByText('Scan Barcode', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
 
-test('a barcode from the generator lets the punch through far from every place', async () => {
+test('a scan left with Back punches nothing; the barcode of the generator lets the punch through', async () => {
   const { context, page, errors, punches } = await barcodeAccount();
+
+  // Back on the scanner page: no code, no punch. (The scanner's parts are loaded from here on.)
+  showOnCamera(null);
+  await scanFor(page, 'Break Out');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(shots, 'barcode-scanner.png') });
+  // White icons on the black bar: a button painted over in white would hide its icon.
+  for (const name of ['Back', 'Torch', 'Switch camera']) {
+    const button = page.getByRole('button', { name, exact: true });
+    const { channels } = await sharp(await button.screenshot()).stats();
+    // A thin icon lights a small part of its button (a mean red of about 11 of 255).
+    assert.ok(channels[0].mean < 64, `the ${name} button is painted over (mean ${channels[0].mean})`);
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await scannerGone(page);
+  await page.getByText('Scan cancelled. Punch not recorded.', { exact: true }).waitFor();
+  assert.deepEqual(punches, []);
+
+  // The generator's barcode of this moment, far from every place.
   const barcode = await currentBarcode();
   assert.equal(barcode.validitySeconds, 10);
   showOnCamera(barcode.uri);
@@ -131,7 +150,7 @@ test('a barcode from the generator lets the punch through far from every place',
   await context.close();
 });
 
-test('a stale barcode, a code of something else and a scan left with Back punch nothing', async () => {
+test('a stale barcode and codes of something else punch nothing', async () => {
   const { context, page, errors, punches } = await barcodeAccount();
   // Taken now and shown once it is older than the ten seconds the organisation allows.
   const stale = await currentBarcode();
@@ -169,24 +188,6 @@ test('a stale barcode, a code of something else and a scan left with Back punch 
     }
     await snack.waitFor({ state: 'detached', timeout: 15_000 });
   }
-
-  // Back on the scanner page: no code, no punch.
-  showOnCamera(null);
-  await scanFor(page, 'Break Out');
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shots, 'barcode-scanner.png') });
-  // White icons on the black bar: a button painted over in white would hide its icon.
-  const back = page.getByRole('button', { name: 'Back' });
-  for (const name of ['Back', 'Torch', 'Switch camera']) {
-    const button = page.getByRole('button', { name, exact: true });
-    const { channels } = await sharp(await button.screenshot()).stats();
-    // A thin icon lights a small part of its button (a mean red of about 11 of 255).
-    assert.ok(channels[0].mean < 64, `the ${name} button is painted over (mean ${channels[0].mean})`);
-  }
-  await back.click();
-  await scannerGone(page);
-  await page.getByText('Scan cancelled. Punch not recorded.', { exact: true }).waitFor();
-
   assert.deepEqual(punches, []);
   assert.equal(await page.getByText('Punch added', { exact: true }).count(), 0);
   assert.deepEqual(errors, []);
