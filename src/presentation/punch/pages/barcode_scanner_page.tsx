@@ -75,9 +75,10 @@ export function BarcodeScannerPage({ onClose }: BarcodeScannerPageProps): React.
   return (
     <View style={styles.page} testID="barcode-scanner-page">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => state.back()} />
+        <Appbar.BackAction containerColor="transparent" color="#FFFFFF" onPress={() => state.back()} />
         <Appbar.Content title="Scan Barcode" color="#FFFFFF" />
         <Appbar.Action
+          containerColor="transparent"
           icon={controller.torch ? 'flash' : 'flash-off'}
           color="#FFFFFF"
           accessibilityLabel="Torch"
@@ -86,6 +87,7 @@ export function BarcodeScannerPage({ onClose }: BarcodeScannerPageProps): React.
           onPress={() => state.toggleTorch()}
         />
         <Appbar.Action
+          containerColor="transparent"
           icon="camera-flip"
           color="#FFFFFF"
           accessibilityLabel="Switch camera"

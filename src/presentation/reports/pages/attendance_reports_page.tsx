@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
@@ -18,12 +18,22 @@ import { _AttendanceReportsPageState } from './attendance_reports_page_state';
 import { ReportFilterBar } from './report_filter_bar';
 
 const GAP = 14;
+/** A card's width to its height. */
+const CARD_RATIO = 0.98;
 const SHEET_MAX = 0.85;
 
-function ReportCard({ item, onOpen }: { item: ReportItem; onOpen: () => void }): React.JSX.Element {
+function ReportCard({
+  item,
+  size,
+  onOpen,
+}: {
+  item: ReportItem;
+  size: { width: number; minHeight: number } | null;
+  onOpen: () => void;
+}): React.JSX.Element {
   return (
     <Pressable
-      style={styles.card}
+      style={[styles.card, size ?? styles.cardSpace]}
       onPress={onOpen}
       accessibilityRole="button"
       accessibilityLabel={item.title}
@@ -31,7 +41,7 @@ function ReportCard({ item, onOpen }: { item: ReportItem; onOpen: () => void }):
       testID={`report-card-${item.type}`}
     >
       <IconSquare icon={item.icon} color={item.color} size={64} iconSize={32} opacity={0.14} />
-      <Text style={styles.cardTitle} numberOfLines={1}>
+      <Text style={styles.cardTitle} numberOfLines={2}>
         {item.title}
       </Text>
       <Text style={styles.cardSubtitle} numberOfLines={2}>
@@ -52,12 +62,18 @@ export function AttendanceReportsPage({ openReport }: AttendanceReportsPageProps
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
   const state = useScreenState(() => new _AttendanceReportsPageState());
+  const [gridWidth, setGridWidth] = useState(0);
   const filter = state.filter;
   const open = (type: AttendanceReportType) => {
     if (openReport) openReport(type, filter);
     else navigation.push('ReportDetail', reportDetailParams(type, filter));
   };
 
+  // Half the grid each, slightly taller than wide; on a narrow phone (360 wide) the content needs
+  // more than that, so the ratio gives the least height and the card grows rather than cut its
+  // title. The width is set, so that the last card alone in its row is as wide as the others.
+  const cardWidth = (gridWidth - GAP) / 2;
+  const cardSize = gridWidth > 0 ? { width: cardWidth, minHeight: cardWidth / CARD_RATIO } : null;
   const rows: ReportItem[][] = [];
   for (let i = 0; i < REPORT_ITEMS.length; i += 2) rows.push(REPORT_ITEMS.slice(i, i + 2));
 
@@ -74,11 +90,11 @@ export function AttendanceReportsPage({ openReport }: AttendanceReportsPageProps
           onEdit={() => state._openFilters()}
           testID="hub-filter-bar"
         />
-        <View style={styles.grid}>
+        <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
           {rows.map((pair, r) => (
             <View key={r} style={styles.gridRow}>
               {pair.map((item) => (
-                <ReportCard key={item.type} item={item} onOpen={() => open(item.type)} />
+                <ReportCard key={item.type} item={item} size={cardSize} onOpen={() => open(item.type)} />
               ))}
               {pair.length === 1 ? <View style={styles.cardSpace} /> : null}
             </View>
@@ -119,12 +135,11 @@ const styles = StyleSheet.create({
   grid: { marginTop: GAP, gap: GAP },
   gridRow: { flexDirection: 'row', gap: GAP },
   card: {
-    flex: 1,
-    aspectRatio: 0.98,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    padding: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
     borderRadius: 18,
     backgroundColor: ReportUi.card,
   },
