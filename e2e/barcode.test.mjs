@@ -11,10 +11,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import { chromiumPath } from './browser.mjs';
+import { launch } from './browser.mjs';
 import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -67,18 +66,7 @@ before(async () => {
   mkdirSync(shots, { recursive: true });
   mkdirSync(camera, { recursive: true });
   showOnCamera(null);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  browser = await launch({ camera: video });
 });
 after(async () => browser?.close());
 

@@ -14,9 +14,20 @@ export function chromiumPath() {
   return null;
 }
 
-export async function launch() {
+/**
+ * `camera`: a fake camera that grants itself without a prompt, showing Chromium's test pattern
+ * (`true`) or playing a Y4M/MJPEG file (its path; Chromium reopens it whenever a camera starts).
+ */
+export async function launch({ camera } = {}) {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('No chromium found on PATH (set TALLOWEN_CHROMIUM)');
+  const cameraArgs = camera
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        ...(typeof camera === 'string' ? [`--use-file-for-fake-video-capture=${camera}`] : []),
+      ]
+    : [];
   return chromium.launch({
     executablePath,
     headless: true,
@@ -27,6 +38,7 @@ export async function launch() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...cameraArgs,
     ],
   });
 }

@@ -6,8 +6,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './browser.mjs';
+import { chromiumPath, launch } from './browser.mjs';
 import { startDevServer } from './dev_server.mjs';
 
 const BUNDLE = '/e2e/capture_dialog_entry.bundle?platform=web&dev=false&minify=true';
@@ -19,17 +18,7 @@ let browser;
 before(async () => {
   devServer = await startDevServer();
   origin = devServer.origin;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  browser = await launch({ camera: true });
 });
 
 after(async () => {

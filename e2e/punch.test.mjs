@@ -10,9 +10,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { chromiumPath, launch } from './browser.mjs';
+import { launch } from './browser.mjs';
 import { logIn as logInAt } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -206,18 +205,7 @@ test('the face account punches through the simple capture on the demonstration m
   const video = join(dir, 'profile.y4m');
   writeFileSync(video, await fakeCameraVideo(Buffer.from(answer.userImage, 'base64'), 480, 640));
 
-  const faceBrowser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const faceBrowser = await launch({ camera: video });
   try {
     const context = await faceBrowser.newContext({
       viewport: { width: 420, height: 860 },

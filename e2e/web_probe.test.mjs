@@ -14,9 +14,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
-import { chromiumPath } from './browser.mjs';
+import { launch } from './browser.mjs';
 import { startDevServer } from './dev_server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -115,18 +114,7 @@ before(async () => {
   qrVideo(LINK, video);
   devServer = await startDevServer();
   origin = devServer.origin;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  browser = await launch({ camera: video });
 });
 
 after(async () => {
