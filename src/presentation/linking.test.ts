@@ -49,7 +49,7 @@ describe('addresses of the screens', () => {
   // The address table: each route, its address, and back.
   test.each<[string, AppRoute]>([
     ['/login', { name: 'Login' }],
-    ['/login?next=%2Femployees', { name: 'Login', params: { next: '/employees' } }],
+    ['/login?next=/employees', { name: 'Login', params: { next: '/employees' } }],
     ['/home', { name: 'Home' }],
     ['/home/punch', { name: 'Home', params: { tab: 'punch' } }],
     ['/home/reports', { name: 'Home', params: { tab: 'reports' } }],
@@ -64,8 +64,13 @@ describe('addresses of the screens', () => {
     ['/history', { name: 'History', params: { badge: '', name: '' } }],
     ['/reports/first-in-last-out?from=2026-12-19&to=2026-12-20', report()],
     [
-      '/reports/absence?from=2026-12-19&employee=10%2602&department=D%201',
-      report({ type: AttendanceReportType.absent, end: null, badgeNumber: '10&02', departmentId: 'D 1' }),
+      '/reports/absence?from=2026-12-19&to=2026-12-19T12:00:00.000Z&employee=10%2602&department=D%201%2B%3D%23',
+      report({
+        type: AttendanceReportType.absent,
+        end: Date.UTC(2026, 11, 19, 12),
+        badgeNumber: '10&02',
+        departmentId: 'D 1+=#',
+      }),
     ],
     ['/reports/monthly', report({ type: AttendanceReportType.monthly, start: null, end: null })],
   ])('%s', (path, route) => {

@@ -119,10 +119,15 @@ function parseQuery(query: string): Map<string, string> | null {
   return values;
 }
 
+/** Encoded, but keeping ":", "/" and "@" as they are: a query may hold them, and reads better. */
+function encodeValue(value: string): string {
+  return encodeURIComponent(value).replace(/%3A|%2F|%40/g, (m) => decodeURIComponent(m));
+}
+
 function queryText(entries: [string, string | null | undefined][]): string {
   const parts = entries
     .filter((e): e is [string, string] => e[1] !== null && e[1] !== undefined && e[1] !== '')
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`);
+    .map(([k, v]) => `${k}=${encodeValue(v)}`);
   return parts.length === 0 ? '' : `?${parts.join('&')}`;
 }
 
