@@ -151,6 +151,13 @@ test('the administrator: a report and a history keep their filter through a relo
   const { context, page, errors } = await newPage();
   await logIn(page, base, '1001', 'admin1001');
   await atAddress(page, '/home/history');
+  // The login form was replaced: Back from the first home screen leaves the app, and Forward
+  // comes back to the home screen.
+  await page.goBack();
+  assert.equal(page.url(), 'about:blank');
+  await page.goForward();
+  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+  await atAddress(page, '/home/history');
 
   // A report from the hub: the hub's period (yesterday to today) is in its address.
   await tab(page, 'Reports').click();
@@ -165,6 +172,15 @@ test('the administrator: a report and a history keep their filter through a relo
   await page.getByTestId('report-detail-page').waitFor({ timeout: 30_000 });
   assert.equal(address(page), reportAddress);
   assert.equal(await pill.innerText(), filterText);
+  // A filter chosen on the report goes into its address (no new history entry) and survives a reload.
+  await pill.getByRole('button', { name: 'Edit filters' }).click();
+  await page.getByTestId('detail-filters').getByRole('button', { name: 'Clear', exact: true }).click();
+  await atAddress(page, '/reports/late');
+  const cleared = await pill.innerText();
+  assert.notEqual(cleared, filterText);
+  await page.reload();
+  await page.getByTestId('report-detail-page').waitFor({ timeout: 30_000 });
+  assert.equal(await pill.innerText(), cleared);
   await page.goBack();
   await page.getByTestId('report-detail-page').waitFor({ state: 'detached' });
   await atAddress(page, '/home/reports');
