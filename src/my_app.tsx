@@ -2,12 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useScreenState } from './presentation/shared/screen_state';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { _MyAppState, type MyAppStateOptions } from './my_app_state';
 import type { CameraDescription } from './platform';
 import type { RootStackParamList } from './presentation/navigation';
+import { createLinking, sessionAccess } from './presentation/linking';
+import { gated } from './presentation/screen_gate';
 import { DialogHost } from './presentation/shared/dialog_host';
 import { TextPromptHost } from './presentation/shared/text_prompt_dialog';
 import { CaptureDialogHost } from './presentation/punch/pages/capture_dialog_host';
@@ -27,7 +29,23 @@ import {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const linking = { prefixes: [], enabled: false as const };
+// In the browser every screen has an address; phones have no addresses to keep in step with.
+const WEB = Platform.OS === 'web';
+const linking = WEB ? createLinking(sessionAccess) : { prefixes: [], enabled: false as const };
+
+// The browser's history can bring back screens of another session: each screen checks it opens
+// for the session it finds.
+const screen = <C,>(component: C): C => (WEB ? (gated(component as never) as C) : component);
+const Screens = {
+  Login: screen(LoginPage),
+  Home: screen(LazyHomePage),
+  AppLog: screen(LazyLogHomeScreen),
+  ChPwd: screen(LazyChPwdPage),
+  DynamicQr: screen(LazyDynamicQrPage),
+  Employees: screen(LazyEmployeePage),
+  History: screen(LazyHistoryScreen),
+  ReportDetail: screen(LazyReportDetailScreen),
+};
 
 export interface MyAppProps {
   cameras: CameraDescription[];
@@ -57,14 +75,15 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
             initialRouteName={state._isLoggedIn ? 'Home' : 'Login'}
             screenOptions={{ headerShown: false }}
           >
-            <Stack.Screen name="Login" component={LoginPage} />
-            <Stack.Screen name="Home" component={LazyHomePage} initialParams={{ cameras }} />
-            <Stack.Screen name="AppLog" component={LazyLogHomeScreen} />
-            <Stack.Screen name="ChPwd" component={LazyChPwdPage} />
-            <Stack.Screen name="DynamicQr" component={LazyDynamicQrPage} />
-            <Stack.Screen name="Employees" component={LazyEmployeePage} />
-            <Stack.Screen name="History" component={LazyHistoryScreen} />
-            <Stack.Screen name="ReportDetail" component={LazyReportDetailScreen} />
+            <Stack.Screen name="Login" component={Screens.Login} />
+            {/* The camera list never goes into an address: a home screen opened from one gets it here. */}
+            <Stack.Screen name="Home" component={Screens.Home} initialParams={{ cameras }} />
+            <Stack.Screen name="AppLog" component={Screens.AppLog} />
+            <Stack.Screen name="ChPwd" component={Screens.ChPwd} />
+            <Stack.Screen name="DynamicQr" component={Screens.DynamicQr} />
+            <Stack.Screen name="Employees" component={Screens.Employees} />
+            <Stack.Screen name="History" component={Screens.History} />
+            <Stack.Screen name="ReportDetail" component={Screens.ReportDetail} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

@@ -1,9 +1,15 @@
 import type { CameraDescription } from '../platform';
+import type { _HomeTab } from './home/home_page_state';
 import type { ReportDetailParams } from './reports/pages/attendance_report_detail_page';
 
+/** A tab of the home screen, as its address names it. */
+export type HomeTabName = _HomeTab;
+
 export type RootStackParamList = {
-  Login: undefined;
-  Home: { cameras: CameraDescription[] };
+  /** `next`: the address asked for while logged out, opened after the login when allowed. */
+  Login: { next?: string } | undefined;
+  /** `tab`: the selected tab, kept so that an address (a reload) opens it again. */
+  Home: { cameras: CameraDescription[]; tab?: HomeTabName };
   AppLog: undefined;
   ChPwd: undefined;
   DynamicQr: undefined;

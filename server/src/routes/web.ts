@@ -31,6 +31,19 @@ function insideRoot(realRoot: string) {
   };
 }
 
+/**
+ * A browser asking for a page of the app: not the API, and not a file (a name with an extension,
+ * such as a bundle or model that is missing, keeps its 404 rather than getting a page).
+ */
+function isAppAddress(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (!(request.headers.accept ?? '').includes('text/html')) return false;
+  const path = request.url.split(/[?#]/)[0];
+  if (/^\/api(\/|$)/i.test(path)) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.') && !/%2e/i.test(last);
+}
+
 /** True when the web build was found. */
 export function registerWebRoutes(app: FastifyInstance, webRoot: string | null): boolean {
   const built = webRoot !== null && existsSync(join(webRoot, 'index.html'));
@@ -57,12 +70,9 @@ export function registerWebRoutes(app: FastifyInstance, webRoot: string | null):
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !request.url.startsWith('/api/') &&
-      (request.headers.accept ?? '').includes('text/html');
-    // The web app routes on the client side: any page address gets its entry document.
-    if (isPage && built) return reply.sendFile('index.html');
+    // The web app routes on the client side: a page address (a reload of /reports/late, a typed
+    // /qr) gets its entry document, and the app decides what it shows.
+    if (built && isAppAddress(request)) return reply.sendFile('index.html');
     return reply.code(404).send({ message: `No such path: ${request.method} ${request.url.split('?')[0]}` });
   });
   return built;

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { decorative } from '../../presentation/shared/a11y';
 import { useScreenState } from '../../presentation/shared/screen_state';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -15,7 +14,8 @@ import {
   TextInput,
 } from 'react-native-paper';
 import type { CameraDescription } from '../../platform';
-import { homeRoute, loginRoute, type RootStackParamList } from '../../presentation/navigation';
+import { afterLoginAction, sessionAccess } from '../../presentation/linking';
+import { loginRoute, type RootStackParamList } from '../../presentation/navigation';
 import { colors, spacing } from '../../presentation/theme';
 import { _LoginPageState, type LoginField, type LoginPageStateOptions } from './login_page_state';
 
@@ -122,11 +122,12 @@ export interface LoginPageProps extends Partial<NativeStackScreenProps<RootStack
 }
 
 /** Server address, badge number and password, or a biometric replay of the stored ones. */
-export function LoginPage({ navigation, onLoggedIn, animate }: LoginPageProps): React.JSX.Element {
+export function LoginPage({ navigation, route, onLoggedIn, animate }: LoginPageProps): React.JSX.Element {
   const state = useLoginPageState({
     onLoggedIn:
       onLoggedIn ??
-      ((cameras) => navigation?.dispatch(StackActions.replace('Home', homeRoute(cameras).params))),
+      // The home screen replaces this one, under the screen the login was asked for (an address).
+      ((cameras) => navigation?.dispatch(afterLoginAction(route?.params?.next, cameras, sessionAccess()))),
     animate,
   });
   return (

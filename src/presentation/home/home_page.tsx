@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { useScreenState } from '../shared/screen_state';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,8 +49,18 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
       new _HomePageState({
         showLogin: () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [LoginPage.route()] })),
         presentAddLeave: () => new Promise<boolean>((resolve) => setAddLeave(() => resolve)),
+        initialTab: route.params?.tab,
+        onSelect: (tab) => navigation.setParams({ tab }),
       }),
   );
+  // The address's tab changes under a shown home screen when Back or Forward restores it.
+  const routeTab = route.params?.tab;
+  const addressTab = useRef(routeTab);
+  useEffect(() => {
+    if (routeTab === addressTab.current) return;
+    addressTab.current = routeTab;
+    if (routeTab !== undefined) state.showTab(routeTab);
+  }, [routeTab, state]);
   // The QR action depends on the login answer: a relogin in the background redraws it.
   useSession();
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

@@ -56,6 +56,35 @@ describe('tabs by role', () => {
     expect(state._index).toBe(1);
   });
 
+  // The tab an address names replaces the role's first tab, when the role has it.
+  test.each<[string, boolean, _HomeTab | undefined, _HomeTab]>([
+    ['employee asks for leaves', false, 'leaves', 'leaves'],
+    ['administrator asks for reports', true, 'reports', 'reports'],
+    ['employee asks for reports', false, 'reports', 'punch'],
+    ['administrator asks for nothing', true, undefined, 'history'],
+  ])('a tab from the address: %s', (_what, isAdmin, initialTab, shown) => {
+    const onSelect = jest.fn();
+    const { state, drawFrame } = makeState(isAdmin, { initialTab, onSelect });
+    state.initState();
+    expect(state._tab).toBe('profile');
+    drawFrame();
+    expect(state._tab).toBe(shown);
+    expect(onSelect.mock.calls).toEqual([[shown]]);
+  });
+
+  it('tells each change of tab once, and follows a tab the address brings back', () => {
+    const onSelect = jest.fn();
+    const { state, drawFrame } = makeState(false, { onSelect });
+    state.initState();
+    drawFrame();
+    state.select(state._index);
+    state.select(3);
+    state.showTab('reports');
+    state.showTab('history');
+    expect(state._tab).toBe('history');
+    expect(onSelect.mock.calls).toEqual([['punch'], ['leaves'], ['history']]);
+  });
+
   it('keeps the selection when the screen is gone before the first frame', () => {
     const { state, drawFrame } = makeState(false);
     state.initState();

@@ -66,6 +66,10 @@ export interface HomePageStateOptions {
   /** Runs after the next frame has been drawn. */
   afterNextFrame?: (callback: () => void) => void;
   isAdmin?: boolean;
+  /** The tab an address asked for; the role's own first tab when absent or not the user's. */
+  initialTab?: _HomeTab;
+  /** Told each time another tab is selected (the address follows it). */
+  onSelect?: (tab: _HomeTab) => void;
 }
 
 const nextFrame = (cb: () => void): void => {
@@ -110,7 +114,9 @@ export class _HomePageState extends ScreenState {
     this._mounted = true;
     this._listenToSession();
     this._afterNextFrame(() => {
-      const position = this._tabs.indexOf(_initialTab(this._isAdmin));
+      const asked = this._options.initialTab;
+      const tab = asked !== undefined && this._tabs.includes(asked) ? asked : _initialTab(this._isAdmin);
+      const position = this._tabs.indexOf(tab);
       if (this._mounted && position >= 0) this.select(position);
     });
     void this._loadAutoPunchMode();
@@ -154,7 +160,15 @@ export class _HomePageState extends ScreenState {
 
   select(position: number): void {
     if (position < 0 || position >= this._tabs.length) return;
+    const changed = position !== this._index;
     this.setState(() => (this._index = position));
+    if (changed) this._options.onSelect?.(this._tabs[position]);
+  }
+
+  /** The tab an address names now (Back or Forward to the same home screen); others are ignored. */
+  showTab(tab: _HomeTab): void {
+    const position = this._tabs.indexOf(tab);
+    if (position >= 0 && position !== this._index) this.select(position);
   }
 
   async _loadAutoPunchMode(): Promise<void> {

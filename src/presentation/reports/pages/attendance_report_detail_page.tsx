@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { cloneElement, useMemo } from 'react';
+import React, { cloneElement, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
@@ -95,6 +95,8 @@ export interface AttendanceReportDetailPageProps {
   type: AttendanceReportType;
   filter: AttendanceFilter;
   onBack: () => void;
+  /** Told each filter chosen on this screen. */
+  onFilterChange?: (filter: AttendanceFilter) => void;
   /** A test's own state (an adapter of its own). */
   createState?: () => _AttendanceReportDetailPageState;
 }
@@ -106,7 +108,11 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
   const state = useScreenState(
     () =>
       props.createState?.() ??
-      new _AttendanceReportDetailPageState({ type: props.type, filter: props.filter }),
+      new _AttendanceReportDetailPageState({
+        type: props.type,
+        filter: props.filter,
+        onFilterChange: props.onFilterChange,
+      }),
   );
   const adapter = state._adapter;
   const scroll = state._scroll;
@@ -214,9 +220,16 @@ export function AttendanceReportDetailScreen({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'ReportDetail'>): React.JSX.Element {
-  const filter = useMemo(() => filterOfParams(route.params), [route.params]);
+  // The filter the screen opened with; a filter chosen here goes into the route (the address) too.
+  const [filter] = useState(() => filterOfParams(route.params));
+  const type = route.params.type;
   return (
-    <AttendanceReportDetailPage type={route.params.type} filter={filter} onBack={() => navigation.goBack()} />
+    <AttendanceReportDetailPage
+      type={type}
+      filter={filter}
+      onBack={() => navigation.goBack()}
+      onFilterChange={(f) => navigation.setParams(reportDetailParams(type, f))}
+    />
   );
 }
 

@@ -17,6 +17,8 @@ export interface DetailPageOptions {
   filter: AttendanceFilter;
   /** The registry's adapter of `type` unless a test gives its own. */
   adapter?: AttendanceReportAdapter;
+  /** Told each new filter chosen here (the screen's address follows it). */
+  onFilterChange?: (filter: AttendanceFilter) => void;
 }
 
 /**
@@ -33,8 +35,11 @@ export class _AttendanceReportDetailPageState extends ScreenState {
   _filtersOpen = false;
   private _generation = 0;
 
+  private readonly _onFilterChange?: (filter: AttendanceFilter) => void;
+
   constructor(options: DetailPageOptions) {
     super();
+    this._onFilterChange = options.onFilterChange;
     this._filter = options.filter;
     this._adapter = options.adapter ?? adapterFor(options.type);
   }
@@ -104,6 +109,7 @@ export class _AttendanceReportDetailPageState extends ScreenState {
     this._filter = this._isMonthly
       ? new AttendanceFilter(value.employeeId, value.departmentId, current.startDate, current.endDate)
       : new AttendanceFilter(value.employeeId, value.departmentId, value.start, value.end);
+    this._onFilterChange?.(this._filter);
     void this._fetch();
   }
 
@@ -114,6 +120,7 @@ export class _AttendanceReportDetailPageState extends ScreenState {
     this._filter = this._isMonthly
       ? new AttendanceFilter('', '', current.startDate, current.endDate)
       : AttendanceFilter.cleared();
+    this._onFilterChange?.(this._filter);
     void this._fetch();
   }
 }

@@ -294,6 +294,16 @@ describe('the hub', () => {
     await clearIn('detail-filter-pill', 'detail-filters');
     expect(screen.getByTestId('detail-filter-pill-text').props.children).toBe('-- - --  •  All Employees');
     expect(bodies('api/Mobile/LateReport')[1]).toMatchObject({ StartDate: '', EndDate: '' });
+    // The route (the screen's address) follows the filter chosen here, and that fetches nothing more.
+    expect(nav.getCurrentRoute()?.params).toEqual({
+      type: AttendanceReportType.late,
+      badgeNumber: '',
+      departmentId: '',
+      start: null,
+      end: null,
+    });
+    await settle();
+    expect(bodies('api/Mobile/LateReport')).toHaveLength(2);
 
     act(() => nav.goBack());
     await settle();
