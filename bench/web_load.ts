@@ -1,8 +1,8 @@
 // The web first load against a floor app (bench/floor: Paper + React Navigation + one login
 // form), both built with the same `expo export --platform web` and served by the development
 // server: the gzip size of every script the login page loads, and the median of five cold loads
-// until the login form accepts input in headless Chromium. `npm run bench:web`; exits with 1 when
-// a ratio misses its goal.
+// (the two apps' loads alternating) until the login form accepts input in headless Chromium.
+// `npm run bench:web`; exits with 1 when a ratio misses its goal.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -72,25 +72,46 @@ async function coldLoad(browser: Browser, url: string, scripts: Set<string>): Pr
   return elapsed;
 }
 
-async function measure(browser: Browser, target: Target): Promise<Figures> {
+interface Served {
+  target: Target;
+  url: string;
+  close: () => Promise<void>;
+}
+
+async function serve(target: Target): Promise<Served> {
   const server = await buildServer({ dbPath: ':memory:', webRoot: target.outDir, faults: false });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as { port: number };
-  const url = `http://127.0.0.1:${port}/`;
+  return { target, url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/**
+ * The cold loads of both apps alternate, so that a machine busy with other work slows both alike
+ * (one app's five loads after the other's let a burst of load land on one side only).
+ */
+async function measure(browser: Browser, targets: Target[]): Promise<Map<string, Figures>> {
+  const served = await Promise.all(targets.map(serve));
   try {
-    const scripts = new Set<string>();
-    // One warm-up so that the server's first file reads are not in the figures.
-    await coldLoad(browser, url, new Set());
-    const loadMs: number[] = [];
-    for (let i = 0; i < COLD_LOADS; i++) loadMs.push(await coldLoad(browser, url, scripts));
-    const list = [...scripts].sort();
-    const scriptsGzip = list.reduce(
-      (sum, path) => sum + gzipSync(readFileSync(join(target.outDir, decodeURIComponent(path)))).length,
-      0,
-    );
-    return { scriptsGzip, scripts: list, loadMs };
+    const scripts = new Map(targets.map((t) => [t.name, new Set<string>()]));
+    const loadMs = new Map(targets.map((t) => [t.name, [] as number[]]));
+    // One warm-up each so that the servers' first file reads are not in the figures.
+    for (const s of served) await coldLoad(browser, s.url, new Set());
+    for (let i = 0; i < COLD_LOADS; i++) {
+      for (const s of served)
+        loadMs.get(s.target.name)!.push(await coldLoad(browser, s.url, scripts.get(s.target.name)!));
+    }
+    const figures = new Map<string, Figures>();
+    for (const target of targets) {
+      const list = [...scripts.get(target.name)!].sort();
+      const scriptsGzip = list.reduce(
+        (sum, path) => sum + gzipSync(readFileSync(join(target.outDir, decodeURIComponent(path)))).length,
+        0,
+      );
+      figures.set(target.name, { scriptsGzip, scripts: list, loadMs: loadMs.get(target.name)! });
+    }
+    return figures;
   } finally {
-    await server.close();
+    await Promise.all(served.map((s) => s.close()));
   }
 }
 
@@ -109,9 +130,9 @@ async function main(): Promise<void> {
     exportWeb(target);
   }
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-  const figures = new Map<string, Figures>();
+  let figures: Map<string, Figures>;
   try {
-    for (const target of TARGETS) figures.set(target.name, await measure(browser, target));
+    figures = await measure(browser, TARGETS);
   } finally {
     await browser.close();
   }
