@@ -105,6 +105,9 @@ export default tseslint.config(
       'jest.config.js',
       'server/public/**',
       '.tmp/**',
+      // Web builds of the load benchmark (npm run bench:web).
+      'bench/out/**',
+      'bench/floor/.expo/**',
     ],
   },
   ...tseslint.configs.recommended,
