@@ -95,7 +95,7 @@ test(
     const login = await fillLogin(page, base, '1005', 'demo1005');
     await login.click();
     const loggedIn = Date.now();
-    await page.getByRole('tablist').getByRole('tab', { name: 'Punch' }).click();
+    await page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: 'Punch' }).click();
     await page.getByRole('heading', { name: 'Auto Punch Mode' }).waitFor({ timeout: 30_000 });
 
     const checkIn = await waitForCard(

@@ -107,8 +107,12 @@ test('a scan left with Back punches nothing; the barcode of the generator lets t
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(shots, 'barcode-scanner.png') });
   // White icons on the black bar: a button painted over in white would hide its icon.
-  for (const name of ['Back', 'Torch', 'Switch camera']) {
-    const button = page.getByRole('button', { name, exact: true });
+  for (const [role, name] of [
+    ['button', 'Back'],
+    ['switch', 'Torch'],
+    ['button', 'Switch camera'],
+  ]) {
+    const button = page.getByRole(role, { name, exact: true });
     const { channels } = await sharp(await button.screenshot()).stats();
     // A thin icon lights a small part of its button (a mean red of about 11 of 255).
     assert.ok(channels[0].mean < 64, `the ${name} button is painted over (mean ${channels[0].mean})`);

@@ -29,12 +29,15 @@ async function loggedIn(badge, password) {
 
 const tabLabels = (page) =>
   page
-    .getByRole('tablist')
+    .getByRole('tablist', { name: 'Sections' })
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
 
 const selectedTab = (page) =>
-  page.getByRole('tablist').getByRole('tab', { selected: true }).getAttribute('aria-label');
+  page
+    .getByRole('tablist', { name: 'Sections' })
+    .getByRole('tab', { selected: true })
+    .getAttribute('aria-label');
 
 /** The drawer's texts, top to bottom; it stays open. */
 async function drawerTexts(page) {
@@ -142,13 +145,13 @@ test('an employee: profile, the app log of the session, and logout for good', as
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByRole('tablist').count(), 0);
+  assert.equal(await page.getByRole('tablist', { name: 'Sections' }).count(), 0);
   // The login screen is the only screen left: it offers no way back, and the browser's back
   // leaves the app rather than showing the home screen again.
   assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
   await page.goBack();
   await page.waitForTimeout(500);
-  assert.equal(await page.getByRole('tablist').count(), 0);
+  assert.equal(await page.getByRole('tablist', { name: 'Sections' }).count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -37,10 +37,11 @@ async function openLogin(context) {
 /** Logs in from the login page already open (its bundles counted from the start). */
 async function logIn(page, badge, password) {
   await (await fillLoginForm(page, base, badge, password)).click();
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
 }
 
-const tab = (page, label) => page.getByRole('tablist').getByRole('tab', { name: label });
+const tab = (page, label) =>
+  page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: label });
 const panel = (page, label) => page.getByRole('tabpanel', { name: label });
 
 test('the login page loads no part; each part loads when its screen first opens', async () => {

@@ -56,7 +56,7 @@ function readLog(page) {
 test('a demonstration account logs in and reaches the next screen; the log holds no password', async () => {
   const { page, context, errors } = await freshPage();
   await typeLogin(page, base, BADGE, PASSWORD);
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
   assert.equal(await page.getByRole('button', { name: 'LOGIN', exact: true }).count(), 0);
   await page.screenshot({ path: join(shots, 'login-success.png') });
 
@@ -76,7 +76,7 @@ test('a wrong password shows the server message in the "Tallowen" dialog', async
   await page.screenshot({ path: join(shots, 'login-refused.png') });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Invalid badge number or password').waitFor({ state: 'detached' });
-  assert.equal(await page.getByRole('tablist').count(), 0);
+  assert.equal(await page.getByRole('tablist', { name: 'Sections' }).count(), 0);
   assert.equal((await readLog(page)).includes('not-the-password'), false);
   assert.deepEqual(errors, []);
   await context.close();
@@ -99,7 +99,7 @@ test('a screen reader meets the form by names: three fields, the eye button and 
   assert.equal(await password.getAttribute('type'), 'password');
   // Enter in the password field logs in as LOGIN does.
   await password.press('Enter');
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -41,7 +41,7 @@ test('Logout ends the session on the server and leaves the login screen ready', 
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
   assert.equal((await logout).status(), 200);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByRole('tablist').count(), 0);
+  assert.equal(await page.getByRole('tablist', { name: 'Sections' }).count(), 0);
 
   // The cookie of the ended session no longer opens anything.
   const after = await profileWith(cookies);

@@ -44,9 +44,13 @@ async function atAddress(page, expected) {
   });
 }
 
-const tab = (page, label) => page.getByRole('tablist').getByRole('tab', { name: label, exact: true });
+const tab = (page, label) =>
+  page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: label, exact: true });
 const selectedTab = (page) =>
-  page.getByRole('tablist').getByRole('tab', { selected: true }).getAttribute('aria-label');
+  page
+    .getByRole('tablist', { name: 'Sections' })
+    .getByRole('tab', { selected: true })
+    .getAttribute('aria-label');
 const loginButton = (page) => page.getByRole('button', { name: 'LOGIN', exact: true });
 
 async function openFromDrawer(page, label) {
@@ -77,7 +81,7 @@ test('an employee: addresses, Back inside the app, reloads that stay, logout and
   await tab(page, 'Leaves').click();
   await atAddress(page, '/home/leaves');
   await page.reload();
-  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 30_000 });
   assert.equal(await selectedTab(page), 'Leaves');
   await atAddress(page, '/home/leaves');
 
@@ -112,13 +116,13 @@ test('an employee: addresses, Back inside the app, reloads that stay, logout and
     '/history?badge=1001',
   ]) {
     await page.goto(base + denied);
-    await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+    await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 30_000 });
     await atAddress(page, '/home/punch');
     assert.equal(await page.getByTestId('employee-page').count(), 0);
   }
   // An address that names no screen leads home as well.
   await page.goto(base + '/no/such/screen');
-  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 30_000 });
   await atAddress(page, '/home/punch');
 
   // Logout: the login screen, and neither Back nor Forward shows a screen of the session.
@@ -136,7 +140,7 @@ test('an employee: addresses, Back inside the app, reloads that stay, logout and
   await page.goBack();
   await loginButton(page).waitFor();
   assert.match(address(page), /^\/login/);
-  assert.equal(await page.getByRole('tablist').count(), 0);
+  assert.equal(await page.getByRole('tablist', { name: 'Sections' }).count(), 0);
   // A reload while logged out stays on the login screen.
   await page.reload();
   await loginButton(page).waitFor({ timeout: 30_000 });
@@ -156,7 +160,7 @@ test('the administrator: a report and a history keep their filter through a relo
   await page.goBack();
   assert.equal(page.url(), 'about:blank');
   await page.goForward();
-  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 30_000 });
   await atAddress(page, '/home/history');
 
   // A report from the hub: the hub's period (yesterday to today) is in its address.
@@ -202,7 +206,7 @@ test('the administrator: a report and a history keep their filter through a relo
   await page.getByText(heading, { exact: true }).first().waitFor({ timeout: 30_000 });
   assert.equal(address(page), historyAddress);
   await page.goBack();
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
   await atAddress(page, '/home/reports');
 
   // Logged out, a report address asks for the login and opens after it, exactly as written.
@@ -225,7 +229,7 @@ test('the administrator: a report and a history keep their filter through a relo
   await page.screenshot({ path: join(shots, 'navigation-deep-link-after-login.png') });
   // The home screen is under it: the report's own Back goes there.
   await page.getByTestId('report-detail-page').getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
   await atAddress(page, '/home/history');
 
   assert.deepEqual(errors, []);

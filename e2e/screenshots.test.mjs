@@ -51,7 +51,7 @@ test('the employee screens', { skip }, async () => {
   await fillLogin(page, base, '1002', 'demo1002');
   await shoot(page, 'login');
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
 
   // The punch map around the phone, inside the city branch.
   await page.locator('[data-testid="map-my-location"]').waitFor({ timeout: 20_000 });
@@ -66,7 +66,7 @@ test('the employee screens', { skip }, async () => {
   await page.getByText(/^New code in \d+ s$/).waitFor({ timeout: 20_000 });
   await shoot(page, 'qr');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('tablist').waitFor();
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor();
 
   await page.getByRole('tab', { name: 'Leaves' }).click();
   await page.getByText('Filter', { exact: true }).waitFor({ timeout: 15_000 });
@@ -103,7 +103,7 @@ test('the administrator screens', { skip }, async () => {
   await page.getByText('6 employees', { exact: true }).waitFor({ timeout: 15_000 });
   await shoot(page, 'employees');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('tablist').waitFor();
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor();
 
   await page.getByRole('tab', { name: 'Reports' }).click();
   await page.getByText('Attendance Reports', { exact: true }).waitFor({ timeout: 15_000 });

@@ -22,5 +22,5 @@ export async function fillLogin(page, base, badge, password, server = base) {
 export async function logIn(page, base, badge, password) {
   const login = await fillLogin(page, base, badge, password);
   await login.click();
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
 }

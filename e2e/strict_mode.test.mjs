@@ -73,7 +73,7 @@ test(
 
     // The bundle is already loaded: the form is filled where it is.
     await (await fillLoginForm(page, devOrigin, '1002', 'demo1002')).click();
-    await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Change Password' }).click();
     await page.getByRole('textbox', { name: 'password', exact: true }).fill('abc');
@@ -129,8 +129,14 @@ test(
     page.on('request', (r) => new URL(r.url()).pathname === LOGIN && logins.push(r.url()));
     await page.reload();
     // Either screen follows the end of the start-up check.
-    await loginButton(page).or(page.getByRole('tablist')).waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByRole('tablist').count(), 0, 'logged in again without asking');
+    await loginButton(page)
+      .or(page.getByRole('tablist', { name: 'Sections' }))
+      .waitFor({ timeout: 30_000 });
+    assert.equal(
+      await page.getByRole('tablist', { name: 'Sections' }).count(),
+      0,
+      'logged in again without asking',
+    );
     assert.deepEqual(logins, []);
     await context.close();
     assert.deepEqual(errors, []);

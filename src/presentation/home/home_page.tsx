@@ -133,7 +133,12 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
 
   const _buildBottomBar = () => (
     <Surface style={[styles.bar, { paddingBottom: insets.bottom }]} elevation={4}>
-      <View style={styles.barRow} testID="bottom-bar" accessibilityRole="tablist">
+      <View
+        style={styles.barRow}
+        testID="bottom-bar"
+        accessibilityRole="tablist"
+        accessibilityLabel="Sections"
+      >
         {state._tabs.map((tab, i) => _navItem(TAB_ITEMS[tab].icon, TAB_ITEMS[tab].label, i))}
       </View>
     </Surface>
