@@ -4,6 +4,7 @@
 import { CommonActions, StackActions, type LinkingOptions } from '@react-navigation/native';
 import type { CameraDescription } from '../platform';
 import { SessionStore } from '../utils/session_store';
+import { _tabsFor } from './home/home_tabs';
 import type { HomeTabName, RootStackParamList } from './navigation';
 import type { AttendanceReportType } from './reports/adapters/attendance_report_type';
 import type { ReportDetailParams } from './reports/pages/attendance_report_detail_page';
@@ -37,9 +38,9 @@ export type AppRoute =
   | { name: 'History'; params: { badge: string; name: string } }
   | { name: 'ReportDetail'; params: ReportDetailParams };
 
-/** The home screen's tabs, as their addresses name them; the reports tab is the administrators'. */
-export const HOME_TAB_NAMES: readonly HomeTabName[] = ['profile', 'punch', 'history', 'reports', 'leaves'];
-const ADMIN_ONLY_TABS: readonly HomeTabName[] = ['reports'];
+/** The home screen's tabs, as their addresses name them. */
+export const HOME_TAB_NAMES: readonly HomeTabName[] = _tabsFor(true);
+const ADMIN_ONLY_TABS: readonly HomeTabName[] = _tabsFor(true).filter((t) => !_tabsFor(false).includes(t));
 
 /** Report kinds in addresses: the titles' words, not the code's member names. */
 export const REPORT_SLUGS: Readonly<Record<AttendanceReportType, string>> = {

@@ -1,5 +1,5 @@
 import type { CameraDescription } from '../platform';
-import type { _HomeTab } from './home/home_page_state';
+import type { _HomeTab } from './home/home_tabs';
 import type { ReportDetailParams } from './reports/pages/attendance_report_detail_page';
 
 /** A tab of the home screen, as its address names it. */
