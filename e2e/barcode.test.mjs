@@ -86,13 +86,17 @@ async function barcodeAccount() {
   return { context, page, errors, punches };
 }
 
-/** Opens the sheet, checks it asks for a barcode and taps the punch type: the scanner opens. */
-async function scanFor(page, punchType) {
+/**
+ * Opens the sheet, checks it asks for a barcode and taps the punch type: the scanner opens. A code
+ * on the camera is read in well under a second and the scanner closes again, so only a scan of the
+ * empty picture (`stays`) may wait for the scanner's title; the others wait for what the scan does.
+ */
+async function scanFor(page, punchType, { stays = false } = {}) {
   await page.getByRole('button', { name: 'Punch', exact: true }).click();
   await page.getByRole('heading', { name: 'Select Punch Type' }).waitFor();
   await page.getByText('Barcode scan required', { exact: true }).waitFor();
   await page.getByRole('button', { name: punchType, exact: true }).click();
-  await page.getByText('Scan Barcode', { exact: true }).waitFor({ timeout: 20_000 });
+  if (stays) await page.getByText('Scan Barcode', { exact: true }).waitFor({ timeout: 20_000 });
 }
 
 const scannerGone = (page) =>
@@ -103,7 +107,7 @@ test('a scan left with Back punches nothing; the barcode of the generator lets t
 
   // Back on the scanner page: no code, no punch. (The scanner's parts are loaded from here on.)
   showOnCamera(null);
-  await scanFor(page, 'Break Out');
+  await scanFor(page, 'Break Out', { stays: true });
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(shots, 'barcode-scanner.png') });
   // White icons on the black bar: a button painted over in white would hide its icon.
@@ -127,8 +131,8 @@ test('a scan left with Back punches nothing; the barcode of the generator lets t
   assert.equal(barcode.validitySeconds, 10);
   showOnCamera(barcode.uri);
   await scanFor(page, 'Punch In');
+  await page.getByText('Barcode verified ✓', { exact: true }).waitFor({ timeout: 20_000 });
   await scannerGone(page);
-  await page.getByText('Barcode verified ✓', { exact: true }).waitFor();
   await page.getByText('Punch added', { exact: true }).waitFor({ timeout: 20_000 });
   assert.ok(Date.now() - barcode.fetchedAt <= 10_000, 'the scan took longer than the barcode lives');
   await page.screenshot({ path: join(shots, 'barcode-punch-added.png') });
@@ -170,9 +174,9 @@ test('a stale barcode and codes of something else punch nothing', async () => {
   for (const { name, show, message } of cases) {
     showOnCamera(await show());
     await scanFor(page, 'Punch Out');
-    await scannerGone(page);
     const snack = page.getByText(message);
-    await snack.waitFor({ timeout: 15_000 }).catch(() => assert.fail(`${name}: no "${message}"`));
+    await snack.waitFor({ timeout: 20_000 }).catch(() => assert.fail(`${name}: no "${message}"`));
+    await scannerGone(page);
     if (name.includes('after its time')) {
       const off = Number(message.exec(await snack.innerText())[1]);
       assert.ok(off > 10 && off < 60, `${name}: ${off}s off`);
