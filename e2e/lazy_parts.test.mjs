@@ -135,9 +135,23 @@ test('a 5,000-row history keeps at most three times the visible rows mounted fro
       const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
       const done = atEnd && list.textContent.includes('No more records');
       // At the end a user's further scrolling moves nothing: step back a little, as a flick does.
+      const height = list.scrollHeight;
       list.scrollTop += atEnd ? -40 : list.clientHeight * 0.9;
-      return { mounted: tiles.length, visible, done };
+      return { mounted: tiles.length, visible, done, atEnd, height };
     });
+  // At the end the next rows come after a short pause: wait for them (or for the footer) rather
+  // than flicking on, so that a busy machine cannot run the steps out before the rows arrive.
+  const grown = (height) =>
+    page.waitForFunction(
+      (before) => {
+        const list = document.querySelector(
+          '[role="tabpanel"][aria-label="History"] [data-testid="history-list"]',
+        );
+        return list.scrollHeight > before || list.textContent.includes('No more records');
+      },
+      height,
+      { timeout: 15_000 },
+    );
 
   let worst = { ratio: 0 };
   let steps = 0;
@@ -160,6 +174,7 @@ test('a 5,000-row history keeps at most three times the visible rows mounted fro
     if (ratio > worst.ratio) worst = { ratio, mounted: s.mounted, visible: s.visible, steps };
     steps += 1;
     if (s.done) break;
+    if (s.atEnd) await grown(s.height).catch(() => assert.fail(`step ${steps}: no more rows came`));
     assert.ok(steps < 5000, 'the list never reached its end');
   }
   assert.ok(
