@@ -14,7 +14,7 @@ import {
   storeWithOrientation,
   type FaceLook,
 } from '../../../../test/fixtures/synthetic_face';
-import { faceBox, installPlatform, platform } from '../../../platform';
+import { faceBox, installPlatform, platform, type Tflite } from '../../../platform';
 import { createNodeTflite } from '../../../platform/node/tflite';
 import { Clock, withMicros } from '../../../lib/clock';
 import { Logger } from '../../../utils/logger';
@@ -186,6 +186,117 @@ describe('FaceService with a scripted model', () => {
     expect(service._interpreter).toBeNull();
     expect(fake.tflite.closed).toBe(1);
     expect(fake.faceDetection.calls).toContain('close');
+  });
+});
+
+describe('FaceService loads and runs that overlap', () => {
+  /** A model port whose loads and runs finish only when the test says so; it records what happens. */
+  function gatedTflite() {
+    const events: string[] = [];
+    const loads: Array<() => void> = [];
+    const runs: Array<() => void> = [];
+    const closed = new Set<number>();
+    let count = 0;
+    const port: Tflite = {
+      loadModel: () =>
+        new Promise((resolve) => {
+          const id = ++count;
+          const shapes = {
+            inputs: [{ name: 'input', shape: [1, 128, 128, 3] }],
+            outputs: [{ name: 'output', shape: [1, 128] }],
+            threads: 1,
+          };
+          const run = (output: Float32Array) =>
+            new Promise<void>((done) => {
+              events.push(`run#${id} start`);
+              runs.push(() => {
+                events.push(`run#${id} end closed=${closed.has(id)}`);
+                output.fill(1);
+                done();
+              });
+            });
+          loads.push(() =>
+            resolve({
+              ...shapes,
+              run: (_input, output) => run(output),
+              runOutputs: (_input, outputs) => run(outputs[0]),
+              close: () => {
+                events.push(`close#${id}`);
+                closed.add(id);
+              },
+            }),
+          );
+        }),
+    };
+    installPlatform({ ...fake.services, tflite: port });
+    return { events, loads, runs };
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  async function photoWithFace(): Promise<string> {
+    const p = await putPhoto('userImage.jpg', jpegBytes(solidImage(64, 64, [120, 90, 60])));
+    fake.faceDetection.facesByPath.set(p, [fakeFace(16, 16, 32, 32)]);
+    return p;
+  }
+
+  it('a second load while one runs shares it, and the reference built on it is never closed under it', async () => {
+    const gate = gatedTflite();
+    const service = new FaceService();
+    const startUp = service.initModels();
+    // A punch during start-up retries the load before the first one has finished.
+    const retry = service.initModels();
+    await settle();
+    expect(gate.loads).toHaveLength(1);
+    gate.loads[0]();
+    await Promise.all([startUp, retry]);
+
+    const building = service.buildUserEmbedding(await photoWithFace());
+    await settle();
+    // Another load asked for while the reference is built on the loaded model.
+    const again = service.initModels();
+    gate.loads.slice(1).forEach((finish) => finish());
+    await again;
+    gate.runs.forEach((finish) => finish());
+    expect(await building).toHaveLength(128);
+    expect(gate.events).toEqual(['run#1 start', 'run#1 end closed=false']);
+  });
+
+  it('disposed during a run: the model is closed once the run ends, not under it', async () => {
+    const gate = gatedTflite();
+    const service = new FaceService();
+    const loading = service.initModels();
+    await settle();
+    gate.loads[0]();
+    await loading;
+    const building = service.buildUserEmbedding(await photoWithFace());
+    await settle();
+    await service.dispose();
+    expect(gate.events).toEqual(['run#1 start']);
+    gate.runs[0]();
+    await building;
+    expect(gate.events).toEqual(['run#1 start', 'run#1 end closed=false', 'close#1']);
+  });
+
+  it('disposed while loading: the model that arrives afterwards is closed, not kept', async () => {
+    const gate = gatedTflite();
+    const service = new FaceService();
+    const loading = service.initModels();
+    await settle();
+    await service.dispose();
+    gate.loads[0]();
+    await loading;
+    expect([service._interpreter, gate.events]).toEqual([null, ['close#1']]);
+  });
+
+  it('a load that failed is tried again by the next call', async () => {
+    const service = new FaceService();
+    await service.initModels();
+    expect(service._interpreter).toBeNull();
+    embeddingModel([1]);
+    await service.initModels();
+    expect(service._interpreter).not.toBeNull();
+    expect(fake.tflite.loads).toHaveLength(2);
   });
 });
 

@@ -60,15 +60,48 @@ export class FaceService {
     });
   }
 
-  /** Loads the embedding model; a failure leaves the service without one (no error escapes). */
-  async initModels(): Promise<void> {
+  /** The load under way; a second call waits for it instead of loading (and closing) again. */
+  _loading: Promise<void> | null = null;
+  /** Runs under way per interpreter: one is closed only when no run holds it. */
+  private readonly _runs = new Map<TfliteInterpreter, number>();
+  private readonly _retired = new Set<TfliteInterpreter>();
+  private _disposed = false;
+
+  /**
+   * Loads the embedding model unless it is loaded; a failure leaves the service without one (no
+   * error escapes) and the next call tries again.
+   */
+  initModels(): Promise<void> {
+    if (this._interpreter !== null || this._disposed) return Promise.resolve();
+    // Start-up's load and a punch's retry overlap: both wait for the same load, so that neither
+    // closes the model the other is already building the reference face on.
+    this._loading ??= this._load().finally(() => {
+      this._loading = null;
+    });
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
     try {
       const interpreter = await platform().tflite.loadModel(FACE_MODEL_ASSET);
-      this._interpreter?.close();
-      this._interpreter = interpreter;
+      if (this._disposed) this._retire(interpreter);
+      else this._interpreter = interpreter;
     } catch (e) {
       this._interpreter = null;
       await Logger.log(`[FaceService] Model load failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Closes the interpreter now, or when the last run on it ends. */
+  private _retire(interpreter: TfliteInterpreter): void {
+    if ((this._runs.get(interpreter) ?? 0) > 0) {
+      this._retired.add(interpreter);
+      return;
+    }
+    try {
+      interpreter.close();
+    } catch {
+      // A model that fails to close has nothing more to give back.
     }
   }
 
@@ -134,6 +167,7 @@ export class FaceService {
   async _getFaceEmbedding(image: RgbaImage): Promise<Embedding | null> {
     const interpreter = this._interpreter;
     if (interpreter === null) return null;
+    this._runs.set(interpreter, (this._runs.get(interpreter) ?? 0) + 1);
     try {
       const output = new Float32Array(EMBEDDING_LENGTH);
       await interpreter.run(this._imageToFloatTensor(image), output);
@@ -141,6 +175,11 @@ export class FaceService {
     } catch (e) {
       await Logger.log(`[FaceService] Embedding failed: ${errorText(e)}`);
       return null;
+    } finally {
+      const left = (this._runs.get(interpreter) ?? 1) - 1;
+      if (left > 0) this._runs.set(interpreter, left);
+      else this._runs.delete(interpreter);
+      if (left === 0 && this._retired.delete(interpreter)) this._retire(interpreter);
     }
   }
 
@@ -150,11 +189,9 @@ export class FaceService {
     } catch {
       // Nothing is left to release after a failed close.
     }
-    try {
-      this._interpreter?.close();
-    } catch {
-      // Same.
-    }
+    this._disposed = true;
+    const interpreter = this._interpreter;
     this._interpreter = null;
+    if (interpreter !== null) this._retire(interpreter);
   }
 }
