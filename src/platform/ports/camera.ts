@@ -84,6 +84,9 @@ export interface CameraPreviewProps {
 
 export interface Camera {
   createController(description: CameraDescription, settings: CameraSettings): CameraController;
-  /** Draws the live preview of an initialised controller. */
+  /**
+   * Draws the live preview of an initialised controller, filling its box and cropping the camera
+   * image to cover it (the capture dialogs map face positions the same way).
+   */
   readonly Preview: ComponentType<CameraPreviewProps>;
 }

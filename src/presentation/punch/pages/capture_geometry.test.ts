@@ -30,10 +30,41 @@ describe('mapFaceCenter', () => {
     [{ width: 640, height: 480 }, 270, true, 135, 150], // mirrored: right of the frame, left of the preview
     [{ width: 640, height: 480 }, 90, false, 225, 150],
     [{ width: 480, height: 640 }, 0, false, 225, 150],
-    [{ width: 640, height: 480 }, 0, false, 168.75, 200], // not turned: 360/640 across, 480/480 down
-    [{ width: 640, height: 480 }, 180, true, 191.25, 200],
+    // Not turned: the preview covers 360 × 480 with the frame at scale 1, 140 cut off each side.
+    [{ width: 640, height: 480 }, 0, false, 160, 200],
+    [{ width: 640, height: 480 }, 180, true, 200, 200],
   ])('frame %o, rotation %i, front %s gives (%f, %f)', (frame, rotation, front, x, y) => {
     const p = mapFaceCenter(box, frame, rotation, preview, front);
+    expect(p.x).toBeCloseTo(x, 9);
+    expect(p.y).toBeCloseTo(y, 9);
+  });
+
+  // The preview fills its area cropping the frame (cover), so the centre follows the picture shown.
+  test.each([
+    // frame (upright), area, face centre, where the user sees it
+    [
+      'a 640 × 480 frame in a 308 × 480 area',
+      { width: 640, height: 480 },
+      { width: 308, height: 480 },
+      [400, 240],
+      [234, 240],
+    ],
+    [
+      'a 480 × 640 frame in a short 360 × 360 area',
+      { width: 480, height: 640 },
+      { width: 360, height: 360 },
+      [300, 200],
+      [225, 90],
+    ],
+    [
+      'the same aspect: scaled, nothing cut',
+      { width: 480, height: 640 },
+      { width: 240, height: 320 },
+      [100, 600],
+      [50, 300],
+    ],
+  ])('%s', (_name, frame, area, [cx, cy], [x, y]) => {
+    const p = mapFaceCenter(faceBox(cx - 10, cy - 10, 20, 20), frame, 0, area, false);
     expect(p.x).toBeCloseTo(x, 9);
     expect(p.y).toBeCloseTo(y, 9);
   });

@@ -77,8 +77,10 @@ export function effectiveSize(frame: Size, rotationDegrees: number): Size {
 }
 
 /**
- * The face box's centre (upright frame pixels) in preview coordinates. The front camera's preview
- * is a mirror image, so its x is flipped to match what the user sees.
+ * The face box's centre (upright frame pixels) in preview coordinates. The preview fills its area
+ * cropping the frame (cover: one scale both ways, the overflow cut evenly from both sides), so the
+ * centre is scaled and shifted as the picture is. The front camera's preview is a mirror image, so
+ * its x is flipped to match what the user sees.
  */
 export function mapFaceCenter(
   box: FaceBox,
@@ -90,8 +92,9 @@ export function mapFaceCenter(
   const e = effectiveSize(frame, rotationDegrees);
   const cx = box.left + box.width / 2;
   const cy = box.top + box.height / 2;
-  let x = cx * (preview.width / e.width);
-  const y = cy * (preview.height / e.height);
+  const scale = Math.max(preview.width / e.width, preview.height / e.height);
+  let x = cx * scale - (e.width * scale - preview.width) / 2;
+  const y = cy * scale - (e.height * scale - preview.height) / 2;
   if (frontCamera) x = preview.width - x;
   return { x, y };
 }
