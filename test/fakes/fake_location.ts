@@ -16,7 +16,8 @@ export class FakeLocation {
   readonly requests: CurrentPositionRequest[] = [];
   lastKnown: PositionFix | null | Error = null;
   current: PositionFix | Error | 'never' = new Error('no fix scripted');
-  places: GeocodedPlace[] | Error = [];
+  /** What the geocoder answers; "never" plays a geocoder that hangs. */
+  places: GeocodedPlace[] | Error | 'never' = [];
   alwaysPermission: PermissionStatus = 'granted';
   /** What the permission turns into when it is asked for. */
   alwaysPermissionAfterRequest: PermissionStatus = 'granted';
@@ -37,8 +38,10 @@ export class FakeLocation {
     },
     reverseGeocode: async (latitude, longitude) => {
       this.calls.push(`geocode:${latitude},${longitude}`);
-      if (this.places instanceof Error) throw this.places;
-      return this.places;
+      const answer = this.places;
+      if (answer === 'never') return new Promise<GeocodedPlace[]>(() => undefined);
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
     alwaysPermission: async () => (this.calls.push('always?'), this.alwaysPermission),
     requestAlwaysPermission: async () => {

@@ -57,6 +57,30 @@ describe('place name', () => {
   });
 });
 
+test('a geocoder that hangs gives "" after 5 s, and the punch goes on without a place name', async () => {
+  fake.location.places = 'never';
+  SharedVars.badgeNumber = '1002';
+  await fake.services.preferences.write('Server', { type: 'string', value: 'http://att.example/' });
+  fake.http.queue('api/Mobile/AddPunch', { status: 200, body: '{}' });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  try {
+    let done = false;
+    const punching = APIs.addPunch('0', { latitude: 25.2, longitude: 55.27 }, '', '', null).finally(
+      () => (done = true),
+    );
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect([done, fake.http.requests.length]).toEqual([false, 0]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(punching).resolves.toBe(true);
+    expect(JSON.parse(fake.http.requests[0].body)).toMatchObject({
+      RealPunchLocationInput: '25.2,55.27',
+      RealPunchLocationNameInput: '',
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('map pins', () => {
   test.each([
     [0, 120],

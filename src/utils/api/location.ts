@@ -5,6 +5,10 @@ import { platform } from '../../platform';
 import { Logger } from '../logger';
 import { SharedVars } from '../shared_vars';
 import { errorText } from '../../lib/error_text';
+import { withTimeout } from '../../lib/timeout';
+
+/** The phone's geocoder can hang; a punch waits this long for a place name and then goes without. */
+export const PLACE_NAME_TIMEOUT_MS = 5_000;
 
 /** Pin hue (degrees) by punch type: In, Out, Break Out, Break In, OT In, OT Out, unreadable. */
 const PUNCH_TYPE_HUES = [120, 0, 30, 240, 270, 300, 210] as const;
@@ -23,10 +27,16 @@ export function _markerHue(punchType?: number | null): number {
 }
 
 export const location = {
-  /** Street, sub-locality, locality and country of the first geocoder result; "" when none. */
+  /**
+   * Street, sub-locality, locality and country of the first geocoder result; "" when none, on a
+   * failure and when no answer came within `PLACE_NAME_TIMEOUT_MS`.
+   */
   async _getLocationAddress(latitude: number, longitude: number): Promise<string> {
     try {
-      const places = await platform().location.reverseGeocode(latitude, longitude);
+      const places = await withTimeout(
+        platform().location.reverseGeocode(latitude, longitude),
+        PLACE_NAME_TIMEOUT_MS,
+      );
       if (places.length === 0) return '';
       const p = places[0];
       return [p.street, p.subLocality, p.locality, p.country]
