@@ -368,8 +368,25 @@ describe('the gates of a punch, in order', () => {
       },
     ],
     [
-      'a profile photo that is no base64: no alert',
-      { login: { ...FACE, userImage: 'not base64!' }, result: false, alert: null, sent: null },
+      'a profile photo that is no base64',
+      {
+        login: { ...FACE, userImage: 'not base64!' },
+        result: false,
+        alert: M.profilePhotoUnusable,
+        sent: null,
+      },
+    ],
+    [
+      'no camera at all',
+      {
+        login: FACE,
+        // The controller holds the phone's camera list itself.
+        arrange: () => void fake.state.cameras.splice(0),
+        result: false,
+        alert: M.cameraUnavailable,
+        sent: null,
+        log: '[Punch] No cameras available',
+      },
     ],
     [
       'strict: no position',
@@ -639,8 +656,55 @@ describe('the photo', () => {
   });
 });
 
+/** A promise the test settles. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 describe('one punch at a time', () => {
-  test('a second tap while a punch runs gives nothing and one log line; the first completes', async () => {
+  test('the busy layer stays up through the position read, the request and its relogin', async () => {
+    SharedVars.loginResult = LoginResultModel.fromJson({});
+    const { controller, parts } = controllerWith();
+    const position = deferred<PositionFix | null>();
+    jest.spyOn(parts.location, 'getCurrentPositionSafe').mockReturnValue(position.promise);
+    const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
+    let sent = 0;
+    fake.http.on(PUNCH, () => answers[sent++].promise);
+    const relogin = deferred<FakeAnswer>();
+    fake.http.on(LOGIN, () => relogin.promise);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const busy: Array<[string, boolean]> = [];
+
+    const punching = controller.handlePunch(0, null);
+    await settle();
+    busy.push(['reading the position', controller.isBusy]);
+    position.resolve(fix(INSIDE));
+    await settle();
+    expect(fake.http.requestsTo(PUNCH)).toHaveLength(1);
+    busy.push(['sending the punch', controller.isBusy]);
+    answers[0].resolve(json(401, {}));
+    await settle();
+    expect(fake.http.requestsTo(LOGIN)).toHaveLength(1);
+    busy.push(['logging in again', controller.isBusy]);
+    relogin.resolve(json(200, { canLogin: true }));
+    await settle();
+    expect(fake.http.requestsTo(PUNCH)).toHaveLength(2);
+    busy.push(['sending the punch again', controller.isBusy]);
+    answers[1].resolve(json(200, {}));
+
+    await expect(punching).resolves.toBe(true);
+    expect(busy).toEqual([
+      ['reading the position', true],
+      ['sending the punch', true],
+      ['logging in again', true],
+      ['sending the punch again', true],
+    ]);
+    expect([controller.isBusy, alerts()]).toEqual([false, [M.added]]);
+  });
+
+  test('a second tap while a punch runs tells the user and gives nothing; the first completes', async () => {
     SharedVars.loginResult = LoginResultModel.fromJson({ remarkMandatory: true });
     const { controller, parts } = controllerWith();
     let answerRemark!: (text: string) => void;
@@ -653,6 +717,7 @@ describe('one punch at a time', () => {
     expect(lines.filter((l) => l.includes('ignored'))).toEqual([
       '[Punch] handlePunch ignored — punch already in progress',
     ]);
+    expect(fake.toasts.map((t) => t.message)).toEqual([M.inProgress]);
     answerRemark('r');
     await expect(first).resolves.toBe(true);
     expect(sentBodies().map((b) => b.StatusIDInput)).toEqual(['0']);

@@ -51,6 +51,7 @@ export const PunchMessages = {
   // Without the full stop: the server's own default refusal has one.
   noAnswer: 'Unable to add punch, please check server',
   cameraUnavailable: 'Unable to open the camera.',
+  inProgress: 'A punch is in progress. Please wait.',
 } as const;
 
 /** The face service as the controller uses it. */
@@ -348,47 +349,53 @@ export class PunchController {
   async handlePunch(index: number, barcode: string | null | undefined): Promise<boolean | undefined> {
     if (this._punchInProgress) {
       await Logger.log('[Punch] handlePunch ignored — punch already in progress');
+      // The sheet has closed and the tap seemed to do nothing: say why.
+      UtilHelper.showtoast(PunchMessages.inProgress);
       return undefined;
     }
     this._punchInProgress = true;
     try {
       return await this._handlePunchInternal(index, barcode ?? null);
-    } catch (e) {
-      // The overlay must not outlive the punch that raised it.
-      if (this.isBusy) {
-        this.isBusy = false;
-        this._changed();
-      }
-      throw e;
     } finally {
+      // The overlay must not outlive the punch that raised it, however it ended.
+      this._setBusy(false);
       this._punchInProgress = false;
     }
   }
 
+  private _setBusy(busy: boolean): void {
+    if (this.isBusy === busy) return;
+    this.isBusy = busy;
+    this._changed();
+  }
+
   /** Ends the punch with a message; always false. */
   private _fail(message: string): false {
-    this.isBusy = false;
-    this._changed();
+    this._setBusy(false);
     this._showAlert(message);
     return false;
+  }
+
+  /** The server's answer or the last gate's: the overlay goes, the alert comes. */
+  private _end(message: string, result: boolean): boolean {
+    this._setBusy(false);
+    this._showAlert(message);
+    return result;
   }
 
   async _handlePunchInternal(index: number, barcode: string | null): Promise<boolean> {
     await Logger.log(`[Punch] handlePunch index=${index} barcode=${barcode ?? 'null'}`);
     const login = SharedVars.loginResult;
     const faceOn = login?.faceRecognitionEnabled === true;
-    this.isBusy = true;
-    this._changed();
+    // Up from the first step to the answer: reading a position can take 10 s, the request and
+    // a relogin 20 s more, and the user must see that the punch is still under way.
+    this._setBusy(true);
 
     if (faceOn && !(await this._modelsReady())) return this._fail(PunchMessages.modelsLoading);
 
     let remark = '';
     if (login?.remarkMandatory === true) {
-      if (!this.isMounted()) {
-        this.isBusy = false;
-        this._changed();
-        return false;
-      }
+      if (!this.isMounted()) return false;
       remark = await this._location.showRemarkPopup();
     }
 
@@ -401,8 +408,6 @@ export class PunchController {
 
     if (faceOn) {
       const ok = await this._faceFlowCombined();
-      this.isBusy = false;
-      this._changed();
       if (ok !== true) return false;
     }
 
@@ -430,9 +435,6 @@ export class PunchController {
         return this._fail(PunchMessages.outsidePlaces);
       }
     }
-    this.isBusy = false;
-    this._changed();
-
     const fenceId = fenceIdOf(this._location.matchedFence(this.currentLatLng)?.circleId);
     const result = await APIs.addPunch(
       String(index),
@@ -441,12 +443,8 @@ export class PunchController {
       remark,
       fenceId,
     );
-    if (result === true) {
-      this._showAlert(PunchMessages.added);
-      return true;
-    }
-    this._showAlert(typeof result === 'string' && result !== '' ? result : PunchMessages.noAnswer);
-    return false;
+    if (result === true) return this._end(PunchMessages.added, true);
+    return this._end(typeof result === 'string' && result !== '' ? result : PunchMessages.noAnswer, false);
   }
 
   /** Both kinds of models loaded, after one more load of what is missing. */
@@ -487,6 +485,7 @@ export class PunchController {
     await this._deps.wait(CAPTURE_DELAY_MS);
     if (this.cameras.length === 0) {
       await Logger.log('[Punch] No cameras available');
+      this._showAlert(PunchMessages.cameraUnavailable);
       return false;
     }
     const description = this.cameras.find((c) => c.lensDirection === 'front') ?? this.cameras[0];
@@ -518,7 +517,9 @@ export class PunchController {
           this._embeddingReady = true;
         }
       } catch (e) {
+        // Text that is no base64, or bytes that are no image: the photo on the server is at fault.
         await Logger.log(`[Punch] Failed to build user embedding: ${errorText(e)}`);
+        this._showAlert(PunchMessages.profilePhotoUnusable);
         return false;
       }
     }
