@@ -18,6 +18,7 @@ function NativeMapView({
   markers,
   settings,
   onMapCreated,
+  onUserMove,
   style,
   testID,
 }: MapViewProps): React.JSX.Element {
@@ -49,6 +50,10 @@ function NativeMapView({
         pitch: initialCamera.tilt,
       }}
       onMapReady={onReady}
+      onPanDrag={onUserMove}
+      onRegionChange={(_region, details) => {
+        if (details?.isGesture === true) onUserMove?.();
+      }}
       mapType="standard"
       showsUserLocation={settings.myLocationEnabled}
       showsMyLocationButton={settings.myLocationButtonEnabled}

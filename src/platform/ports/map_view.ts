@@ -78,6 +78,8 @@ export interface MapViewProps {
   settings: MapSettings;
   /** Once, when the map is ready to be moved. */
   onMapCreated: (controller: MapController) => void;
+  /** The user dragged or zoomed the map (not called for moves of the controller). */
+  onUserMove?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -88,6 +88,7 @@ function WebMapView({
   markers,
   settings,
   onMapCreated,
+  onUserMove,
   style,
   testID,
 }: MapViewProps): React.JSX.Element {
@@ -159,6 +160,7 @@ function WebMapView({
     if (d === null) return;
     const x = d.world.x - (e.clientX - d.x);
     const y = d.world.y - (e.clientY - d.y);
+    onUserMove?.();
     setCamera((c) => ({ ...c, target: pointOfWorldPixel(x, y, c.zoom) }));
   };
   const onPointerUp = () => {
@@ -167,6 +169,7 @@ function WebMapView({
   const onWheel = (e: React.WheelEvent<SVGSVGElement>) => {
     if (!settings.zoomGesturesEnabled) return;
     stopAnimation();
+    onUserMove?.();
     setCamera((c) => ({ ...c, zoom: clampZoom(c.zoom - Math.sign(e.deltaY) * 0.5) }));
   };
 

@@ -99,6 +99,22 @@ describe('the punch screen', () => {
     });
   });
 
+  test.each([
+    ['is centred on it once created', false, [{ target: HERE, zoom: 16 }]],
+    ['stays where the user moved it', true, []],
+  ])('a position known before the map is ready: the map %s', async (_name, userMoved, moves) => {
+    fake.maps.autoCreate = false;
+    fake.location.current = fixAt(HERE);
+    const { state } = await renderPage();
+    expect(state().controller.currentLatLng).toEqual(HERE);
+    // A native map reads its first camera only at mount, before the position was known.
+    expect(fake.maps.moves).toEqual([]);
+    if (userMoved) act(() => fake.maps.props!.onUserMove?.());
+    await act(async () => fake.maps.create());
+    await settle();
+    expect(fake.maps.moves).toEqual(moves);
+  });
+
   test('publishes its map move while shown and withdraws it when removed', async () => {
     const { view } = await renderPage();
     expect(SharedVars.mapFocus).not.toBeNull();

@@ -53,6 +53,7 @@ export function PunchPage({ cameras, screenRef, stateOptions }: PunchPageProps):
           initialTarget={controller.currentLatLng}
           onLocate={() => controller.refreshLocationAndCenter()}
           onUnpin={() => (controller.mapPinned = false)}
+          onUserMove={() => (controller.mapPinned = true)}
         />
       ) : (
         <AutoPunchView checkInTime={controller.checkInTime} checkOutTime={controller.checkOutTime} />

@@ -75,7 +75,10 @@ export class PunchPageState extends ScreenState {
     this._map = map;
     this._attachMap(map);
     const target = this._pendingTarget;
-    if (target === null) return;
+    if (target === null) {
+      this._centreOnPhone(map);
+      return;
+    }
     const punchType = this._pendingPunchType;
     this._pendingTarget = null;
     this._pendingPunchType = null;
@@ -83,6 +86,18 @@ export class PunchPageState extends ScreenState {
       if (this.mounted) void this._showPlace(map, target, punchType);
     });
   };
+
+  /**
+   * A position that came before the map was ready: a native map read its first camera when it
+   * was mounted, so it is moved there now, unless the user or another screen moved it meanwhile.
+   */
+  private _centreOnPhone(map: MapController): void {
+    this._afterNextFrame(() => {
+      const position = this.controller.currentLatLng;
+      if (!this.mounted || position === null || this.controller.mapPinned) return;
+      map.animateCamera(position, MAP_ZOOM).catch(() => undefined);
+    });
+  }
 
   private _attachMap(map: MapController): void {
     this.controller.mapController = map;

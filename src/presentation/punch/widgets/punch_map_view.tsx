@@ -37,6 +37,8 @@ export interface PunchMapViewProps {
   onLocate: () => Promise<void>;
   /** Lets the next location refresh centre the map again. */
   onUnpin: () => void;
+  /** The user moved the map: keeps location refreshes from pulling it back. */
+  onUserMove?: () => void;
 }
 
 export function PunchMapView({
@@ -44,6 +46,7 @@ export function PunchMapView({
   initialTarget,
   onLocate,
   onUnpin,
+  onUserMove,
 }: PunchMapViewProps): React.JSX.Element {
   const [, setVersion] = useState(0);
   const mounted = useRef(true);
@@ -66,6 +69,7 @@ export function PunchMapView({
         markers={[...(SharedVars.markers ?? [])]}
         settings={MAP_SETTINGS}
         onMapCreated={onMapCreated}
+        onUserMove={onUserMove}
       />
       <View style={styles.buttons}>
         <IconButton
