@@ -4,12 +4,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 import { chromiumPath, launch } from './browser.mjs';
 import { startDevServer } from './dev_server.mjs';
 
 const BUNDLE = '/e2e/capture_dialog_entry.bundle?platform=web&dev=false&minify=true';
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 let devServer = null;
 let origin;
@@ -25,6 +27,62 @@ after(async () => {
   await browser?.close();
   devServer?.stop();
 });
+
+/** A page with the capture probe loaded, at the given viewport. */
+async function probePage(viewport) {
+  const context = await browser.newContext({ permissions: ['camera'], viewport });
+  await context.route(`${origin}/probe.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><body style="margin:0"><script src="${BUNDLE}"></script></body>`,
+    }),
+  );
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${origin}/probe.html`);
+  await page.waitForFunction(() => globalThis.tallowenCapture !== undefined, null, { timeout: 180_000 });
+  return { context, page, errors };
+}
+
+test(
+  'on a short 360 × 560 screen both dialogs keep Cancel on screen, and Escape cancels as Cancel does',
+  { skip: !chromiumPath() && 'no chromium' },
+  async (t) => {
+    const viewport = { width: 360, height: 560 };
+    for (const kind of ['farNear', 'simple']) {
+      const { context, page, errors } = await probePage(viewport);
+      await page.evaluate((k) => globalThis.tallowenCapture.open(k), kind);
+      await page.getByText('Face Verification', { exact: true }).waitFor({ timeout: 15_000 });
+      const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+      await cancel.waitFor({ timeout: 15_000 });
+      // The dialog has settled once the area has its size and the overlay draws the first message.
+      const first = kind === 'farNear' ? "Hold phone at arm's length" : 'Look at the camera';
+      await page.getByText(first, { exact: true }).waitFor({ timeout: 15_000 });
+      const box = await cancel.boundingBox();
+      const area = await page.getByTestId('capture-area').boundingBox();
+      assert.ok(box.x >= 0 && box.y >= 0, `${kind}: Cancel at ${JSON.stringify(box)}`);
+      assert.ok(
+        box.x + box.width <= viewport.width && box.y + box.height <= viewport.height,
+        `${kind}: Cancel at ${JSON.stringify(box)} runs past the ${viewport.width} × ${viewport.height} screen`,
+      );
+      assert.ok(area.height < 480 && area.height > 200, `${kind}: camera area ${area.height} high`);
+      if (kind === 'farNear') {
+        const file = join(root, '.tmp', 'e2e', 'far-near-360x560.png');
+        mkdirSync(dirname(file), { recursive: true });
+        await page.screenshot({ path: file });
+        t.diagnostic(`far-near at 360 × 560: ${file}`);
+      }
+      await page.keyboard.press('Escape');
+      await page
+        .getByText('Face Verification', { exact: true })
+        .waitFor({ state: 'hidden', timeout: 15_000 });
+      assert.equal(await page.evaluate(() => globalThis.tallowenCapture.done.result), 'cancelled');
+      assert.deepEqual(errors, []);
+      await context.close();
+    }
+  },
+);
 
 test(
   'the far-near dialog draws each stage over the camera and closes with both photos',

@@ -10,6 +10,7 @@ import { CameraService } from '../src/presentation/punch/services/camera_service
 import { farNearCaptureResultText } from '../src/presentation/punch/services/far_near_capture_result';
 import { CaptureDialogHost } from '../src/presentation/punch/pages/capture_dialog_host';
 import { FaceFarNearCaptureDialog } from '../src/presentation/punch/pages/face_far_near_capture_dialog';
+import { FaceSimpleCaptureDialog } from '../src/presentation/punch/pages/face_simple_capture_dialog';
 import { appTheme } from '../src/presentation/theme';
 
 // Each detection takes the next scripted face size (null: no face), waiting until the test
@@ -46,7 +47,8 @@ function Root(): React.JSX.Element {
   );
 }
 
-async function open(): Promise<void> {
+/** Opens the far-near dialog, or the simple one with "simple". */
+async function open(kind: 'farNear' | 'simple' = 'farNear'): Promise<void> {
   installDefaultPlatform();
   const web = platform();
   const detection: FaceDetection = {
@@ -74,14 +76,19 @@ async function open(): Promise<void> {
   };
 
   const rootTag = document.createElement('div');
-  rootTag.style.cssText = 'display: flex; flex-direction: column; width: 420px; height: 720px;';
+  rootTag.style.cssText = 'display: flex; flex-direction: column; width: 100vw; height: 100vh;';
   document.body.appendChild(rootTag);
   AppRegistry.registerComponent('CaptureProbe', () => Root);
   AppRegistry.runApplication('CaptureProbe', { rootTag });
 
+  const fail = (e: unknown) => (done.error = String(e));
+  if (kind === 'simple') {
+    FaceSimpleCaptureDialog.capture(camera).then((path) => (done.result = path ?? 'cancelled'), fail);
+    return;
+  }
   FaceFarNearCaptureDialog.capture(camera).then(
     (r) => (done.result = r === null ? 'cancelled' : farNearCaptureResultText(r)),
-    (e: unknown) => (done.error = String(e)),
+    fail,
   );
 }
 

@@ -106,7 +106,20 @@ export function usePulse(active: boolean): number {
 
 export const CAPTURE_AREA_HEIGHT = 480;
 
-/** The camera area: 480 high, as wide as the dialog; preview, then the overlay, then the flash. */
+// On a short screen the dialog shrinks to what the screen has: the title and the Cancel button
+// keep their size and the camera area gives up the rest.
+export const captureDialogStyle = { flexShrink: 1, maxHeight: '100%' } as const;
+export const captureContentStyle = {
+  paddingHorizontal: 0,
+  paddingBottom: 0,
+  flexShrink: 1,
+  minHeight: 0,
+} as const;
+
+/**
+ * The camera area: 480 high (less on a short screen), as wide as the dialog; preview, then the
+ * overlay, then the flash.
+ */
 export function CaptureArea({
   camera,
   flash,
@@ -134,7 +147,14 @@ export function CaptureArea({
 }
 
 const styles = StyleSheet.create({
-  area: { width: '100%', height: CAPTURE_AREA_HEIGHT, overflow: 'hidden', backgroundColor: '#000000' },
+  area: {
+    width: '100%',
+    height: CAPTURE_AREA_HEIGHT,
+    flexShrink: 1,
+    minHeight: 0,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
   flash: {
     position: 'absolute',
     left: 0,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { fakeFace } from '../../../../test/fakes/fake_face_detection';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
@@ -93,6 +94,48 @@ describe('FaceSimpleCaptureDialog', () => {
     camera.dispose();
     await expect(FaceSimpleCaptureDialog.capture(camera)).resolves.toBeNull();
     expect(CaptureDialogs.current()).toHaveLength(0);
+  });
+});
+
+/** Android's back button: the newest listener first, until one takes it (as the platform does). */
+function spyBackButton(): () => boolean {
+  const listeners: Array<() => boolean | null | undefined> = [];
+  const add = BackHandler.addEventListener;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
+    const subscription = add(event, handler);
+    if (event !== 'hardwareBackPress') return subscription;
+    listeners.push(handler);
+    return {
+      remove: () => {
+        const i = listeners.indexOf(handler);
+        if (i >= 0) listeners.splice(i, 1);
+        subscription.remove();
+      },
+    };
+  });
+  return () => [...listeners].reverse().some((l) => l() === true);
+}
+
+describe('both dialogs on Back', () => {
+  test.each([
+    ['FaceFarNearCaptureDialog', FaceFarNearCaptureDialog.capture],
+    ['FaceSimpleCaptureDialog', FaceSimpleCaptureDialog.capture],
+  ] as const)('%s cancels as "Cancel" does', async (_name, capture) => {
+    const pressBack = spyBackButton();
+    renderHost();
+    const onCancel = jest.fn();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = capture(camera, onCancel);
+    });
+    layOut();
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+      await expect(result).resolves.toBeNull();
+    });
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(fake.camera.last!.isStreaming).toBe(false);
+    expect(screen.queryByText('Face Verification')).toBeNull();
   });
 });
 

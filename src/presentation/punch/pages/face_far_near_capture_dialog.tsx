@@ -1,9 +1,18 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
+import { useDismissKeys } from '../../shared/dismiss_keys';
 import { useScreenState } from '../../shared/screen_state';
 import type { FarNearCaptureResult } from '../services/far_near_capture_result';
-import { CaptureArea, CaptureDialogs, cameraOpen, captureDeps, usePulse } from './capture_dialog_host';
+import {
+  CaptureArea,
+  CaptureDialogs,
+  cameraOpen,
+  captureContentStyle,
+  captureDeps,
+  captureDialogStyle,
+  usePulse,
+} from './capture_dialog_host';
 import type { CaptureCamera } from './capture_dialog_state';
 import { isZeroSize } from './capture_geometry';
 import { _OvalOverlay } from './capture_overlay';
@@ -25,10 +34,13 @@ export function FaceFarNearCaptureDialog({
   const state = useScreenState(
     () => new _FaceFarNearCaptureDialogState(captureDeps(camera, onCancel, onClose)),
   );
+  const cancel = () => void state.cancel();
+  useDismissKeys(true, cancel);
   const pulse = usePulse(state._stage === _Stage.moving);
   const size = state._previewSize;
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false}>
+    // A tap outside does nothing; Back (and Escape in a browser) cancels as "Cancel" does.
+    <Dialog visible dismissable={false} dismissableBackButton onDismiss={cancel} style={captureDialogStyle}>
       <Dialog.Title>Face Verification</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <CaptureArea camera={camera} flash={state._flash} onSize={(s) => state.updateLayout(s)}>
@@ -45,7 +57,7 @@ export function FaceFarNearCaptureDialog({
         </CaptureArea>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => void state.cancel()}>Cancel</Button>
+        <Button onPress={cancel}>Cancel</Button>
       </Dialog.Actions>
     </Dialog>
   );
@@ -66,5 +78,5 @@ FaceFarNearCaptureDialog.capture = (
 };
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 0, paddingBottom: 0 },
+  content: captureContentStyle,
 });

@@ -1,8 +1,16 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
+import { useDismissKeys } from '../../shared/dismiss_keys';
 import { useScreenState } from '../../shared/screen_state';
-import { CaptureArea, CaptureDialogs, cameraOpen, captureDeps } from './capture_dialog_host';
+import {
+  CaptureArea,
+  CaptureDialogs,
+  cameraOpen,
+  captureContentStyle,
+  captureDeps,
+  captureDialogStyle,
+} from './capture_dialog_host';
 import type { CaptureCamera } from './capture_dialog_state';
 import { isZeroSize } from './capture_geometry';
 import { _SimpleOvalOverlay } from './capture_overlay';
@@ -24,9 +32,12 @@ export function FaceSimpleCaptureDialog({
   const state = useScreenState(
     () => new _FaceSimpleCaptureDialogState(captureDeps(camera, onCancel, onClose)),
   );
+  const cancel = () => void state.cancel();
+  useDismissKeys(true, cancel);
   const size = state._previewSize;
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false}>
+    // A tap outside does nothing; Back (and Escape in a browser) cancels as "Cancel" does.
+    <Dialog visible dismissable={false} dismissableBackButton onDismiss={cancel} style={captureDialogStyle}>
       <Dialog.Title>Face Verification</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <CaptureArea camera={camera} flash={state._flash} onSize={(s) => state.updateLayout(s)}>
@@ -41,7 +52,7 @@ export function FaceSimpleCaptureDialog({
         </CaptureArea>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => void state.cancel()}>Cancel</Button>
+        <Button onPress={cancel}>Cancel</Button>
       </Dialog.Actions>
     </Dialog>
   );
@@ -59,5 +70,5 @@ FaceSimpleCaptureDialog.capture = (
 };
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 0, paddingBottom: 0 },
+  content: captureContentStyle,
 });
