@@ -50,8 +50,8 @@ function NativeMapView({
         pitch: initialCamera.tilt,
       }}
       onMapReady={onReady}
-      onPanDrag={onUserMove}
-      onRegionChange={(_region, details) => {
+      // Once per gesture (a drag, a pinch); moves of the controller are not gestures.
+      onRegionChangeComplete={(_region, details) => {
         if (details?.isGesture === true) onUserMove?.();
       }}
       mapType="standard"
