@@ -369,18 +369,16 @@ export class PunchController {
     this._changed();
   }
 
-  /** Ends the punch with a message; always false. */
-  private _fail(message: string): false {
-    this._setBusy(false);
-    this._showAlert(message);
-    return false;
-  }
-
-  /** The server's answer or the last gate's: the overlay goes, the alert comes. */
-  private _end(message: string, result: boolean): boolean {
+  /** Ends the punch with a message: the overlay goes, the alert comes. */
+  private _end<R extends boolean>(message: string, result: R): R {
     this._setBusy(false);
     this._showAlert(message);
     return result;
+  }
+
+  /** Ends the punch with a message; always false. */
+  private _fail(message: string): false {
+    return this._end(message, false);
   }
 
   async _handlePunchInternal(index: number, barcode: string | null): Promise<boolean> {
