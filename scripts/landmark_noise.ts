@@ -20,11 +20,31 @@ import { ensureFaceLandmarkModel } from '../test/fixtures/face_landmark_model';
 import { gaussian } from '../test/fixtures/face_geometry';
 
 const BASES: { name: string; face: DrawnFace; photoLike: boolean }[] = [
-  { name: 'drawn, upright, 90 px', face: { width: 480, height: 640, cx: 240, cy: 300, unit: 90 }, photoLike: false },
-  { name: 'drawn, tilted 12°, 70 px', face: { width: 480, height: 640, cx: 250, cy: 310, unit: 70, rollDeg: 12 }, photoLike: false },
-  { name: 'drawn, tilted -20°, 120 px', face: { width: 480, height: 640, cx: 230, cy: 320, unit: 120, rollDeg: -20 }, photoLike: false },
-  { name: 'photo-like, upright, 90 px', face: { width: 480, height: 640, cx: 240, cy: 300, unit: 90 }, photoLike: true },
-  { name: 'photo-like, tilted 8°, 60 px', face: { width: 480, height: 640, cx: 245, cy: 305, unit: 60, rollDeg: 8 }, photoLike: true },
+  {
+    name: 'drawn, upright, 90 px',
+    face: { width: 480, height: 640, cx: 240, cy: 300, unit: 90 },
+    photoLike: false,
+  },
+  {
+    name: 'drawn, tilted 12°, 70 px',
+    face: { width: 480, height: 640, cx: 250, cy: 310, unit: 70, rollDeg: 12 },
+    photoLike: false,
+  },
+  {
+    name: 'drawn, tilted -20°, 120 px',
+    face: { width: 480, height: 640, cx: 230, cy: 320, unit: 120, rollDeg: -20 },
+    photoLike: false,
+  },
+  {
+    name: 'photo-like, upright, 90 px',
+    face: { width: 480, height: 640, cx: 240, cy: 300, unit: 90 },
+    photoLike: true,
+  },
+  {
+    name: 'photo-like, tilted 8°, 60 px',
+    face: { width: 480, height: 640, cx: 245, cy: 305, unit: 60, rollDeg: 8 },
+    photoLike: true,
+  },
 ];
 
 /** One redrawing of a base face: moved, resized, its box jittered, saved at a JPEG quality. */
@@ -124,7 +144,10 @@ async function main(): Promise<void> {
       let image = await drawnFaceImage(face);
       if (base.photoLike) image = photoLike(image, 1000 * b + v);
       const path = `noise-${b}-${v}.jpg`;
-      const bytes = encodeJpeg({ data: image.data, width: image.width, height: image.height }, variant.quality).data;
+      const bytes = encodeJpeg(
+        { data: image.data, width: image.width, height: image.height },
+        variant.quality,
+      ).data;
       files.set(path, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       const head = drawnHeadBox(face);
       const w = head.width * variant.boxGrow;
