@@ -372,7 +372,11 @@ describe('Layer 3: the estimator’s answer', () => {
 
   it('sends the fifteen stable points in IOD units around the inner eyes, and logs every step', async () => {
     putMeshes([meshWithIod(60)], [meshWithIod(150)]);
-    const channel = scriptedChannel(() => ({ inlierRatio: 0.9333, medianReprojErrPx: 0.0812, rmsReprojErr: 0.0934 }));
+    const channel = scriptedChannel(() => ({
+      inlierRatio: 0.9333,
+      medianReprojErrPx: 0.0812,
+      rmsReprojErr: 0.0934,
+    }));
     const result = await new HomographyLivenessService(channel).isLiveFarNear(
       '/far.jpg',
       FRAME,
@@ -431,6 +435,29 @@ describe('Layer 3: the estimator’s answer', () => {
 });
 
 describe('with our own estimator', () => {
+  /** A face mesh from 50 cm with its stable points other than the inner eye corners moved by `move`. */
+  const bent = (move: (p: Point2, index: number) => Point2): FaceMesh => {
+    const face = projectFace({ distanceCm: 50 });
+    for (const [i, p] of face) if (i !== 133 && i !== 362) face.set(i, move(p, i));
+    return { points: meshWith(face) };
+  };
+  const eyeY = projectFace({ distanceCm: 50 }).get(133)!.y;
+  test.each<[string, FaceMesh]>([
+    ['every stable point on the eye line', bent((p) => ({ x: p.x, y: eyeY }))],
+    ['every other stable point on one spot', bent(() => ({ x: 300, y: 500 }))],
+  ])('far photo with %s: indeterminate, nothing thrown', async (_name, far) => {
+    putMeshes([far], [{ points: meshWith(projectFace({ distanceCm: 20 })) }]);
+    const result = await new HomographyLivenessService().isLiveFarNear(
+      '/far.jpg',
+      FRAME,
+      '/near.jpg',
+      trace(12, 10),
+    );
+    expect(result).toBe(LivenessResult.indeterminate);
+    expect(logged('unexpected error')).toBe(false);
+    expect(logged('INDETERMINATE — MethodChannel error: ')).toBe(true);
+  });
+
   test.each<[string, boolean, LivenessResult]>([
     ['a real face', false, LivenessResult.live],
     ['a printed face', true, LivenessResult.spoof],
