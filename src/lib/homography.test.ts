@@ -2,6 +2,7 @@
 import {
   applyHomography,
   estimateHomography,
+  fitHomographyLeastSquares,
   HomographyError,
   median,
   seededRandom,
@@ -82,6 +83,37 @@ describe('estimateHomography', () => {
     const call = () => estimateHomography(from, to, { inlierTolerance: 0.5 });
     expect(call).toThrow(HomographyError);
     expect(call).toThrow(message);
+  });
+});
+
+describe('fitHomographyLeastSquares', () => {
+  const OPTIONS = { grossFloor: 0.25, grossFactor: 6, maxGross: 2 };
+  const exact = grid.map((p) => applyHomography(H, p));
+
+  it('keeps pairs that depart from a plane consistently, where a consensus fit drops them', () => {
+    // Three pairs pushed 0.6 apart, as depth-bearing points are: past the consensus tolerance.
+    const to = exact.map((q, i) => ([2, 7, 12].includes(i) ? { x: q.x + 0.6, y: q.y } : q));
+    expect(estimateHomography(grid, to, { inlierTolerance: 0.5 }).medianReprojErr).toBeLessThan(1e-9);
+    const fit = fitHomographyLeastSquares(grid, to, OPTIONS);
+    expect(fit.kept.every(Boolean)).toBe(true);
+    expect(fit.rmsReprojErr).toBeGreaterThan(0.1);
+  });
+
+  it('sets aside one gross outlier, the worst first, and fits the rest exactly', () => {
+    const to = exact.map((q, i) => (i === 6 ? { x: q.x + 3, y: q.y - 2 } : q));
+    const fit = fitHomographyLeastSquares(grid, to, OPTIONS);
+    expect(fit.kept.map((k, i) => (k ? -1 : i)).filter((i) => i >= 0)).toEqual([6]);
+    expect(fit.rmsReprojErr).toBeLessThan(1e-6);
+    fit.homography.forEach((v, i) => expect(v).toBeCloseTo(H[i], 6));
+  });
+
+  test.each<[string, Point2[], Point2[]]>([
+    ['unequal lists', grid, grid.slice(1)],
+    ['a NaN coordinate', grid, grid.map((p, i) => (i === 4 ? { x: NaN, y: p.y } : p))],
+    ['all on one line', grid.map((_, i) => ({ x: i, y: 2 * i })), grid],
+    ['all at one place', grid, grid.map(() => ({ x: 1, y: 1 }))],
+  ])('refuses %s', (_name, from, to) => {
+    expect(() => fitHomographyLeastSquares(from, to, OPTIONS)).toThrow(HomographyError);
   });
 });
 

@@ -78,11 +78,7 @@ export function median(values: readonly number[]): number {
   return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-export function estimateHomography(
-  from: readonly Point2[],
-  to: readonly Point2[],
-  options: HomographyOptions,
-): HomographyEstimate {
+function checkPairs(from: readonly Point2[], to: readonly Point2[]): void {
   const n = from.length;
   if (to.length !== n) throw new HomographyError(`Point lists differ in length: ${n} and ${to.length}`);
   if (n < SAMPLE) throw new HomographyError(`At least ${SAMPLE} point pairs are needed, got ${n}`);
@@ -91,6 +87,15 @@ export function estimateHomography(
       throw new HomographyError('Point coordinates must be finite numbers');
     }
   }
+}
+
+export function estimateHomography(
+  from: readonly Point2[],
+  to: readonly Point2[],
+  options: HomographyOptions,
+): HomographyEstimate {
+  const n = from.length;
+  checkPairs(from, to);
   const tolerance = options.inlierTolerance;
   if (!(tolerance > 0)) throw new HomographyError('The inlier tolerance must be positive');
 
@@ -374,4 +379,92 @@ function scaleToUnit(h: readonly number[]): number[] {
   if (Math.abs(h[8]) > 1e-12) return h.map((v) => v / h[8]);
   const norm = Math.hypot(...h);
   return h.map((v) => v / norm);
+}
+
+export interface LeastSquaresOptions {
+  /** A pair is set aside as a gross outlier only when its error exceeds this, in the units of `to`, */
+  grossFloor: number;
+  /** and this many times the root mean square error of the pairs kept besides it. */
+  grossFactor: number;
+  /** At most this many pairs are set aside (none while fewer than eight would be left). */
+  maxGross: number;
+}
+
+export interface LeastSquaresFit {
+  homography: Matrix3;
+  /** Per pair: kept in the fit (false for a gross outlier). */
+  kept: boolean[];
+  /** Root mean square of |H·from - to| over the kept pairs, in the units of `to`. */
+  rmsReprojErr: number;
+  /** Median of the same errors. */
+  medianReprojErr: number;
+}
+
+/**
+ * The least-squares homography (normalised DLT, then Levenberg-Marquardt on the transfer error)
+ * over every pair except gross outliers, set aside one at a time, the worst first. Unlike a
+ * consensus fit with a fixed tolerance, pairs that depart from a plane by a lot but consistently
+ * stay in the fit and in its error.
+ */
+export function fitHomographyLeastSquares(
+  from: readonly Point2[],
+  to: readonly Point2[],
+  options: LeastSquaresOptions,
+): LeastSquaresFit {
+  checkPairs(from, to);
+  const n = from.length;
+  const tf = similarityNormaliser(from);
+  const tt = similarityNormaliser(to);
+  const a = from.map((p) => tf.apply(p));
+  const b = to.map((p) => tt.apply(p));
+  const kept = new Array<boolean>(n).fill(true);
+  let gross = 0;
+  for (;;) {
+    const ia = a.filter((_, i) => kept[i]);
+    const ib = b.filter((_, i) => kept[i]);
+    if (onOneLine(ia) || onOneLine(ib)) {
+      throw new HomographyError('The points are degenerate (collinear or coincident)');
+    }
+    const start = dlt(ia, ib);
+    if (start === null) throw new HomographyError('The points are degenerate (collinear or coincident)');
+    const h = scaleToUnit(multiply3(tt.inverse, multiply3(refineTransferError(start, ia, ib), tf.matrix)));
+    const errors = reprojectionErrors(h, from, to);
+    if (!kept.every((k, i) => !k || Number.isFinite(errors[i]))) {
+      throw new HomographyError('The points are degenerate (a point maps to infinity)');
+    }
+    const keptErrors = errors.filter((_, i) => kept[i]);
+    let worst = -1;
+    for (let i = 0; i < n; i++) if (kept[i] && (worst < 0 || errors[i] > errors[worst])) worst = i;
+    const others = keptErrors.length - 1;
+    const othersRms = Math.sqrt((keptErrors.reduce((s, e) => s + e * e, 0) - errors[worst] ** 2) / others);
+    const isGross =
+      gross < options.maxGross &&
+      keptErrors.length - 1 >= 2 * SAMPLE &&
+      errors[worst] > options.grossFloor &&
+      errors[worst] > options.grossFactor * othersRms;
+    if (!isGross) {
+      return {
+        homography: h,
+        kept,
+        rmsReprojErr: Math.sqrt(keptErrors.reduce((s, e) => s + e * e, 0) / keptErrors.length),
+        medianReprojErr: median(keptErrors),
+      };
+    }
+    kept[worst] = false;
+    gross++;
+  }
+}
+
+/** All the points on one line (or one spot): the spread across their main axis is nil. */
+function onOneLine(p: readonly Point2[]): boolean {
+  const cx = p.reduce((s, q) => s + q.x, 0) / p.length;
+  const cy = p.reduce((s, q) => s + q.y, 0) / p.length;
+  let [sxx, syy, sxy] = [0, 0, 0];
+  for (const q of p) {
+    sxx += (q.x - cx) ** 2;
+    syy += (q.y - cy) ** 2;
+    sxy += (q.x - cx) * (q.y - cy);
+  }
+  const least = (sxx + syy) / 2 - Math.sqrt(((sxx - syy) / 2) ** 2 + sxy * sxy);
+  return least < 1e-9 * p.length;
 }

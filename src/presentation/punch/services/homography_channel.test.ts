@@ -8,12 +8,15 @@ import { StableLandmarks } from './stable_landmarks';
 interface Answer {
   inlierRatio: number;
   medianReprojErrPx: number;
+  rmsReprojErr: number;
 }
+
+const service = new HomographyLivenessService();
 
 /** The stable points of one shot, normalised as the liveness service sends them. */
 function sent(shot: CameraShot): Point2[] {
   const landmarks = StableLandmarks.fromFullMesh(meshWith(projectFace(shot)));
-  const points = new HomographyLivenessService()._normalize(landmarks);
+  const points = service._normalize(landmarks);
   if (points === null) throw new Error('normalisation failed');
   return points;
 }
@@ -34,8 +37,9 @@ describe('a real face against a printed one, from 50 cm and from 18 cm', () => {
     ['head tilted 20° close up', { distanceCm: 18, pitchDeg: 20 }],
   ])('3-D face, %s: not planar', async (_name, near) => {
     const a = await estimate(sent(far), sent(near));
-    expect(a.medianReprojErrPx).toBeGreaterThan(0.05);
-    expect(a.inlierRatio).toBeGreaterThanOrEqual(0.5);
+    expect(a.rmsReprojErr).toBeGreaterThanOrEqual(service.errLiveMin);
+    // Every pair stays in the fit: the depth-bearing points are what shows the face is not flat.
+    expect(a.inlierRatio).toBe(1);
   });
 
   test.each<[string, Partial<CameraShot>]>([
@@ -45,24 +49,25 @@ describe('a real face against a printed one, from 50 cm and from 18 cm', () => {
     ['tilted 30° back', { pitchDeg: 30 }],
     ['turned 20° and tilted 20°', { yawDeg: 20, pitchDeg: 20 }],
   ])('printed face %s close up: planar, also with noise of 0.01 IOD', async (_name, turn) => {
+    const spoofMax = service.errSpoofMax(50 / 18);
     const flatFar = sent({ ...far, flat: true });
     const flatNear = sent({ distanceCm: 18, flat: true, ...turn });
     const exact = await estimate(flatFar, flatNear);
-    expect(exact.medianReprojErrPx).toBeLessThan(1e-6);
+    expect(exact.rmsReprojErr).toBeLessThan(1e-6);
     expect(exact.inlierRatio).toBe(1);
 
     const normal = gaussian(seededRandom(2024));
     for (let run = 0; run < 20; run++) {
       const noisy = await estimate(withNoise(flatFar, 0.01, normal), withNoise(flatNear, 0.01, normal));
-      expect(noisy.medianReprojErrPx).toBeLessThan(0.05);
-      expect(noisy.inlierRatio).toBeGreaterThanOrEqual(0.5);
+      expect(noisy.rmsReprojErr).toBeLessThan(spoofMax);
+      expect(noisy.inlierRatio).toBe(1);
     }
   });
 
   it('the closer the near photo, the more a real face departs from a plane', async () => {
     const errors: number[] = [];
     for (const ratio of [1.5, 2, 2.5, 3]) {
-      errors.push((await estimate(sent(far), sent({ distanceCm: 50 / ratio }))).medianReprojErrPx);
+      errors.push((await estimate(sent(far), sent({ distanceCm: 50 / ratio }))).rmsReprojErr);
     }
     expect([...errors].sort((a, b) => a - b)).toEqual(errors);
   });

@@ -1,12 +1,18 @@
 // The "homography_liveness" call: the same request and answer on every platform, served in
 // TypeScript by our own estimator instead of a native method channel.
-import { estimateHomography, type Point2 } from '../../../lib/homography';
+import { fitHomographyLeastSquares, type Point2 } from '../../../lib/homography';
 
 export const HOMOGRAPHY_CHANNEL_NAME = 'homography_liveness';
 export const ESTIMATE_HOMOGRAPHY = 'estimateHomography';
 
-/** Pairs farther apart than this, in inter-ocular distances, disagree with a homography. */
-export const INLIER_TOLERANCE_IOD = 0.5;
+/**
+ * A pair is a gross outlier (a mesh that slipped, not depth) only when it is this far off the fit,
+ * in inter-ocular distances, and GROSS_FACTOR times farther than the rest. A real face's parallax
+ * is shared by many points, so it stays in the fit and in the error.
+ */
+export const GROSS_FLOOR_IOD = 0.25;
+export const GROSS_FACTOR = 6;
+export const MAX_GROSS = 2;
 export const STABLE_POINT_COUNT = 15;
 
 /** A named call with a map argument and a map answer; errors reject. */
@@ -27,7 +33,9 @@ export class MethodChannelError extends Error {
 
 /**
  * "estimateHomography" with {"far": [...], "near": [...]} (fifteen {"x","y"} each, in IOD units)
- * answers {"inlierRatio", "medianReprojErrPx"}: far mapped onto near, errors in IOD units.
+ * answers {"inlierRatio", "medianReprojErrPx", "rmsReprojErr"}: far mapped onto near by least
+ * squares over all pairs but gross outliers; the share kept, and the median and root mean square
+ * of the kept pairs' errors, in IOD units.
  */
 export const homographyLivenessChannel: MethodChannel = {
   name: HOMOGRAPHY_CHANNEL_NAME,
@@ -38,8 +46,16 @@ export const homographyLivenessChannel: MethodChannel = {
     const far = pointList(args, 'far');
     const near = pointList(args, 'near');
     try {
-      const e = estimateHomography(far, near, { inlierTolerance: INLIER_TOLERANCE_IOD });
-      return { inlierRatio: e.inlierRatio, medianReprojErrPx: e.medianReprojErr };
+      const fit = fitHomographyLeastSquares(far, near, {
+        grossFloor: GROSS_FLOOR_IOD,
+        grossFactor: GROSS_FACTOR,
+        maxGross: MAX_GROSS,
+      });
+      return {
+        inlierRatio: fit.kept.filter(Boolean).length / fit.kept.length,
+        medianReprojErrPx: fit.medianReprojErr,
+        rmsReprojErr: fit.rmsReprojErr,
+      };
     } catch (error) {
       throw new MethodChannelError(
         'estimationFailed',

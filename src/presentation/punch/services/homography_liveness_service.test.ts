@@ -121,7 +121,7 @@ describe('Layer 1: the approach trace', () => {
   });
 
   it('stops before any mesh work when the trace fails', async () => {
-    const channel = scriptedChannel(() => ({ inlierRatio: 1, medianReprojErrPx: 1 }));
+    const channel = scriptedChannel(() => ({ inlierRatio: 1, medianReprojErrPx: 1, rmsReprojErr: 1 }));
     putMeshes([meshWithIod(60)], [meshWithIod(150)]);
     const result = await new HomographyLivenessService(channel).isLiveFarNear(
       '/far.jpg',
@@ -137,7 +137,7 @@ describe('Layer 1: the approach trace', () => {
 });
 
 describe('Layer 2: inter-ocular ratio', () => {
-  const live = () => ({ inlierRatio: 1, medianReprojErrPx: 0.2 });
+  const live = () => ({ inlierRatio: 1, medianReprojErrPx: 0.2, rmsReprojErr: 0.2 });
 
   test.each<[string, number, number, LivenessResult, string]>([
     [
@@ -206,7 +206,7 @@ describe('mesh points', () => {
     ],
   ])('%s: indeterminate, never live', async (_name, arrange, logLine) => {
     arrange();
-    const channel = scriptedChannel(() => ({ inlierRatio: 1, medianReprojErrPx: 1 }));
+    const channel = scriptedChannel(() => ({ inlierRatio: 1, medianReprojErrPx: 1, rmsReprojErr: 1 }));
     const result = await new HomographyLivenessService(channel).isLiveFarNear(
       '/far.jpg',
       FRAME,
@@ -275,36 +275,55 @@ describe('mesh points', () => {
 });
 
 describe('Layer 3: the estimator’s answer', () => {
+  // The meshes below are 60 and 150 px apart at the eyes: ratio 2.5, spoof limit 0.017 + 0.015 × 1.25.
   test.each<[string, () => unknown, LivenessResult, string]>([
     [
-      'error 0.0499 with inliers 0.9',
-      () => ({ inlierRatio: 0.9, medianReprojErrPx: 0.0499 }),
-      LivenessResult.spoof,
-      'PLANAR → spoof',
-    ],
-    [
-      'error 0.05',
-      () => ({ inlierRatio: 0.9, medianReprojErrPx: 0.05 }),
+      'error 0.056 (the live limit)',
+      () => ({ inlierRatio: 0.9, medianReprojErrPx: 0.04, rmsReprojErr: 0.056 }),
       LivenessResult.live,
       'NON-PLANAR → live',
     ],
     [
+      'error 0.0559',
+      () => ({ inlierRatio: 0.9, medianReprojErrPx: 0.04, rmsReprojErr: 0.0559 }),
+      LivenessResult.indeterminate,
+      'INDETERMINATE — rmsErr=0.055900 lies between 0.0358 and 0.056: at this approach a face and a flat picture cannot be told apart.',
+    ],
+    [
+      'error 0.0358, just above the spoof limit of ratio 2.5 (0.03575)',
+      () => ({ inlierRatio: 1, medianReprojErrPx: 0.02, rmsReprojErr: 0.0358 }),
+      LivenessResult.indeterminate,
+      'UNDECIDED → indeterminate',
+    ],
+    [
+      'error 0.0357, below it',
+      () => ({ inlierRatio: 1, medianReprojErrPx: 0.02, rmsReprojErr: 0.0357 }),
+      LivenessResult.spoof,
+      'PLANAR → spoof',
+    ],
+    [
       'inliers 0.4',
-      () => ({ inlierRatio: 0.4, medianReprojErrPx: 0.2 }),
+      () => ({ inlierRatio: 0.4, medianReprojErrPx: 0.2, rmsReprojErr: 0.2 }),
       LivenessResult.indeterminate,
       'INDETERMINATE — inlierRatio=0.4 < 0.5. RANSAC result too noisy.',
     ],
     [
       'inliers 0.4 with a planar error',
-      () => ({ inlierRatio: 0.4, medianReprojErrPx: 0.001 }),
+      () => ({ inlierRatio: 0.4, medianReprojErrPx: 0.001, rmsReprojErr: 0.001 }),
       LivenessResult.indeterminate,
       'RANSAC result too noisy',
     ],
     [
       'integer inliers',
-      () => ({ inlierRatio: 1, medianReprojErrPx: 0.2 }),
+      () => ({ inlierRatio: 1, medianReprojErrPx: 0.2, rmsReprojErr: 0.2 }),
       LivenessResult.live,
       'Layer 3 → LivenessResult.live',
+    ],
+    [
+      'an answer without the least-squares error',
+      () => ({ inlierRatio: 1, medianReprojErrPx: 0.2 }),
+      LivenessResult.indeterminate,
+      'unexpected native result shape: TypeError: "rmsReprojErr" is not a number: undefined',
     ],
     [
       'no answer',
@@ -314,19 +333,19 @@ describe('Layer 3: the estimator’s answer', () => {
     ],
     [
       'a missing key',
-      () => ({ inlierRatio: 1 }),
+      () => ({ inlierRatio: 1, rmsReprojErr: 0.2 }),
       LivenessResult.indeterminate,
       'unexpected native result shape: TypeError: "medianReprojErrPx" is not a number: undefined',
     ],
     [
       'a number as text',
-      () => ({ inlierRatio: '1', medianReprojErrPx: 0.2 }),
+      () => ({ inlierRatio: '1', medianReprojErrPx: 0.2, rmsReprojErr: 0.2 }),
       LivenessResult.indeterminate,
       'unexpected native result shape',
     ],
     [
       'NaN',
-      () => ({ inlierRatio: 1, medianReprojErrPx: NaN }),
+      () => ({ inlierRatio: 1, medianReprojErrPx: 0.2, rmsReprojErr: NaN }),
       LivenessResult.indeterminate,
       'unexpected native result shape',
     ],
@@ -353,7 +372,11 @@ describe('Layer 3: the estimator’s answer', () => {
 
   it('sends the fifteen stable points in IOD units around the inner eyes, and logs every step', async () => {
     putMeshes([meshWithIod(60)], [meshWithIod(150)]);
-    const channel = scriptedChannel(() => ({ inlierRatio: 0.9333, medianReprojErrPx: 0.0812 }));
+    const channel = scriptedChannel(() => ({
+      inlierRatio: 0.9333,
+      medianReprojErrPx: 0.0812,
+      rmsReprojErr: 0.0934,
+    }));
     const result = await new HomographyLivenessService(channel).isLiveFarNear(
       '/far.jpg',
       FRAME,
@@ -401,7 +424,9 @@ describe('Layer 3: the estimator’s answer', () => {
       '[Homography] Layer 3: calling homography_liveness.estimateHomography with 15 point pairs...',
       '[Homography]   inlierRatio : 0.9333  (quality gate only — always ~1.0 with 15 pts)\n' +
         '[Homography]   medianErr   : 0.081200 IOD units\n' +
-        '[Homography]   errSpoofMax : 0.05\n' +
+        '[Homography]   rmsErr      : 0.093400 IOD units\n' +
+        '[Homography]   errSpoofMax : 0.0358  (at iodRatio 2.500)\n' +
+        '[Homography]   errLiveMin  : 0.056\n' +
         '[Homography]   verdict     : NON-PLANAR → live',
       '[Homography] Layer 3 → LivenessResult.live',
       `[Homography] ══ Final result: LivenessResult.live ${'═'.repeat(48)}`,
@@ -410,6 +435,29 @@ describe('Layer 3: the estimator’s answer', () => {
 });
 
 describe('with our own estimator', () => {
+  /** A face mesh from 50 cm with its stable points other than the inner eye corners moved by `move`. */
+  const bent = (move: (p: Point2, index: number) => Point2): FaceMesh => {
+    const face = projectFace({ distanceCm: 50 });
+    for (const [i, p] of face) if (i !== 133 && i !== 362) face.set(i, move(p, i));
+    return { points: meshWith(face) };
+  };
+  const eyeY = projectFace({ distanceCm: 50 }).get(133)!.y;
+  test.each<[string, FaceMesh]>([
+    ['every stable point on the eye line', bent((p) => ({ x: p.x, y: eyeY }))],
+    ['every other stable point on one spot', bent(() => ({ x: 300, y: 500 }))],
+  ])('far photo with %s: indeterminate, nothing thrown', async (_name, far) => {
+    putMeshes([far], [{ points: meshWith(projectFace({ distanceCm: 20 })) }]);
+    const result = await new HomographyLivenessService().isLiveFarNear(
+      '/far.jpg',
+      FRAME,
+      '/near.jpg',
+      trace(12, 10),
+    );
+    expect(result).toBe(LivenessResult.indeterminate);
+    expect(logged('unexpected error')).toBe(false);
+    expect(logged('INDETERMINATE — MethodChannel error: ')).toBe(true);
+  });
+
   test.each<[string, boolean, LivenessResult]>([
     ['a real face', false, LivenessResult.live],
     ['a printed face', true, LivenessResult.spoof],

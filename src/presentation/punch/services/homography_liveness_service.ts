@@ -24,8 +24,17 @@ export class HomographyLivenessService {
   readonly parallaxMinNorm = 0.015;
   readonly minTraceSamples = 8.0;
   readonly minIodRatio = 1.25;
-  readonly errSpoofMax = 0.05;
+  /** Least growth of the face ratio during the approach. */
+  readonly minRatioGrowth = 0.05;
   readonly minInlierRatio = 0.5;
+  // Layer 3 judges the root mean square error of a least-squares homography over the stable points
+  // (IOD units), with the landmark noise of the face mesh (scripts/landmark_noise.ts) and limits
+  // from the simulated attacks of `npm run eval:liveness`. At or above errLiveMin no flat picture
+  // is left, screens included; below the spoof limit no real face is, and that limit grows with
+  // the approach, as a real face's parallax does. Between the two: indeterminate.
+  readonly errLiveMin = 0.056;
+  readonly errSpoofBase = 0.017;
+  readonly errSpoofSlope = 0.015;
 
   constructor(private readonly _channel: MethodChannel = homographyLivenessChannel) {}
 
@@ -133,20 +142,31 @@ export class HomographyLivenessService {
     }
     let inlierRatio: number;
     let medianErr: number;
+    let rmsErr: number;
     try {
       inlierRatio = numberField(answer, 'inlierRatio');
       medianErr = numberField(answer, 'medianReprojErrPx');
+      rmsErr = numberField(answer, 'rmsReprojErr');
     } catch (e) {
       await Logger.log(`${TAG} INDETERMINATE — unexpected native result shape: ${errorText(e)}`);
       return LivenessResult.indeterminate;
     }
 
-    const planar = medianErr < this.errSpoofMax;
+    const spoofMax = this.errSpoofMax(ratio);
+    const result = this.layer3Verdict(rmsErr, ratio);
+    const verdict =
+      result === LivenessResult.live
+        ? 'NON-PLANAR → live'
+        : result === LivenessResult.spoof
+          ? 'PLANAR → spoof'
+          : 'UNDECIDED → indeterminate';
     await Logger.log(
       `${TAG}   inlierRatio : ${inlierRatio.toFixed(4)}  (quality gate only — always ~1.0 with 15 pts)\n` +
         `${TAG}   medianErr   : ${medianErr.toFixed(6)} IOD units\n` +
-        `${TAG}   errSpoofMax : ${doubleText(this.errSpoofMax)}\n` +
-        `${TAG}   verdict     : ${planar ? 'PLANAR → spoof' : 'NON-PLANAR → live'}`,
+        `${TAG}   rmsErr      : ${rmsErr.toFixed(6)} IOD units\n` +
+        `${TAG}   errSpoofMax : ${spoofMax.toFixed(4)}  (at iodRatio ${ratio.toFixed(3)})\n` +
+        `${TAG}   errLiveMin  : ${doubleText(this.errLiveMin)}\n` +
+        `${TAG}   verdict     : ${verdict}`,
     );
     if (inlierRatio < this.minInlierRatio) {
       await Logger.log(
@@ -155,10 +175,28 @@ export class HomographyLivenessService {
       );
       return LivenessResult.indeterminate;
     }
-    const result = planar ? LivenessResult.spoof : LivenessResult.live;
+    if (result === LivenessResult.indeterminate) {
+      await Logger.log(
+        `${TAG} INDETERMINATE — rmsErr=${rmsErr.toFixed(6)} lies between ${spoofMax.toFixed(4)} and ` +
+          `${doubleText(this.errLiveMin)}: at this approach a face and a flat picture cannot be told apart.`,
+      );
+    }
     await Logger.log(`${TAG} Layer 3 → ${livenessResultText(result)}`);
     await Logger.log(`${TAG} ══ Final result: ${livenessResultText(result)} ${RULE}`);
     return result;
+  }
+
+  /** Below this error the two photos show a flat picture, for a near/far inter-ocular ratio. */
+  errSpoofMax(iodRatio: number): number {
+    const grown = this.errSpoofBase + this.errSpoofSlope * (iodRatio - this.minIodRatio);
+    return Math.min(this.errLiveMin, Math.max(0, grown));
+  }
+
+  /** Layer 3's verdict on the least-squares error at an inter-ocular ratio. */
+  layer3Verdict(rmsErr: number, iodRatio: number): LivenessResult {
+    if (rmsErr >= this.errLiveMin) return LivenessResult.live;
+    if (rmsErr < this.errSpoofMax(iodRatio)) return LivenessResult.spoof;
+    return LivenessResult.indeterminate;
   }
 
   /** Layer 1: the face centre must have drifted and the face must have grown during the approach. */
@@ -213,9 +251,9 @@ export class HomographyLivenessService {
       );
       return LivenessResult.spoof;
     }
-    if (!atLeast(growth, this.errSpoofMax)) {
+    if (!atLeast(growth, this.minRatioGrowth)) {
       await Logger.log(
-        `${TAG} SPOOF — ratioGrowth=${doubleText(growth)} < ${doubleText(this.errSpoofMax)}. ` +
+        `${TAG} SPOOF — ratioGrowth=${doubleText(growth)} < ${doubleText(this.minRatioGrowth)}. ` +
           'Face did not grow larger during the approach. Possible static replay or user moved sideways instead of forward.',
       );
       return LivenessResult.spoof;
