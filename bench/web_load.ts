@@ -1,6 +1,6 @@
 // The web first load against a floor app (bench/floor: Paper + React Navigation + one login
 // form), both built with the same `expo export --platform web` and served by the development
-// server: the gzip size of every script the login page loads, and the median of five cold loads
+// server: the gzip size of every script the login page loads, and the median of nine cold loads
 // (the two apps' loads alternating) until the login form accepts input in headless Chromium.
 // `npm run bench:web`; exits with 1 when a ratio misses its goal.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -12,8 +12,8 @@ import { buildServer } from '../server/src/app';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'bench', 'out');
-const GOAL = 1.3;
-const COLD_LOADS = 5;
+const GOALS = { scripts: 1.25, input: 1.3 };
+const COLD_LOADS = 9;
 
 interface Target {
   name: string;
@@ -145,15 +145,23 @@ async function main(): Promise<void> {
     );
   }
   const ratios = [
-    { name: 'login page JavaScript (gzip)', ratio: app.scriptsGzip / floor.scriptsGzip },
-    { name: 'time until the login form takes input', ratio: median(app.loadMs) / median(floor.loadMs) },
+    {
+      name: 'login page JavaScript (gzip)',
+      ratio: app.scriptsGzip / floor.scriptsGzip,
+      goal: GOALS.scripts,
+    },
+    {
+      name: 'time until the login form takes input',
+      ratio: median(app.loadMs) / median(floor.loadMs),
+      goal: GOALS.input,
+    },
   ];
   for (const r of ratios) {
     console.log(
-      `${r.name}: ratio ${r.ratio.toFixed(2)} [goal ≤ ${GOAL}: ${r.ratio <= GOAL ? 'ok' : 'MISSED'}]`,
+      `${r.name}: ratio ${r.ratio.toFixed(2)} [goal ≤ ${r.goal}: ${r.ratio <= r.goal ? 'ok' : 'MISSED'}]`,
     );
   }
-  if (ratios.some((r) => r.ratio > GOAL)) process.exitCode = 1;
+  if (ratios.some((r) => r.ratio > r.goal)) process.exitCode = 1;
 }
 
 main().catch((e: unknown) => {

@@ -1,5 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import { main } from './main';
+import { Logger } from './utils/logger';
 
 let fake: FakePlatform;
 const logText = () => fake.files.text('/tmp/app-cache/logs.txt') ?? '';
@@ -91,5 +92,52 @@ describe('start-up', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(fake.toasts.map((t) => t.message)).toContain('Uncaught async error: Exception: boom');
     expect(logText()).toMatch(/V3\.9 Uncaught async error: Exception: boom\n.*V3\.9 stack line 1\n/);
+  });
+});
+
+describe('start-up that draws first (the browser)', () => {
+  it('draws the root before any step, then reads the camera list into it, without prompts', async () => {
+    fake.state.locationPermission = 'denied';
+    fake.state.notificationPermission = 'denied';
+    fake.push.initBehaviour = 'never';
+    jest.useFakeTimers();
+    const roots: React.ReactElement<{ cameras: Promise<unknown[]> }>[] = [];
+    const done = main({ run: (e) => roots.push(e as never), drawFirst: true });
+    await jest.advanceTimersByTimeAsync(0);
+    // Push still has its five seconds to go: the root is up already, no step has run.
+    expect(roots).toHaveLength(1);
+    expect(fake.calls).toEqual([]);
+    for (let t = 0; t < 5500; t += 500) await jest.advanceTimersByTimeAsync(500);
+    await done;
+    await expect(roots[0].props.cameras).resolves.toHaveLength(2);
+    // The states are read; nothing asks the user before they act.
+    expect(fake.calls).toEqual([
+      'location?',
+      'notification?',
+      'guidance:Enable Auto Start',
+      'batteryOptimizationDisabled?',
+      'manufacturerOptimizationDisabled?',
+      'availableCameras',
+    ]);
+    expect(logText()).toMatch(/Firebase init failed \(continuing without FCM\): TimeoutException/);
+  });
+
+  it('keeps a line logged before the log file is open, and gives an empty list for a failed camera list', async () => {
+    fake.services.cameras.availableCameras = async () => {
+      throw new Error('camera service down');
+    };
+    const roots: React.ReactElement<{ cameras: Promise<unknown[]> }>[] = [];
+    const done = main({
+      run: (e) => {
+        roots.push(e as never);
+        // The root's first work comes before the log file has been opened.
+        void Logger.log('first line from the root');
+      },
+      drawFirst: true,
+    });
+    await done;
+    await expect(roots[0].props.cameras).resolves.toEqual([]);
+    expect(logText()).toContain('first line from the root');
+    expect(logText()).toContain('camera service down');
   });
 });

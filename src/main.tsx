@@ -26,6 +26,13 @@ export async function _requestPermissions(): Promise<void> {
   if ((await permissions.notification()) === 'denied') await permissions.requestNotification();
 }
 
+/** The permissions' states only: a browser shows a prompt when the user does what needs it. */
+export async function _queryPermissions(): Promise<void> {
+  const permissions = platform().permissions;
+  await permissions.location();
+  await permissions.notification();
+}
+
 export async function _handleBatteryOptimization(): Promise<void> {
   const power = platform().power;
   try {
@@ -53,6 +60,11 @@ async function step<T>(name: string, run: () => Promise<T>, fallback: T): Promis
 export interface MainOptions {
   /** Where the root component goes; the registered host by default. */
   run?: (element: React.ReactElement) => void;
+  /**
+   * Draw the root before the start-up steps instead of after them. The browser's default: a page
+   * is judged by how soon its form takes input, and it asks for permissions only when the user acts.
+   */
+  drawFirst?: boolean;
 }
 
 /** The start-up sequence; the platform must be installed and the host registered first. */
@@ -60,9 +72,26 @@ export async function main(options: MainOptions = {}): Promise<void> {
   const run = options.run ?? runApp;
   // The toolkit is bound once the platform is installed; this fails fast when it is not.
   await step('bind', async () => void platform(), undefined);
-  await Logger.initialize();
-  platform().errors.install(handleAsyncError);
+  const drawFirst = options.drawFirst ?? platform().name === 'web';
+  if (drawFirst) {
+    // The log file opens in the queue's first place: lines written meanwhile wait for it.
+    const initialized = Logger.initialize();
+    platform().errors.install(handleAsyncError);
+    let camerasFound: (cameras: CameraDescription[]) => void = () => undefined;
+    const cameras = new Promise<CameraDescription[]>((resolve) => (camerasFound = resolve));
+    run(<MyApp cameras={cameras} />);
+    await initialized;
+    camerasFound(await _steps({ prompts: false }));
+  } else {
+    await Logger.initialize();
+    platform().errors.install(handleAsyncError);
+    run(<MyApp cameras={await _steps({ prompts: true })} />);
+  }
+  await Logger.flush();
+}
 
+/** Push, device id, permissions, battery guidance and the camera list, in this order. */
+async function _steps({ prompts }: { prompts: boolean }): Promise<CameraDescription[]> {
   let pushReady = false;
   try {
     await withTimeout(platform().push.initialize(), 5000);
@@ -87,10 +116,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
     );
   }
 
-  await step('permissions', _requestPermissions, undefined);
+  await step('permissions', prompts ? _requestPermissions : _queryPermissions, undefined);
   await _handleBatteryOptimization();
-  const cameras = await step<CameraDescription[]>('cameras', () => platform().cameras.availableCameras(), []);
-
-  run(<MyApp cameras={cameras} />);
-  await Logger.flush();
+  return step<CameraDescription[]>('cameras', () => platform().cameras.availableCameras(), []);
 }

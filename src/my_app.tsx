@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useScreenState } from './presentation/shared/screen_state';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,15 +48,36 @@ const Screens = {
 };
 
 export interface MyAppProps {
-  cameras: CameraDescription[];
+  /** The camera list, or its promise when the root is drawn before start-up has read it. */
+  cameras: CameraDescription[] | Promise<CameraDescription[]>;
   stateOptions?: MyAppStateOptions;
 }
 
-/** The root: a progress screen during the first credential check, then login or home. */
-export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element {
-  const state = useScreenState(() => new _MyAppState(stateOptions));
+/** The list itself, or null until its promise has settled. */
+function useCameraList(cameras: MyAppProps['cameras']): CameraDescription[] | null {
+  const given = Array.isArray(cameras) ? cameras : null;
+  const [found, setFound] = useState<CameraDescription[] | null>(given);
+  useEffect(() => {
+    if (Array.isArray(cameras)) return;
+    let current = true;
+    cameras.then(
+      (list) => current && setFound(list),
+      () => current && setFound([]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [cameras]);
+  return given ?? found;
+}
 
-  if (state._isLoading) {
+/** The root: a progress screen during the first credential check, then login or home. */
+export function MyApp({ cameras: given, stateOptions }: MyAppProps): React.JSX.Element {
+  const state = useScreenState(() => new _MyAppState(stateOptions));
+  const cameras = useCameraList(given);
+
+  // The login screen needs no cameras (it reads them after a login); home keeps the list it opens with.
+  if (state._isLoading || (state._isLoggedIn && cameras === null)) {
     return (
       <View style={styles.loading} testID="root-progress">
         <ActivityIndicator size="large" />
@@ -77,7 +98,7 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
           >
             <Stack.Screen name="Login" component={Screens.Login} />
             {/* The camera list never goes into an address: a home screen opened from one gets it here. */}
-            <Stack.Screen name="Home" component={Screens.Home} initialParams={{ cameras }} />
+            <Stack.Screen name="Home" component={Screens.Home} initialParams={{ cameras: cameras ?? [] }} />
             <Stack.Screen name="AppLog" component={Screens.AppLog} />
             <Stack.Screen name="ChPwd" component={Screens.ChPwd} />
             <Stack.Screen name="DynamicQr" component={Screens.DynamicQr} />
