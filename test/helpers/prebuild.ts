@@ -1,7 +1,7 @@
 // Runs Expo's prebuild for one platform into a temporary copy of the app's config, offline: the
 // template is the one inside the installed expo package, and nothing is installed.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,11 +20,16 @@ export function prebuild(platform: 'android' | 'ios', extraFiles: Record<string,
   for (const path of COPIED) cpSync(join(root, path), join(dir, path), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   for (const [name, text] of Object.entries(extraFiles)) writeFileSync(join(dir, name), text);
+  // Expo unpacks its template under the temporary directory and leaves it there: inside the copy,
+  // it goes with it.
+  const scratch = join(dir, '.tmp');
+  mkdirSync(scratch);
   const cli = join(root, 'node_modules/expo/bin/cli');
   const run = spawnSync(process.execPath, [cli, 'prebuild', '--platform', platform, '--no-install'], {
     cwd: dir,
     env: {
       ...process.env,
+      TMPDIR: scratch,
       // The Firebase files are the copy's own, whatever this machine's environment names.
       TALLOWEN_GOOGLE_SERVICES_JSON: undefined,
       TALLOWEN_GOOGLE_SERVICE_INFO_PLIST: undefined,
