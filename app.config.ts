@@ -67,6 +67,8 @@ const config: ExpoConfig = {
       {
         locationAlwaysAndWhenInUsePermission:
           'Allow $(PRODUCT_NAME) to use your location to check you in and out at your workplace, also when the app is closed',
+        locationAlwaysPermission:
+          'Allow $(PRODUCT_NAME) to use your location to check you in and out at your workplace, also when the app is closed',
         locationWhenInUsePermission:
           'Allow $(PRODUCT_NAME) to use your location to check that you punch at a workplace',
         isAndroidBackgroundLocationEnabled: true,
@@ -96,14 +98,19 @@ const config: ExpoConfig = {
         iosGoogleMapsApiKey: env.TALLOWEN_IOS_GOOGLE_MAPS_API_KEY,
       },
     ],
-    // The photo some punches need, taken with the system camera app.
+    // The photo some punches need, taken with the system camera app. Its camera text is the one
+    // iOS shows for face capture and barcode scanning as well. The library links the photo
+    // library, which the store refuses without a purpose text, although the app never opens it.
     [
       'expo-image-picker',
       {
-        cameraPermission: 'Allow $(PRODUCT_NAME) to take the photo that goes with a punch',
-        photosPermission: false,
+        cameraPermission:
+          'Allow $(PRODUCT_NAME) to use the camera to check your face, scan workplace barcodes and take the photo that goes with a punch',
+        photosPermission: 'Allow $(PRODUCT_NAME) to use a photo from your library for a punch',
       },
     ],
+    // Logging in again by biometrics.
+    ['expo-local-authentication', { faceIDPermission: 'Allow $(PRODUCT_NAME) to log you in with Face ID' }],
   ],
   extra: {
     deployment: {

@@ -1,48 +1,14 @@
-// Runs Expo's prebuild for Android into a temporary copy of the app's config and checks the native
-// project it writes: the permissions the phone features need, the auto-punch service's type, the
-// launcher icons, and Firebase only when its file is there. Offline: the template is the one inside
-// the installed expo package.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Runs Expo's prebuild for Android (offline, into a temporary copy) and checks the native project
+// it writes: the permissions the phone features need, the auto-punch service's type, the launcher
+// icons, and Firebase only when its file is there.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
+import { prebuild as prebuildFor } from './helpers/prebuild';
 
 jest.setTimeout(180_000);
 
-const root = join(__dirname, '..');
-const COPIED = [
-  'package.json',
-  'app.config.ts',
-  'plugins',
-  'assets/images',
-  'src/config/deployment_defaults.json',
-];
-
-function prebuild(extraFiles: Record<string, string> = {}): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tallowen-prebuild-'));
-  for (const path of COPIED) cpSync(join(root, path), join(dir, path), { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  for (const [name, text] of Object.entries(extraFiles)) writeFileSync(join(dir, name), text);
-  const cli = join(root, 'node_modules/expo/bin/cli');
-  const run = spawnSync(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    env: {
-      ...process.env,
-      // The Firebase files are the copy's own, whatever this machine's environment names.
-      TALLOWEN_GOOGLE_SERVICES_JSON: undefined,
-      TALLOWEN_GOOGLE_SERVICE_INFO_PLIST: undefined,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_GIT_STATUS: '1',
-    },
-    encoding: 'utf8',
-    timeout: 120_000,
-  });
-  if (run.status !== 0) throw new Error(`prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
-  return dir;
-}
+const prebuild = (extraFiles?: Record<string, string>) => prebuildFor('android', extraFiles);
 
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
 const readManifest = (dir: string) =>

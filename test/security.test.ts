@@ -34,8 +34,9 @@ const templateFile = (path: string) =>
   execFileSync('tar', ['-xzf', TEMPLATE, '-O', `package/${path}`], { encoding: 'utf8' });
 
 test('no tracked code or config weakens HTTPS', () => {
-  // Documentation may name the settings; this file has to.
-  const files = trackedTextFiles().filter((p) => !p.endsWith('.md') && p !== 'test/security.test.ts');
+  // Documentation may name the settings; this file and the check of the generated iOS project have to.
+  const checks = new Set(['test/security.test.ts', 'test/ios_prebuild.test.ts']);
+  const files = trackedTextFiles().filter((p) => !p.endsWith('.md') && !checks.has(p));
   expect(files.length).toBeGreaterThan(100);
   const hits: string[] = [];
   for (const path of files) {

@@ -140,21 +140,15 @@ const cases: Case[] = [
     };
   })(),
   (() => {
-    const prefs = { checkInTime: day('09:00:00'), successCounter: 1, IsTimerDone: true };
-    const lines = ['isTimerEnabled = false', 'isTimerEnabled is false', 'Timer period finished'];
+    // A logout switched it off: the stored badge is no longer the user's to ping with.
+    const prefs = { ...stayedIn, IsTimerDone: true, checkOutTime: undefined };
+    const lines = ['isTimerEnabled = false', 'isTimerEnabled is false'];
     return {
-      name: 'switched off: the service stops, and the run still completes, ping included',
-      prefs: { EnableTimer: false },
-      runs: [{ at: at(9, 0), ping: 200 }],
-      service: {
-        prefs,
-        stopped: true,
-        shown: ['Checked In'],
-        out: [['timesUpdated', { checkInTime: day('09:00:00'), checkOutTime: '' }]],
-        pings: 1,
-        lines,
-      },
-      trigger: { prefs, into: [['updateNotification', { content: 'Checked In' }]], pings: 1, lines },
+      name: 'switched off: the service stops, and no ping is sent',
+      prefs: { ...stayedIn, EnableTimer: false },
+      runs: [{ at: at(9, 10), ping: 200 }],
+      service: { prefs, stopped: true, shown: [], out: [], pings: 0, lines },
+      trigger: { prefs, into: [], pings: 0, lines },
     };
   })(),
   (() => {
@@ -235,6 +229,34 @@ describe.each<Variant>(['service', 'trigger'])('one run of the cycle (%s variant
     expect(found).toEqual(expected.lines ?? []);
     expect(lines).toContain('Timer function Started');
     expect(lines.some((l) => l.startsWith('An Error occurred'))).toBe(false);
+  });
+});
+
+describe('runs in two contexts at once', () => {
+  const RUN_LOCK = '/data/app-docs/timer.lock';
+
+  it('only one of two runs that start together pings; the next run pings again', async () => {
+    const phone = await autoPunchPhone({ ...stayedIn, lastPingSuccessDate: day('08:59:00') });
+    phone.answerPings(200, 200, 200);
+    const instance = new FakeServiceInstance(phone.fake.backgroundService, SERVICE_CONFIGURATION, true);
+    await Promise.all([TimeHandler(instance), ExactTimeHandler(phone.fake.backgroundService.port)]);
+    expect(phone.pings()).toBe(1);
+    expect(await phone.logLines()).toContain('Previous Timer code is NOT DONE YET');
+    expect(phone.fake.prefsDisk.values().IsTimerDone).toBe(true);
+
+    await ExactTimeHandler(phone.fake.backgroundService.port);
+    expect(phone.pings()).toBe(2);
+  });
+
+  it('a run that finds the lock held elsewhere skips and leaves the flag to the holder', async () => {
+    const phone = await autoPunchPhone({ ...stayedIn, IsTimerDone: false });
+    await phone.fake.files.ensureFile(RUN_LOCK);
+    const release = phone.fake.files.holdLock(RUN_LOCK);
+    phone.answerPings(200);
+    await ExactTimeHandler(phone.fake.backgroundService.port);
+    expect(phone.pings()).toBe(0);
+    expect(phone.fake.prefsDisk.values().IsTimerDone).toBe(false);
+    release();
   });
 });
 

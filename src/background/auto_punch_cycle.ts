@@ -2,9 +2,10 @@
 // user in, five whole minutes without one check the user out. The same run exists in two
 // variants, which differ only in how they reach the service: `TimeHandler` runs inside it,
 // `ExactTimeHandler` in the context of a restart trigger and talks to it through its events.
-import type { BackgroundServiceHost, ServiceInstance } from '../platform';
+import { platform, type BackgroundServiceHost, type FileLock, type ServiceInstance } from '../platform';
 import { Clock } from '../lib/clock';
 import { errorText } from '../lib/error_text';
+import { joinPath } from '../lib/paths';
 // The area itself rather than APIs: APIs brings in the login, which sets up the alarm that
 // restarts this service.
 import { autopunch } from '../utils/api/autopunch';
@@ -52,18 +53,40 @@ function minutesSince(since: string, now: Date): number {
   return Math.trunc((now.getTime() - UtilHelper.parseDateTime(since).getTime()) / MINUTE_MS);
 }
 
-/** One run of the cycle. Never throws; it always ends with "IsTimerDone" true. */
+/**
+ * Held for the whole of a run, across contexts: "IsTimerDone" alone lets two runs that start
+ * together both pass, as at a cold start, when the trigger's run and the service's first meet.
+ */
+async function takeRunLock(): Promise<FileLock | null> {
+  const files = platform().files;
+  const path = joinPath(await files.documentsDirectory(), 'timer.lock');
+  await files.ensureFile(path);
+  return files.tryLock(path);
+}
+
+/**
+ * One run of the cycle. Never throws; a run that held the run lock ends with "IsTimerDone"
+ * true, one that found it held leaves the flag to its holder.
+ */
 export async function _runCycle(side: CycleSide): Promise<void> {
+  let lock: FileLock | null = null;
   try {
     await Logger.log('Timer function Started');
-    const done = await Globals.isTimerDone;
     const enabled = await Globals.EnableTimer;
     await Logger.log(`isTimerEnabled = ${enabled}`);
     if (!enabled) {
+      // Switched off by a logout: no ping with the badge of a user who has gone.
       await Logger.log('isTimerEnabled is false');
       await Globals.setIsTimerDone(true);
       await side.switchedOff();
+      return;
     }
+    lock = await takeRunLock();
+    if (lock === null) {
+      await Logger.log('Previous Timer code is NOT DONE YET');
+      return;
+    }
+    const done = await Globals.isTimerDone;
     if (!done) {
       await Logger.log('Previous Timer code is NOT DONE YET');
       return;
@@ -118,10 +141,13 @@ export async function _runCycle(side: CycleSide): Promise<void> {
     await Logger.log(`An Error occurred, ${errorText(e)}`);
   } finally {
     // Also after a skipped run: a flag left false by a run killed part-way holds back one run.
-    try {
-      await Globals.setIsTimerDone(true);
-    } catch (e) {
-      await Logger.log(`An Error occurred, ${errorText(e)}`);
+    if (lock !== null) {
+      try {
+        await Globals.setIsTimerDone(true);
+      } catch (e) {
+        await Logger.log(`An Error occurred, ${errorText(e)}`);
+      }
+      await lock.release().catch(() => undefined);
     }
   }
 }

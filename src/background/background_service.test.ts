@@ -31,7 +31,7 @@ describe('safeStartService', () => {
     expect(phone.fake.backgroundService.starts).toBe(0);
   });
 
-  it('starts a service that does not run, and one cycle runs on each side', async () => {
+  it("starts a service that does not run; of the trigger's run and the service's first, one pings", async () => {
     const phone = await autoPunchPhone({ notificationCounter: 1 });
     phone.answerPings(200, 200);
     await safeStartService();
@@ -59,8 +59,9 @@ describe('safeStartService', () => {
       key: 'notificationCounter',
       value: { type: 'int', value: 0 },
     });
-    // The trigger's run and the service's first run each sent a ping.
-    expect(phone.pings()).toBe(2);
+    // The trigger's run and the service's first run meet; the one that comes second skips.
+    expect(phone.pings()).toBe(1);
+    expect(await phone.logLines()).toContain('Previous Timer code is NOT DONE YET');
     expect(host.lastInstance!.notifications[0]).toEqual({
       title: 'Background Service',
       content: 'Preparing',

@@ -54,6 +54,31 @@ describe('validate', () => {
       'Invalid barcode format.',
     ],
     ['a broken escape', 'https://gate/scan?Value=%zz', STAMP, 'Invalid barcode format.'],
+    // The rest of an otherwise good link is never decoded, but is refused all the same.
+    [
+      'a broken escape in the path',
+      'https://gate/sc%zan?Value=' + encodeURIComponent(value(STAMP)),
+      STAMP,
+      'Invalid barcode format.',
+    ],
+    [
+      'a broken escape in another parameter',
+      'https://gate/scan?site=%G2&Value=' + encodeURIComponent(value(STAMP)),
+      STAMP,
+      'Invalid barcode format.',
+    ],
+    [
+      'a tab in the path',
+      'https://gate/sc\tan?Value=' + encodeURIComponent(value(STAMP)),
+      STAMP,
+      'Invalid barcode format.',
+    ],
+    [
+      'a DEL in the path',
+      'https://gate/scan\u007f?Value=' + encodeURIComponent(value(STAMP)),
+      STAMP,
+      'Invalid barcode format.',
+    ],
     ...[
       'https:///scan?Value=',
       'x://?Value=',
@@ -84,6 +109,12 @@ describe('validate', () => {
     ],
     ['an empty Value', 'https://gate/scan?a=1&Value=', STAMP, 'Barcode does not contain a Value parameter.'],
     ['no query at all', 'https://gate/scan', STAMP, 'Barcode does not contain a Value parameter.'],
+    [
+      'only other parameters, one holding a good stamp',
+      'https://gate/scan?Stamp=' + encodeURIComponent(value(STAMP)) + '&site=2',
+      STAMP,
+      'Barcode does not contain a Value parameter.',
+    ],
     ['10 s old', link(value(STAMP)), at(STAMP, 10_000), 'OK'],
     ['10.9 s old counts as 10', link(value(STAMP)), at(STAMP, 10_900), 'OK'],
     ['10.999999 s old counts as 10', link(value(STAMP)), at(STAMP, 10_999, 999), 'OK'],

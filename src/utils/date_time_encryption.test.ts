@@ -111,12 +111,25 @@ describe('decoding', () => {
     );
   });
 
+  /** The text of a plain tick count (key value 0). */
+  const ticksText = (ticks: bigint) =>
+    textOf([...DateTimeEncryption._ulongToBytes(BigInt.asUintN(64, ticks))]);
+  const LAST_TICK = 3_155_378_975_999_999_999n; // 9999-12-31T23:59:59.9999999
   test.each([
     ['empty', '', 'encrypted is empty'],
     ['7 bytes', textOf([1, 2, 3, 4, 5, 6, 7]), 'decoded bytes too short: 7'],
     ['not base64', 'not base64!', /./],
+    ['ticks past 9999-12-31', ticksText(LAST_TICK + 1n), 'decoded time out of range'],
+    ['negative ticks', ticksText(-10_000n), 'decoded time out of range'],
   ])('%s input throws', (_name, input, message) => {
     expect(() => DateTimeEncryption.decryptWithKey(input, '')).toThrow(message);
+  });
+
+  test.each([
+    ['the first tick', 0n, '0001-01-01T00:00:00.000Z'],
+    ['the last tick', LAST_TICK, '9999-12-31T23:59:59.999Z'],
+  ])('%s decodes', (_name, ticks, iso) => {
+    expect(DateTimeEncryption.decryptWithKey(ticksText(ticks), '').toISOString()).toBe(iso);
   });
 
   test('another key gives another time, not a key error', () => {

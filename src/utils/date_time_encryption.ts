@@ -9,8 +9,12 @@ const MASK_64 = (1n << 64n) - 1n;
 const TICKS_PER_MS = 10_000n;
 /** Milliseconds from 0001-01-01 to 1970-01-01. */
 const EPOCH_OFFSET_MS = 62_135_596_800_000;
-/** Largest distance from 1970 that a Date can hold. */
-const MAX_DATE_MS = 8_640_000_000_000_000;
+/**
+ * The dates a tick count stands for: 0001-01-01 to 9999-12-31, as on the generator's side. A Date
+ * holds far more, and 64-bit ticks never leave what a Date holds, so its range would refuse nothing.
+ */
+const MIN_TICKS_MS = -EPOCH_OFFSET_MS;
+const MAX_TICKS_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 /** Which wall clock of a point in time the ticks count: the phone's local one or UTC's. */
 export type WallClockFields = 'local' | 'utc';
@@ -81,7 +85,8 @@ export class DateTimeEncryption {
     const v = BigInt.asIntN(64, raw ^ DateTimeEncryption.keyFromString(keyText));
     // BigInt division truncates towards zero, as the tick arithmetic requires.
     const ms = Number(v / TICKS_PER_MS) - EPOCH_OFFSET_MS;
-    if (Math.abs(ms) > MAX_DATE_MS) throw new RangeError('decoded time out of range: ' + ms + ' ms');
+    if (ms < MIN_TICKS_MS || ms > MAX_TICKS_MS)
+      throw new RangeError('decoded time out of range: ' + ms + ' ms');
     return new Date(ms);
   }
 

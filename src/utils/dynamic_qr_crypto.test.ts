@@ -91,12 +91,25 @@ describe('payload', () => {
     });
   });
 
+  /** A payload of any plain text, encrypted under the right key. */
+  const sealed = (plain: string) => () =>
+    '2#' + nodeAes(true, DEVICE_KEY, Buffer.from(plain, 'utf8')).toString('base64');
   test.each([
     ['without the prefix', (p: string) => p.slice(2), 'format'],
+    ['with another version prefix', (p: string) => '3' + p.slice(1), 'format'],
     ['that is not base64', () => '2#***', 'format'],
+    ['with nothing after the prefix', () => '2#', 'format'],
     ['cut short of a block', (p: string) => p.slice(0, 2) + Buffer.from('abc').toString('base64'), 'format'],
     ['with a changed first block', (p: string) => flipByte(p, 3), 'key'],
     ['with a changed last block', (p: string) => flipByte(p, 31), 'key'],
+    // Under the right key, but not the five fields a phone makes.
+    ['of four fields', sealed('1001\t\t1700000000\t31'), 'key'],
+    ['of six fields', sealed('1001\t\t1700000000\t31\t\t'), 'key'],
+    ['with an empty badge number', sealed('\t\t1700000000\t31\t'), 'key'],
+    ['with a second field', sealed('1001\tx\t1700000000\t31\t'), 'key'],
+    ['with a time that is not digits', sealed('1001\t\t17e8\t31\t'), 'key'],
+    ['with a validity that is not digits', sealed('1001\t\t1700000000\t-31\t'), 'key'],
+    ['with text after the last TAB', sealed('1001\t\t1700000000\t31\tx'), 'key'],
   ])('a payload %s is refused', (_name, change, failure) => {
     const reading = readPayload(change(buildPayload('1001', MADE_AT, DEVICE_KEY, 31)!), DEVICE_KEY);
     expect(reading).toMatchObject({ ok: false, failure });

@@ -22,6 +22,10 @@ describe('punch-place list', () => {
     ['longitude 180 wrapped', '10,180|5', [['loc_0', 10, -180, 5]]],
     ['longitude -180 kept', '10,-180|5', [['loc_0', 10, -180, 5]]],
     ['longitude -540 wrapped', '10,-540|5', [['loc_0', 10, -180, 5]]],
+    ['longitude -181 wrapped', '10,-181|5', [['loc_0', 10, 179, 5]]],
+    ['longitude -180.5 wrapped', '10,-180.5|5', [['loc_0', 10, 179.5, 5]]],
+    ['longitude 541 wrapped, more than a turn', '10,541|5', [['loc_0', 10, -179, 5]]],
+    ['longitude -900 wrapped, more than a turn', '10,-900|5', [['loc_0', 10, -180, 5]]],
     ['blanks around numbers', ' 24.5 , 46.5 | 100 |Gate', [['Gate', 24.5, 46.5, 100]]],
     ['an empty name is numbered', '1,2|3|', [['loc_0', 1, 2, 3]]],
     ['fields after the name and parts after the second ignored', '1,2|3|A|junk,extra', [['A', 1, 2, 3]]],
@@ -64,11 +68,43 @@ describe('punch-place list', () => {
     });
   });
 
-  it('keeps two places of one name unless they are identical', () => {
-    expect(summary('1,2|3|A+1,2|3|A+1,2|4|A')).toEqual([
-      ['A', 1, 2, 3],
-      ['A', 1, 2, 4],
-    ]);
+  test.each([
+    ['the same place twice', '1,2|3|A+1,2|3|A', [['A', 1, 2, 3]]],
+    ['the same centre once wrapped', '1,190|3|A+1,-170|3|A', [['A', 1, -170, 3]]],
+    [
+      'another radius',
+      '1,2|3|A+1,2|4|A',
+      [
+        ['A', 1, 2, 3],
+        ['A', 1, 2, 4],
+      ],
+    ],
+    [
+      'another latitude',
+      '1,2|3|A+1.5,2|3|A',
+      [
+        ['A', 1, 2, 3],
+        ['A', 1.5, 2, 3],
+      ],
+    ],
+    [
+      'another longitude',
+      '1,2|3|A+1,2.5|3|A',
+      [
+        ['A', 1, 2, 3],
+        ['A', 1, 2.5, 3],
+      ],
+    ],
+    [
+      'another name',
+      '1,2|3|A+1,2|3|B',
+      [
+        ['A', 1, 2, 3],
+        ['B', 1, 2, 3],
+      ],
+    ],
+  ])('of two places of one name, %s: kept apart unless identical', (_name, list, expected) => {
+    expect(summary(list)).toEqual(expected);
   });
 
   it('draws every place as a 3 px material-blue outline with a 0.3 fill', () => {

@@ -1,10 +1,14 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { performanceClock } from '../platform/js/monotonic_clock';
+import { nativeDatagrams } from '../platform/native/datagrams';
 import { nodeDatagrams } from '../platform/node/datagrams';
 import { installPlatform, type Datagrams } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
 import { ntpReply, type NtpReplyOptions } from '../../test/fixtures/ntp';
 import { NTP_REPLY_TIMEOUT_MS, TrustedClock } from './trusted_clock';
+
+// The phone's UDP library takes the calls of Node's dgram, host names in `send` included.
+jest.mock('react-native-udp', () => jest.requireActual('node:dgram'));
 import { SettingsKeys } from './settings_keys';
 
 const NEW_YEAR_2024_NTP = 3_913_056_000;
@@ -22,21 +26,30 @@ interface Responder {
   close(): Promise<void>;
 }
 
-/**
- * An NTP server on loopback. `answer` makes the reply to each request (null: silence); with
- * `fromOtherPort` the reply leaves from a second socket, as a stranger's datagram would.
- */
+interface ResponderOptions {
+  delayMs?: number;
+  /** The reply leaves from a second socket on another port, as a stranger's datagram would. */
+  fromOtherPort?: boolean;
+  /** The reply leaves from the server's port on this other loopback address. */
+  fromAddress?: string;
+}
+
+/** An NTP server on loopback. `answer` makes the reply to each request (null: silence). */
 async function ntpResponder(
   answer: (request: Uint8Array) => Uint8Array[] | null,
-  { delayMs = 0, fromOtherPort = false } = {},
+  { delayMs = 0, fromOtherPort = false, fromAddress }: ResponderOptions = {},
 ): Promise<Responder> {
-  const bindSocket = () =>
+  const bindSocket = (address = '127.0.0.1', port = 0) =>
     new Promise<Socket>((resolve) => {
       const s = createSocket('udp4');
-      s.bind(0, '127.0.0.1', () => resolve(s));
+      s.bind(port, address, () => resolve(s));
     });
   const server = await bindSocket();
-  const other = fromOtherPort ? await bindSocket() : null;
+  const other = fromOtherPort
+    ? await bindSocket()
+    : fromAddress
+      ? await bindSocket(fromAddress, server.address().port)
+      : null;
   const requests: Uint8Array[] = [];
   let open = true;
   server.on('message', (msg, rinfo) => {
@@ -60,7 +73,12 @@ async function ntpResponder(
   };
 }
 
-describe('_readNtp against a responder on loopback', () => {
+const adapters: Array<[string, Datagrams]> = [
+  ['a platform that looks names up', nodeDatagrams],
+  ["the phone's, which resolves a name as it sends", nativeDatagrams],
+];
+
+describe.each(adapters)('_readNtp against a responder on loopback, %s', (_adapter, adapter) => {
   let closes = 0;
 
   beforeEach(() => {
@@ -68,9 +86,9 @@ describe('_readNtp against a responder on loopback', () => {
     const fake = installFakePlatform();
     // Real UDP and the real monotonic clock; every socket closed is counted.
     const datagrams: Datagrams = {
-      lookup: (host) => nodeDatagrams.lookup(host),
+      lookup: (host) => adapter.lookup(host),
       bind: async () => {
-        const socket = await nodeDatagrams.bind();
+        const socket = await adapter.bind();
         return { ...socket, close: () => (closes++, socket.close()) };
       },
     };
@@ -109,6 +127,27 @@ describe('_readNtp against a responder on loopback', () => {
     }
   });
 
+  test('a random source that gives all zeros still sends a transmit timestamp, and reads the reply', async () => {
+    const zeros = <T>(a: T) => a;
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0);
+    // Node has Web Crypto; the fallback on Math.random is pinned as well.
+    const webCrypto = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(zeros);
+    const responder = await ntpResponder((req) => [ntpReply(req, { seconds: NEW_YEAR_2024_NTP })]);
+    try {
+      const time = await TrustedClock._readNtp({
+        host: 'localhost',
+        port: responder.port,
+        replyTimeoutMs: 2000,
+      });
+      expect(responder.requests[0].subarray(40, 48).some((b) => b !== 0)).toBe(true);
+      expect(Math.floor(time!.getTime() / 1000)).toBe(Date.UTC(2024, 0, 1) / 1000);
+    } finally {
+      random.mockRestore();
+      webCrypto.mockRestore();
+      await responder.close();
+    }
+  });
+
   test("waits past a stranger's datagram for the server's reply", async () => {
     const stranger = await ntpResponder((req) => [ntpReply(req, { seconds: 1 })]);
     const server = await ntpResponder((req) => [ntpReply(req, { seconds: NEW_YEAR_2024_NTP })], {
@@ -117,9 +156,9 @@ describe('_readNtp against a responder on loopback', () => {
     try {
       // A copy of the request goes to the stranger, whose well-formed reply arrives first.
       const datagrams: Datagrams = {
-        lookup: (host) => nodeDatagrams.lookup(host),
+        lookup: (host) => adapter.lookup(host),
         bind: async () => {
-          const socket = await nodeDatagrams.bind();
+          const socket = await adapter.bind();
           return {
             ...socket,
             send: async (data, port, address) => {
@@ -131,7 +170,7 @@ describe('_readNtp against a responder on loopback', () => {
       };
       installPlatform({ ...installFakePlatform().services, datagrams, monotonicClock: performanceClock });
       const time = await TrustedClock._readNtp({
-        host: '127.0.0.1',
+        host: 'localhost',
         port: server.port,
         replyTimeoutMs: 2000,
       });
@@ -143,21 +182,44 @@ describe('_readNtp against a responder on loopback', () => {
   });
 
   const good: NtpReplyOptions = { seconds: NEW_YEAR_2024_NTP, fraction: HALF_SECOND };
-  const bad: Array<[string, (req: Uint8Array) => Uint8Array[] | null, { fromOtherPort?: boolean }?]> = [
+  /** The request's nonce with one byte changed. */
+  const originOffByOne = (req: Uint8Array) => {
+    const origin = Uint8Array.from(req.subarray(40, 48));
+    origin[7] ^= 0xff;
+    return origin;
+  };
+  type Answer = (req: Uint8Array) => Uint8Array[] | null;
+  // The host is a name unless a row needs the address known before sending.
+  const bad: Array<[string, Answer, (ResponderOptions & { host?: string })?]> = [
     ['a reply shorter than 48 bytes', (req) => [ntpReply(req, { ...good, length: 47 })]],
     ['a wrong origin timestamp', (req) => [ntpReply(req, { ...good, origin: new Uint8Array(8).fill(7) })]],
+    [
+      'an origin that differs from the nonce in one byte',
+      (req) => [ntpReply(req, { ...good, origin: originOffByOne(req) })],
+    ],
     ['mode 3 (a client, not a server)', (req) => [ntpReply(req, { ...good, mode: 3 })]],
     ['stratum 0 (kiss-of-death)', (req) => [ntpReply(req, { ...good, stratum: 0 })]],
     ['stratum 16 (unsynchronised)', (req) => [ntpReply(req, { ...good, stratum: 16 })]],
     ['leap indicator 3 (clock not synchronised)', (req) => [ntpReply(req, { ...good, leap: 3 })]],
+    ['a zero transmit timestamp', (req) => [ntpReply(req, { seconds: 0, fraction: 0 })]],
     ['a reply from another port', (req) => [ntpReply(req, good)], { fromOtherPort: true }],
+    [
+      'a reply from another address, to a numeric host',
+      (req) => [ntpReply(req, good)],
+      { fromAddress: '127.0.0.2', host: '127.0.0.1' },
+    ],
   ];
 
   // Run side by side: each waits out the reply time, as an unacceptable reply is no answer.
   test('gives none for every reply that does not answer the request, and for silence', async () => {
     const cases = [
-      ...bad.map(([name, answer, options]) => ({ name, answer, options, wait: 1000 })),
-      { name: 'silence', answer: () => null, options: {}, wait: NTP_REPLY_TIMEOUT_MS },
+      ...bad.map(([name, answer, options = {}]) => ({ name, answer, options, wait: 1000 })),
+      {
+        name: 'silence',
+        answer: () => null,
+        options: {} as ResponderOptions & { host?: string },
+        wait: NTP_REPLY_TIMEOUT_MS,
+      },
     ];
     const outcomes = await Promise.all(
       cases.map(async ({ name, answer, options, wait }) => {
@@ -165,7 +227,7 @@ describe('_readNtp against a responder on loopback', () => {
         const started = performance.now();
         try {
           const time = await TrustedClock._readNtp({
-            host: '127.0.0.1',
+            host: options.host ?? 'localhost',
             port: responder.port,
             replyTimeoutMs: wait,
           });
@@ -176,8 +238,11 @@ describe('_readNtp against a responder on loopback', () => {
       }),
     );
     expect(outcomes.map((o) => [o.name, o.time, o.asked])).toEqual(cases.map((c) => [c.name, null, 1]));
+    // None of them ends the wait: the answer could still come after it.
+    expect(
+      outcomes.map((o) => [o.name, o.waited >= cases.find((c) => c.name === o.name)!.wait - 50]),
+    ).toEqual(cases.map((c) => [c.name, true]));
     const silence = outcomes.find((o) => o.name === 'silence')!;
-    expect(silence.waited).toBeGreaterThanOrEqual(NTP_REPLY_TIMEOUT_MS - 50);
     expect(silence.waited).toBeLessThan(NTP_REPLY_TIMEOUT_MS + 1000);
     expect(closes).toBe(cases.length);
   }, 15_000);
@@ -249,6 +314,61 @@ describe('sources, anchor and nowUtc', () => {
     expect(await TrustedClock.sync()).toBe(false);
     fake.monotonicClock.advanceMs(500);
     expect(micros(TrustedClock.nowUtc()!)).toBe(anchored + 3_000_000);
+    expect(TrustedClock.anchorSource).toBe('ntp');
+  });
+});
+
+describe('an implausible time is no answer, and the next source is asked', () => {
+  let fake: FakePlatform;
+  /** The 32-bit NTP seconds count of a time, which wraps in 2036. */
+  const ntpSeconds = (iso: string) => ((Date.parse(iso) - Date.UTC(1900, 0, 1)) / 1000) % 2 ** 32;
+  const ANCHOR = Date.UTC(2024, 0, 1);
+
+  beforeEach(async () => {
+    fake = installFakePlatform();
+    await fake.services.preferences.write(SettingsKeys.server.name, {
+      type: 'string',
+      value: 'http://att.example',
+    });
+  });
+
+  const [Y2024, Y1970] = [DATE_HEADER, 'Thu, 01 Jan 1970 00:00:00 GMT'];
+  test.each([
+    // NTP time, the server's Date, an anchor already in force, then the source and time taken.
+    ['NTP before 2000', '1999-12-31T23:59:59Z', Y2024, null, 'server', Y2024],
+    ['NTP in 2101', '2101-01-01T00:00:00Z', Y2024, null, 'server', Y2024],
+    [
+      'NTP past the 2036 wrap, read as the next era',
+      '2040-01-01T00:00:00Z',
+      Y2024,
+      null,
+      'ntp',
+      '2040-01-01T00:00:00Z',
+    ],
+    ['NTP a day and a second after the anchor', '2024-01-02T00:00:01Z', Y2024, ANCHOR, 'server', Y2024],
+    ['NTP a day before the anchor', '2023-12-31T00:00:00Z', Y2024, ANCHOR, 'ntp', '2023-12-31T00:00:00Z'],
+    ['a server Date in 1970', null, Y1970, null, 'internet', Y2024],
+  ])('%s', async (_name, ntpAt, serverDate, anchor, source, taken) => {
+    if (anchor !== null) TrustedClock._setAnchor(new Date(anchor), 'server');
+    if (ntpAt !== null) {
+      fake.datagrams.hosts.set('pool.ntp.org', ['192.0.2.123']);
+      fake.datagrams.respond = (data) => ({ data: ntpReply(data, { seconds: ntpSeconds(ntpAt) }) });
+    }
+    fake.http.on('favicon.ico', () => ({ status: 200, headers: { Date: serverDate } }));
+    fake.http.on('generate_204', () => ({ status: 204, headers: { Date: Y2024 } }));
+    expect(await TrustedClock.sync()).toBe(true);
+    expect([TrustedClock.anchorSource, TrustedClock.nowUtc()!.getTime()]).toEqual([
+      source,
+      Date.parse(taken),
+    ]);
+  });
+
+  test('every source implausible: false, and the earlier anchor goes on', async () => {
+    TrustedClock._setAnchor(new Date(Date.UTC(2030, 0, 1)), 'ntp');
+    fake.http.on('favicon.ico', () => ({ status: 200, headers: { Date: DATE_HEADER } }));
+    fake.http.on('generate_204', () => ({ status: 204, headers: { Date: DATE_HEADER } }));
+    expect(await TrustedClock.sync()).toBe(false);
+    expect(TrustedClock.nowUtc()!.getTime()).toBe(Date.UTC(2030, 0, 1));
     expect(TrustedClock.anchorSource).toBe('ntp');
   });
 });

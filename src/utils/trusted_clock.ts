@@ -28,6 +28,15 @@ const NTP_MODE_SERVER = 4;
 const NTP_LEAP_UNSYNCHRONISED = 3;
 /** 1900-01-01T00:00:00Z in milliseconds since 1970. */
 const NTP_EPOCH_MS = Date.UTC(1900, 0, 1);
+/** The seconds count wraps on 2036-02-07; a count without its top bit is of the next era (RFC 4330). */
+const NTP_ERA_SECONDS = 2 ** 32;
+const NTP_ERA_TOP_BIT = 2 ** 31;
+
+/** A source's time outside these years is a broken server's, never today's. */
+const PLAUSIBLE_FROM_MS = Date.UTC(2000, 0, 1);
+const PLAUSIBLE_UNTIL_MS = Date.UTC(2101, 0, 1);
+/** How far a new anchor may lie from the time the current one gives. */
+const MAX_ANCHOR_JUMP_MS = 24 * 60 * 60 * 1000;
 
 /** Where `_readNtp` asks; tests point it at a responder on loopback. */
 export interface NtpTarget {
@@ -61,13 +70,20 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /**
- * A reply is accepted only when it answers this request (RFC 5905): from the address and port
- * asked, a whole packet, mode server, stratum 1-15 (0 is a kiss-of-death), a synchronised leap
- * indicator, and the request's transmit timestamp echoed as its origin.
+ * A reply is accepted only when it answers this request (RFC 5905): from the port asked, and
+ * from the address asked when it was known before sending; a whole packet, mode server, stratum
+ * 1-15 (0 is a kiss-of-death), a synchronised leap indicator, the request's transmit timestamp
+ * echoed as its origin, and a transmit timestamp of its own.
  */
-function isAcceptableReply(reply: Datagram, address: string, port: number, nonce: Uint8Array): boolean {
+function isAcceptableReply(
+  reply: Datagram,
+  address: string | null,
+  port: number,
+  nonce: Uint8Array,
+): boolean {
   const d = reply.data;
-  if (reply.from.address !== address || reply.from.port !== port) return false;
+  if (reply.from.port !== port) return false;
+  if (address !== null && reply.from.address !== address) return false;
   if (d.length < NTP_PACKET_BYTES) return false;
   const leap = d[0] >> 6;
   const mode = d[0] & 0x07;
@@ -77,14 +93,16 @@ function isAcceptableReply(reply: Datagram, address: string, port: number, nonce
     stratum >= 1 &&
     stratum <= 15 &&
     leap !== NTP_LEAP_UNSYNCHRONISED &&
-    sameBytes(d.subarray(24, 32), nonce)
+    sameBytes(d.subarray(24, 32), nonce) &&
+    d.subarray(40, 48).some((b) => b !== 0)
   );
 }
 
 /** The reply's transmit timestamp, in microseconds since 1970 (millisecond precision). */
 function transmitTimeMicros(reply: Uint8Array): number {
   const view = new DataView(reply.buffer, reply.byteOffset, reply.byteLength);
-  const seconds = view.getUint32(40);
+  const count = view.getUint32(40);
+  const seconds = count >= NTP_ERA_TOP_BIT ? count : count + NTP_ERA_SECONDS;
   const fraction = view.getUint32(44);
   const ms = NTP_EPOCH_MS + seconds * 1000 + Math.floor((fraction * 1000) / 2 ** 32);
   return ms * 1000;
@@ -108,7 +126,7 @@ export class TrustedClock {
   static async sync(): Promise<boolean> {
     try {
       const ntp = await TrustedClock._readNtp();
-      if (ntp !== null) {
+      if (ntp !== null && TrustedClock._isPlausible(ntp)) {
         TrustedClock._setAnchor(ntp, 'ntp');
         return true;
       }
@@ -119,7 +137,7 @@ export class TrustedClock {
       for (const [label, address] of sources) {
         if (address === null) continue;
         const time = await TrustedClock._readDate(address);
-        if (time !== null) {
+        if (time !== null && TrustedClock._isPlausible(time)) {
           TrustedClock._setAnchor(time, label);
           return true;
         }
@@ -128,6 +146,17 @@ export class TrustedClock {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * A source's time may become the anchor: within 2000-2100, and within a day of the time the
+   * current anchor gives. Anything else is a broken or forged answer, and the next source is asked.
+   */
+  static _isPlausible(time: DateTimeValue): boolean {
+    const ms = time.getTime();
+    if (!(ms >= PLAUSIBLE_FROM_MS && ms < PLAUSIBLE_UNTIL_MS)) return false;
+    const current = TrustedClock.nowUtc();
+    return current === null || Math.abs(ms - current.getTime()) <= MAX_ANCHOR_JUMP_MS;
   }
 
   /** The anchor plus the time measured since it was taken; null before any success. */
@@ -151,9 +180,15 @@ export class TrustedClock {
     try {
       if (!host) return null;
       const addresses = await withTimeout(datagrams.lookup(host), NTP_LOOKUP_TIMEOUT_MS);
-      // The socket is IPv4: an IPv4 address is the one it can reach.
-      const address = addresses.find((a) => a.includes('.') && !a.includes(':')) ?? addresses[0];
-      if (address === undefined) return null;
+      // The address the reply must come from; null when the platform resolves the name as it
+      // sends, and then only the echoed nonce ties the reply to this request.
+      let address: string | null = null;
+      if (addresses !== null) {
+        // The socket is IPv4: an IPv4 address is the one it can reach.
+        const found = addresses.find((a) => a.includes('.') && !a.includes(':')) ?? addresses[0];
+        if (found === undefined) return null;
+        address = found;
+      }
 
       const request = new Uint8Array(NTP_PACKET_BYTES);
       request[0] = NTP_CLIENT_HEADER;
@@ -164,10 +199,17 @@ export class TrustedClock {
       socket = bound;
       const roundTrip = monotonicStopwatch();
       const reply = await new Promise<Uint8Array | null>((resolve) => {
-        const timer = setTimeout(() => resolve(null), replyTimeoutMs);
+        let settled = false;
+        let timer: ReturnType<typeof setTimeout> | null = null;
         const finish = (value: Uint8Array | null) => {
-          clearTimeout(timer);
+          if (settled) return;
+          settled = true;
+          if (timer !== null) clearTimeout(timer);
           resolve(value);
+        };
+        const waitFor = (ms: number) => {
+          if (timer !== null) clearTimeout(timer);
+          timer = setTimeout(() => finish(null), ms);
         };
         // Anything else that reaches the port is not an answer to this request: the wait goes on.
         bound.onDatagram((datagram) => {
@@ -177,7 +219,22 @@ export class TrustedClock {
         });
         bound.onError(() => finish(null));
         roundTrip.start();
-        bound.send(request, port, address).catch(() => finish(null));
+        if (address !== null) {
+          waitFor(replyTimeoutMs);
+          bound.send(request, port, address).catch(() => finish(null));
+          return;
+        }
+        // A send to a name holds the lookup: it gets the lookup's time, and the round trip and
+        // the wait for the reply begin when the request is out.
+        waitFor(NTP_LOOKUP_TIMEOUT_MS);
+        bound.send(request, port, host).then(
+          () => {
+            if (settled) return;
+            roundTrip.reset();
+            waitFor(replyTimeoutMs);
+          },
+          () => finish(null),
+        );
       });
       if (reply === null) return null;
       return fromEpochMicros(transmitTimeMicros(reply) + Math.floor(roundTrip.elapsedMicroseconds / 2));

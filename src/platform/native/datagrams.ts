@@ -1,9 +1,9 @@
 // UDP on Android and iOS through react-native-udp.
 //
-// Gap: React Native has no name lookup, and react-native-udp resolves a host name inside its
-// native send without telling which address it chose. The NTP reply must be matched to the
-// address asked, so a host name is refused here (the clock then uses its HTTP sources) until a
-// resolver module is added; a numeric NTP host works as it is.
+// React Native has no name lookup of its own; react-native-udp resolves a host name inside its
+// native send (the system resolver on both platforms) without telling which address it chose.
+// So a name is handed to `send` as it is, and the clock ties the reply to its request by the
+// nonce it echoes rather than by the address.
 import dgram from 'react-native-udp';
 import { isNumericAddress, plainAddress } from '../js/numeric_address';
 import type { Datagram, DatagramSocket, Datagrams } from '../ports/datagrams';
@@ -50,8 +50,7 @@ function wrap(socket: RnSocket): DatagramSocket {
 
 export const nativeDatagrams: Datagrams = {
   async lookup(host) {
-    if (isNumericAddress(host)) return [host];
-    throw new Error('No name lookup on this platform');
+    return isNumericAddress(host) ? [plainAddress(host)] : null;
   },
   bind() {
     return new Promise<DatagramSocket>((resolve, reject) => {

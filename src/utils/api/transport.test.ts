@@ -141,18 +141,56 @@ describe('callAPI', () => {
     expect(fake.http.requests[0].headers).toEqual({ token: 'k', 'Content-Type': 'application/json' });
   });
 
-  it('masks every password member in the logged body', async () => {
+  // Bodies as sent, what "reqBody=" shows of them, and the secrets it must not show in any part.
+  test.each([
+    [
+      'members at any depth',
+      JSON.stringify({
+        BadgeNumberInput: '1001',
+        NewPasswordInput: 'n3w-Secret',
+        Nested: { PasswordInput: 'p@ss' },
+      }),
+      '{"BadgeNumberInput":"1001","NewPasswordInput":"********","Nested":{"PasswordInput":"********"}}',
+      ['n3w-Secret', 'p@ss'],
+    ],
+    [
+      'members inside arrays',
+      JSON.stringify({ Users: [{ PasswordInput: 'first1' }, [{ NewPasswordInput: 'second2' }]] }),
+      '{"Users":[{"PasswordInput":"********"},[{"NewPasswordInput":"********"}]]}',
+      ['first1', 'second2'],
+    ],
+    [
+      'a password with escaped quotes and backslashes',
+      JSON.stringify({ PasswordInput: 'qz"xk\\vj"wq', BadgeNumberInput: '1001' }),
+      '{"PasswordInput":"********","BadgeNumberInput":"1001"}',
+      ['qz', 'xk', 'vj', 'wq'],
+    ],
+    [
+      "a ping's time, and a punch's null time left as it is",
+      JSON.stringify({ PunchDate: 'AAECAwQFBgc=', Later: { PunchDate: null } }),
+      '{"PunchDate":"********","Later":{"PunchDate":null}}',
+      ['AAECAwQFBgc='],
+    ],
+    [
+      'a body that is not JSON, with escaped quotes in the values',
+      String.raw`{"BadgeNumberInput":"1001","PasswordInput":"qz\"xk\\\"vj","PunchDate":"AAEC\"AwQ=",`,
+      String.raw`{"BadgeNumberInput":"1001","PasswordInput":"********","PunchDate":"********",`,
+      ['qz', 'xk', 'vj', 'AAEC', 'AwQ'],
+    ],
+    [
+      'a body that is not JSON, with unquoted passwords in an array',
+      '[{"NewPasswordInput": h1dden }, {"PasswordInput":0p3n] x',
+      '[{"NewPasswordInput": "********" }, {"PasswordInput":"********"] x',
+      ['h1dden', '0p3n'],
+    ],
+  ])('masks %s in the logged body', async (_name, body, logged, secrets) => {
     fake.http.queue('api/Mobile/ChangePassword', { status: 200 });
-    const body = JSON.stringify({
-      BadgeNumberInput: '1001',
-      NewPasswordInput: 'n3w-Secret',
-      Nested: { PasswordInput: 'p@ss' },
-    });
     await APIs.callAPI(APIs._headers, body, 'http://h', 'api/Mobile/ChangePassword');
-    expect(logText()).toContain(
-      'reqBody={"BadgeNumberInput":"1001","NewPasswordInput":"********","Nested":{"PasswordInput":"********"}}',
-    );
-    expect(logText()).not.toMatch(/n3w-Secret|p@ss/);
+    const line = logText()
+      .split('\n')
+      .find((l) => l.includes('reqBody='))!;
+    expect(line.slice(line.indexOf('reqBody=') + 'reqBody='.length)).toBe(logged);
+    for (const secret of secrets) expect(line).not.toContain(secret);
   });
 
   const latin1 = new Uint8Array([0x43, 0x61, 0x66, 0xe9]); // "Café" in ISO-8859-1
