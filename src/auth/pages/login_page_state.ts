@@ -64,12 +64,11 @@ export class _LoginPageState extends ScreenState {
     this._mounted = true;
     void this._loadServer();
     void this._checkBiometricAvailability();
-    this._startPulse();
   }
 
   override activate(): void {
     this._mounted = true;
-    this._startPulse();
+    if (this._biometricAvailable) this._startPulse();
   }
 
   override dispose(): void {
@@ -145,16 +144,16 @@ export class _LoginPageState extends ScreenState {
     try {
       const supported =
         (await this._localAuth.canCheckBiometrics()) || (await this._localAuth.isDeviceSupported());
-      if (!supported) {
-        if (this._mounted) this.setState(() => (this._biometricAvailable = false));
-        return;
-      }
+      // Unavailable is how the page starts: no change to draw.
+      if (!supported) return;
       const enrolled = await this._localAuth.enrolledBiometrics();
       if (this._mounted) {
         this.setState(() => {
           this._biometricIcon = enrolled.includes('face') ? 'face-recognition' : 'fingerprint';
           this._biometricAvailable = true;
         });
+        // The button's pulse runs only while the button is shown (every frame costs a page).
+        this._startPulse();
       }
     } catch {
       if (this._mounted) this.setState(() => (this._biometricAvailable = false));
