@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import {
@@ -27,8 +28,10 @@ export interface HistoryPageProps {
   employeeName?: string;
   /** Embedded form: the home screen's jump to the punch map. */
   onPlace?: PlaceHandler;
-  /** Page form: closes the page. */
+  /** Page form: leaves the page after a row's place went to the punch map. */
   closePage?: () => void;
+  /** Page form: the app bar's Back; `closePage` when absent. */
+  onBack?: () => void;
 }
 
 const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
@@ -182,7 +185,7 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
           <Appbar.BackAction
             containerColor="transparent"
             color="#FFFFFF"
-            onPress={() => props.closePage?.()}
+            onPress={() => (props.onBack ?? props.closePage)?.()}
           />
           <Appbar.Content title={state.title} color="#FFFFFF" />
           <Appbar.Action
@@ -252,7 +255,10 @@ export function HistoryScreen({
       embedded={false}
       employeeBadge={route.params.badge}
       employeeName={route.params.name}
-      closePage={() => navigation.goBack()}
+      onBack={() => navigation.goBack()}
+      // The place is on the punch map: the home screen shows it, whatever lay between.
+      // (merged: the home screen keeps its camera list).
+      closePage={() => navigation.dispatch(StackActions.popTo('Home', { tab: 'punch' }, { merge: true }))}
     />
   );
 }
