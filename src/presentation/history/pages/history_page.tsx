@@ -18,6 +18,7 @@ import { BottomSheet } from '../../shared/bottom_sheet';
 import { departmentSearch, employeeSearch } from '../../shared/directory_search';
 import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
 import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../../shared/list_window';
+import { useShownFor } from '../../shared/refresh_when_shown';
 import { useScreenState } from '../../shared/screen_state';
 import { colors, spacing } from '../../theme';
 import { _HistoryPageState, _typeIcon, type PlaceHandler, type ScrollMetrics } from './history_page_state';
@@ -93,6 +94,7 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
         scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
       }),
   );
+  useShownFor(state._refresher);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
