@@ -19,9 +19,16 @@ import { departmentSearch, employeeSearch } from '../../shared/directory_search'
 import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
 import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../../shared/list_window';
 import { useShownFor } from '../../shared/refresh_when_shown';
+import { Unbroken } from '../../shared/unbroken';
 import { useScreenState } from '../../shared/screen_state';
 import { colors, spacing } from '../../theme';
-import { _HistoryPageState, _typeIcon, type PlaceHandler, type ScrollMetrics } from './history_page_state';
+import {
+  FILTER_SEPARATOR,
+  _HistoryPageState,
+  _typeIcon,
+  type PlaceHandler,
+  type ScrollMetrics,
+} from './history_page_state';
 
 export interface HistoryPageProps {
   embedded: boolean;
@@ -111,11 +118,17 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
     if (metrics.current.viewport > 0) state._onScroll(metrics.current);
   };
 
+  const filter = state.filterPieces;
   const filterLine = (
     <Surface style={styles.filterLine} elevation={1}>
       <Icon source="filter-variant" size={20} color={colors.primary} />
       <Text style={styles.filterText} testID="history-filter-line">
-        {state.filterLine}
+        {/* The line wraps between its pieces only: a date or "All Employees" stays whole. */}
+        <Unbroken>{filter.start}</Unbroken>
+        {' - '}
+        <Unbroken>{filter.end}</Unbroken>
+        {filter.selection !== null ? FILTER_SEPARATOR : null}
+        {filter.selection !== null ? <Unbroken>{filter.selection}</Unbroken> : null}
       </Text>
       <Text
         style={styles.edit}
@@ -189,7 +202,15 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
             color="#FFFFFF"
             onPress={() => (props.onBack ?? props.closePage)?.()}
           />
-          <Appbar.Content title={state.title} color="#FFFFFF" />
+          <Appbar.Content
+            // Two lines at most, broken between words, rather than a name cut short.
+            title={
+              <Text style={styles.pageTitle} numberOfLines={2} role="heading">
+                {state.title}
+              </Text>
+            }
+            color="#FFFFFF"
+          />
           <Appbar.Action
             containerColor="transparent"
             icon="filter-variant"
@@ -268,6 +289,7 @@ export function HistoryScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
+  pageTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   heading: { fontWeight: '600', paddingHorizontal: spacing.m, paddingTop: spacing.m },
   filterLine: {
     flexDirection: 'row',

@@ -59,6 +59,7 @@ export function _typeIcon(type: number): string {
   return TYPE_ICONS[code];
 }
 
+export const FILTER_SEPARATOR = '  •  ';
 const dayText = (d: Date | null): string => (d === null ? '--' : UtilHelper.formatDate(d));
 const isSet = (text: string): boolean => text.trim() !== '';
 
@@ -125,8 +126,18 @@ export class _HistoryPageState extends ScreenState {
   }
 
   get filterLine(): string {
-    const dates = `${dayText(this._startDate)} - ${dayText(this._endDate)}`;
-    return this._isAdmin ? `${dates}  •  ${_selectionText(this._employeeBadge, this._departmentId)}` : dates;
+    const { start, end, selection } = this.filterPieces;
+    const dates = `${start} - ${end}`;
+    return selection === null ? dates : `${dates}${FILTER_SEPARATOR}${selection}`;
+  }
+
+  /** The filter line's pieces: the two dates, and for an administrator who is selected. */
+  get filterPieces(): { start: string; end: string; selection: string | null } {
+    return {
+      start: dayText(this._startDate),
+      end: dayText(this._endDate),
+      selection: this._isAdmin ? _selectionText(this._employeeBadge, this._departmentId) : null,
+    };
   }
 
   get shown(): readonly HistoryItem[] {
