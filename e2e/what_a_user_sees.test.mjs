@@ -83,9 +83,9 @@ test('the login screen: the server address under its label from the first frame,
         if (label !== undefined) {
           const l = label.getBoundingClientRect();
           const f = field.getBoundingClientRect();
-          // The typed line is the middle of the field; a label over it crosses that line.
+          // The typed line lies about 8 px either side of the field's middle.
           const middle = f.top + f.height / 2;
-          if (l.top < middle && l.bottom > middle) window.__labelOverTextAt.push(Math.round(l.top));
+          if (l.top < middle + 8 && l.bottom > middle - 8) window.__labelOverTextAt.push(Math.round(l.top));
         }
       }
       if (performance.now() - started < 5000) requestAnimationFrame(look);
@@ -163,18 +163,22 @@ test('a punch on the punch tab is in the history when it is shown again, and dat
   await context.close();
 });
 
-test("a leave card's dates stay whole on a phone", async () => {
-  const { context, page, errors } = await newPage();
-  await logIn(page, base, '1002', 'demo1002');
-  await tab(page, 'Leaves').click();
-  const dates = page.getByTestId('leave-dates');
-  await dates.first().waitFor({ timeout: 15_000 });
-  assert.ok((await dates.count()) > 0);
-  assert.deepEqual(await brokenTexts(dates, DATE), []);
-  await page.screenshot({ path: join(shots, 'leave-card-dates.png') });
-  assert.deepEqual(errors, []);
-  await context.close();
-});
+for (const [badge, password, width] of [
+  ['1002', 'demo1002', 390],
+  ['1001', 'admin1001', 360],
+]) {
+  test(`a leave card's dates stay whole: ${badge} at ${width} wide`, async () => {
+    const { context, page, errors } = await newPage({ width, height: 844 });
+    await logIn(page, base, badge, password);
+    await tab(page, 'Leaves').click();
+    const dates = page.getByTestId('leave-dates');
+    await dates.first().waitFor({ timeout: 15_000 });
+    assert.deepEqual(await brokenTexts(dates, DATE), []);
+    await page.screenshot({ path: join(shots, `leave-card-dates-${badge}-${width}.png`) });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
 
 for (const width of [360, 390, 430]) {
   test(`report header cards show their figures and labels whole at ${width} wide`, async () => {
