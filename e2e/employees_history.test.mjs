@@ -81,7 +81,7 @@ test("the administrator finds an employee, reads the punches recorded earlier an
   await page.screenshot({ path: join(shots, 'employees-search.png') });
   await page.getByRole('button', { name: 'Yusuf Idris, Badge: 1006' }).click();
 
-  // The page over the home screen, whose history tab is drawn underneath.
+  // The page over the employees page and the home screen, whose history tab is drawn underneath.
   const history = page.getByTestId('history-page');
   await history.getByRole('heading', { name: 'Punch History - Yusuf Idris', exact: true }).waitFor();
   const today = new Date();
@@ -118,12 +118,16 @@ test("the administrator finds an employee, reads the punches recorded earlier an
   await history.getByText('No more records', { exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'history-employee.png') });
 
-  // The page form pins the place for the punch map and closes.
+  // The page form pins the place on the punch map and leaves for the punch tab, past the
+  // employees page it was opened from.
   await recorded.click();
   await history.waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Punch', exact: true, selected: true }).waitFor();
+  assert.equal(await page.getByTestId('employee-page').count(), 0);
+  assert.equal(new URL(page.url()).pathname, '/home/punch');
 
   // The home screen's history tab (everybody, today) hands the place to the punch tab.
-  await page.getByRole('tab', { name: 'History', exact: true, selected: true }).waitFor();
+  await page.getByRole('tab', { name: 'History', exact: true }).click();
   await page
     .getByRole('button', { name: /^Yusuf Idris, .*, 25\.2048, 55\.2708$/ })
     .first()

@@ -190,7 +190,7 @@ test('the administrator: a report and a history keep their filter through a relo
   await atAddress(page, '/home/reports');
   assert.equal(await selectedTab(page), 'Reports');
 
-  // Employees -> an employee's history (it takes the employees page's place) -> reload -> Back.
+  // Employees -> an employee's history (over the employees page) -> reload -> Back -> Back.
   await openFromDrawer(page, 'Employees');
   await page.getByTestId('employee-page').waitFor({ timeout: 15_000 });
   await atAddress(page, '/employees');
@@ -198,15 +198,17 @@ test('the administrator: a report and a history keep their filter through a relo
   await tile.click();
   await atAddress(page, /^\/history\?badge=1002&name=[^&]+$/);
   const historyAddress = address(page);
-  const heading = await page
-    .getByText(/Omar Nasser/)
-    .first()
-    .innerText();
+  // The employees page stays drawn, hidden, under the history: the title is looked for in the history.
+  const historyPage = page.getByTestId('history-page');
+  const heading = await historyPage.getByRole('heading', { name: /Omar Nasser/ }).innerText();
   await page.reload();
-  await page.getByText(heading, { exact: true }).first().waitFor({ timeout: 30_000 });
+  await historyPage.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 30_000 });
   assert.equal(address(page), historyAddress);
   await page.goBack();
-  await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('employee-page').waitFor({ timeout: 15_000 });
+  await atAddress(page, '/employees');
+  await page.goBack();
+  await page.getByTestId('employee-page').waitFor({ state: 'detached', timeout: 15_000 });
   await atAddress(page, '/home/reports');
 
   // Logged out, a report address asks for the login and opens after it, exactly as written.

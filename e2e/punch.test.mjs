@@ -63,6 +63,12 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await logIn(page, '1002', 'demo1002');
+  // The history is read before the punch, so that its list is there, hidden, while punching.
+  await page.getByRole('tab', { name: 'History' }).click();
+  const history = page.getByRole('tabpanel', { name: 'History' });
+  await history.getByTestId('history-count').waitFor({ timeout: 15_000 });
+  const countBefore = Number((await history.getByTestId('history-count').innerText()).split(' ')[0]);
+  await page.getByRole('tab', { name: 'Punch' }).click();
 
   // The punch tab: the map around the phone, with the three places and the phone's own position.
   const map = punchMap(page);
@@ -87,14 +93,10 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
   await page.screenshot({ path: join(shots, 'punch-added.png') });
   await page.keyboard.press('Escape');
 
-  // The history, reloaded through its filters, leads with the punch just made.
+  // Shown again, the history leads with the punch just made, without a reload or its filters.
   await page.getByRole('tab', { name: 'History' }).click();
-  const history = page.getByRole('tabpanel', { name: 'History' });
   await history.waitFor();
-  await history.getByRole('button', { name: 'Edit filters' }).click();
-  const apply = page.getByRole('button', { name: 'Apply', exact: true });
-  await apply.click();
-  await apply.waitFor({ state: 'detached' });
+  await history.getByText(`${countBefore + 1} records`, { exact: true }).waitFor({ timeout: 15_000 });
   const entry = history.getByRole('button', { name: /^Omar Nasser, .*, 25\.1261, 55\.2748$/ }).first();
   await entry.waitFor({ timeout: 15_000 });
   const minute = (d) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;

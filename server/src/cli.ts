@@ -80,11 +80,17 @@ export function bannerLines(f: BannerFacts): string[] {
         `  listening on:              ${f.host}`,
         ...network.map((a) => `  on the network:            http://${urlHost(a)}:${f.port}`),
       ];
+  const kept =
+    f.db === ':memory:'
+      ? 'a fresh one on every start'
+      : 'kept between starts; delete it, or start with --db :memory:, for a fresh one';
   return [
     '',
     `Tallowen development server: ${base}`,
+    `  open in a browser:         ${base}/ (the app; log in with an account below)`,
+    '  stop:                      Ctrl+C',
     ...reach,
-    `  database:                  ${f.db}`,
+    `  database:                  ${f.db} (${kept})`,
     f.webBuilt
       ? '  web app:                   served from dist/'
       : '  web app:                   dist/ not found; the API runs without it (npm run build:web builds it)',

@@ -66,6 +66,23 @@ describe('banner', () => {
       expect(banner(host)).toContain(a.includes(':') ? `http://[${a}]:8080` : `http://${a}:8080`);
   });
 
+  test('says what to open, how to stop, and whether the database outlives the server', () => {
+    const text = banner('127.0.0.1');
+    expect(text).toContain('open in a browser:         http://localhost:8080/');
+    expect(text).toContain('stop:                      Ctrl+C');
+    expect(text).toContain(
+      'x.db (kept between starts; delete it, or start with --db :memory:, for a fresh one)',
+    );
+    const memory = bannerLines({
+      host: '127.0.0.1',
+      port: 8080,
+      db: ':memory:',
+      webBuilt: true,
+      accounts: [],
+    });
+    expect(memory).toContain('  database:                  :memory: (a fresh one on every start)');
+  });
+
   test('lists every demonstration account', () => {
     for (const a of DEMO_ACCOUNTS) expect(banner('127.0.0.1')).toContain(`${a.badge} / ${a.password}`);
   });

@@ -259,6 +259,15 @@ describe('who an address may lead where', () => {
     const linking = createLinking(() => ADMIN);
     const state = (path: string) => linking.getStateFromPath!(path, linking.config);
     expect(state('/employees')).toEqual({ index: 1, routes: [{ name: 'Home' }, { name: 'Employees' }] });
+    // Back from an employee's history, reloaded or not, is the employees page.
+    expect(state('/history?badge=7&name=Omar')).toEqual({
+      index: 2,
+      routes: [
+        { name: 'Home' },
+        { name: 'Employees' },
+        { name: 'History', params: { badge: '7', name: 'Omar' } },
+      ],
+    });
     expect(state('/home/leaves')).toEqual({
       index: 0,
       routes: [{ name: 'Home', params: { tab: 'leaves' } }],
@@ -316,12 +325,25 @@ describe('after a login', () => {
     ['a tab', '/home/leaves', EMPLOYEE, StackActions.replace('Home', { cameras, tab: 'leaves' })],
     [
       'a screen: home under it',
-      '/history?badge=7',
+      '/reports/late',
       ADMIN,
       CommonActions.reset({
         index: 1,
         routes: [
           { name: 'Home', params: { cameras } },
+          report({ type: AttendanceReportType.late, start: null, end: null }),
+        ],
+      }),
+    ],
+    [
+      "an employee's history: the employees page between, as when it was opened",
+      '/history?badge=7',
+      ADMIN,
+      CommonActions.reset({
+        index: 2,
+        routes: [
+          { name: 'Home', params: { cameras } },
+          { name: 'Employees' },
           { name: 'History', params: { badge: '7', name: '' } },
         ],
       }),

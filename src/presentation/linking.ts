@@ -281,9 +281,14 @@ export function mayShow(name: string, access: ScreenAccess): boolean {
   return access.loggedIn && allowedWhenLoggedIn({ name } as AppRoute, access);
 }
 
-/** The root stack for a route: the home screen under every screen but login and home. */
+/**
+ * The root stack for a route: the home screen under every screen but login and home, and an
+ * employee's history over the employees page it is opened from, so that Back after a reload
+ * goes where it went before.
+ */
 export function stateOfRoute(route: AppRoute): { index: number; routes: AppRoute[] } {
   if (route.name === 'Login' || route.name === 'Home') return { index: 0, routes: [route] };
+  if (route.name === 'History') return { index: 2, routes: [HOME, { name: 'Employees' }, route] };
   return { index: 1, routes: [HOME, route] };
 }
 
@@ -321,8 +326,9 @@ export function afterLoginAction(
     const tab = target.name === 'Home' ? target.params?.tab : undefined;
     return StackActions.replace('Home', tab === undefined ? { cameras } : { cameras, tab });
   }
+  const stack = stateOfRoute(target);
   return CommonActions.reset({
-    index: 1,
-    routes: [{ name: 'Home', params: { cameras } }, target],
+    index: stack.index,
+    routes: stack.routes.map((r) => (r.name === 'Home' ? { name: 'Home', params: { cameras } } : r)),
   });
 }

@@ -43,6 +43,7 @@ function _buildField({ state, field, icon, label }: FieldProps): React.JSX.Eleme
   return (
     <View style={styles.field}>
       <TextInput
+        key={controller.fills}
         testID={`login-${field}`}
         mode="outlined"
         label={label}
@@ -69,6 +70,7 @@ function _buildPasswordField({ state }: { state: _LoginPageState }): React.JSX.E
   return (
     <View style={styles.field}>
       <TextInput
+        key={state._passwordController.fills}
         testID="login-password"
         mode="outlined"
         label="Password"

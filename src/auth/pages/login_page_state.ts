@@ -13,6 +13,17 @@ import { UtilHelper } from '../../utils/util_helper';
 /** The text of one field. */
 export class TextController {
   text = '';
+  /**
+   * Counts the texts put in by the screen rather than typed. The field is drawn anew for each:
+   * a field given its text when drawn has its label above it from the first frame, while one
+   * that gets it later moves the label over the text.
+   */
+  fills = 0;
+
+  fill(text: string): void {
+    this.text = text;
+    this.fills++;
+  }
 }
 
 export type LoginField = 'server' | 'user' | 'password';
@@ -132,7 +143,7 @@ export class _LoginPageState extends ScreenState {
       const server = await this._storedServer();
       if (this._mounted && this._serverController.text === '') {
         this.setState(() => {
-          this._serverController.text = server;
+          this._serverController.fill(server);
         });
       }
     } catch {
@@ -180,9 +191,9 @@ export class _LoginPageState extends ScreenState {
       const server = await this._storedServer();
       if (!this._mounted) return;
       this.setState(() => {
-        this._userController.text = username;
-        this._passwordController.text = password;
-        this._serverController.text = server;
+        this._userController.fill(username);
+        this._passwordController.fill(password);
+        this._serverController.fill(server);
       });
       await this._loginUser();
     } catch (e) {

@@ -1,4 +1,4 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useScreenState } from '../shared/screen_state';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -18,6 +18,7 @@ import { homeRoute, type RootStackParamList } from '../navigation';
 import { ProfileTab } from '../profile/profile_tab';
 import { PunchFab } from '../punch/widgets/punch_fab';
 import { webRegion } from '../shared/a11y';
+import { ScreenShown } from '../shared/refresh_when_shown';
 import { useSession } from '../shared/use_session';
 import { colors } from '../theme';
 import { TAB_ITEMS, _HomePageState, type _HomeTab } from './home_page_state';
@@ -63,6 +64,8 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
   }, [routeTab, state]);
   // The QR action depends on the login answer: a relogin in the background redraws it.
   useSession();
+  // Covered by another screen (the employees page, a report), no tab of this one is shown.
+  const focused = useIsFocused();
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const onHistoryPlace = useCallback(
     (position: LatLng, punchType: number) => state._switchToPunchAndShow(position, punchType),
@@ -102,7 +105,9 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
           importantForAccessibility={i === state._index ? 'auto' : 'no-hide-descendants'}
           {...webRegion('tabpanel', TAB_ITEMS[tab].label)}
         >
-          {built.has(tab) ? _buildTab(tab) : null}
+          <ScreenShown.Provider value={focused && i === state._index}>
+            {built.has(tab) ? _buildTab(tab) : null}
+          </ScreenShown.Provider>
         </View>
       ))}
     </View>

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } 
 import { Avatar, Icon, IconButton, ProgressBar, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { UtilHelper } from '../../utils/util_helper';
 import { useScreenState } from '../shared/screen_state';
+import { Unbroken } from '../shared/unbroken';
 import { colors, spacing } from '../theme';
 import {
   STATUS_COLORS,
@@ -83,7 +84,10 @@ export function LeaveCard(props: LeaveCardProps): React.JSX.Element {
         <View style={styles.line}>
           <Icon source="note-text-outline" size={18} color={colors.muted} />
           <Text style={styles.lineText} testID="leave-dates">
-            {`${leave.leaveTypeName ?? 'Leave'}  |  ${day(leave.startDate)} → ${day(leave.endDate)}`}
+            {`${leave.leaveTypeName ?? 'Leave'}  |  `}
+            <Unbroken>{day(leave.startDate)}</Unbroken>
+            {' → '}
+            <Unbroken>{day(leave.endDate)}</Unbroken>
           </Text>
         </View>
         {isAdmin && hasApproval ? (

@@ -16,6 +16,7 @@ import { LEAVE_STATUSES, LEAVE_STATUS_INFO, type LeaveModel } from '../../models
 import { departmentSearch, employeeSearch } from '../shared/directory_search';
 import { EmployeeDeptDateFilterPanel } from '../shared/employee_dept_date_filter_panel';
 import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../shared/list_window';
+import { useShownFor } from '../shared/refresh_when_shown';
 import { useScreenState } from '../shared/screen_state';
 import { colors, spacing } from '../theme';
 import { LeaveCard, LeaveCardShimmer } from './leave_card';
@@ -72,6 +73,7 @@ interface Notice {
 /** The home screen's leaves tab: status chips, filters, and the requests page by page. */
 export function LeavesTab(): React.JSX.Element {
   const state = useScreenState(() => new _LeavesTabState());
+  useShownFor(state._refresher);
   const insets = useSafeAreaInsets();
   const [notice, setNotice] = useState<Notice | null>(null);
   const notify = (message: string, durationMs: number) =>

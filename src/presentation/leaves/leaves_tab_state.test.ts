@@ -1,5 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json, type FakeAnswer } from '../../../test/fakes/fake_http';
+import { DataChanges } from '../../utils/data_changes';
 import { SharedVars } from '../../utils/shared_vars';
 import { LeavesRefreshHook } from './leaves_refresh_hook';
 import { _LeavesTabState } from './leaves_tab_state';
@@ -218,5 +219,37 @@ describe('the published reload', () => {
     state._unmount();
     await settle();
     expect(state._leaves.map((l) => l.id)).toEqual([1, 2]);
+  });
+});
+
+describe('a leave requested or decided elsewhere', () => {
+  it('the hidden tab asks again when shown, with its filters, its cards kept meanwhile', async () => {
+    const state = await shownTab(page(1, 2), page(1, 3));
+    state._setStatus('pending');
+    await settle();
+    fake.http.queue(LEAVES, page(1, 4));
+    state._refresher.setShown(false);
+    DataChanges.changed('leaves');
+    await settle();
+    expect(pagesAsked()).toEqual([1, 1]);
+    state._refresher.setShown(true);
+    expect([state._loading, state._leaves.length]).toEqual([false, 3]);
+    await settle();
+    expect(state._leaves).toHaveLength(4);
+    // The same status filter, from the first page.
+    expect(bodies()[2]).toEqual(bodies()[1]);
+  });
+
+  it('asks nothing for a change heard while shown or after the tab is gone', async () => {
+    const state = await shownTab(page(1, 2));
+    DataChanges.changed('leaves');
+    state._refresher.setShown(false);
+    state._refresher.setShown(true);
+    state._unmount();
+    DataChanges.changed('leaves');
+    state._refresher.setShown(false);
+    state._refresher.setShown(true);
+    await settle();
+    expect(pagesAsked()).toEqual([1]);
   });
 });

@@ -6,6 +6,7 @@ import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
 import { UtilHelper } from '../../utils/util_helper';
 import type { FilterPanelValue } from '../shared/employee_dept_date_filter_panel';
+import { RefreshWhenShown } from '../shared/refresh_when_shown';
 import { ScreenState } from '../shared/screen_state';
 import { LEAVE_FIRST_DAY, LEAVE_LAST_DAY } from './add_leave_modal_state';
 import { LeavesRefreshHook } from './leaves_refresh_hook';
@@ -39,6 +40,13 @@ export class _LeavesTabState extends ScreenState {
   /** Counts replacing loads, so that a further page asked for before one is not appended after it. */
   private _generation = 0;
   private _withdrawHook: (() => void) | null = null;
+  /**
+   * A leave requested or decided while this tab is hidden: the list is asked again, with the
+   * same filters, when the tab is shown; the cards shown stay until the answer replaces them.
+   */
+  readonly _refresher = new RefreshWhenShown(['leaves'], () => {
+    if (this._mounted) void this._fetchLeaves(true);
+  });
 
   get isAdmin(): boolean {
     return SharedVars.isAdmin;
@@ -64,17 +72,20 @@ export class _LeavesTabState extends ScreenState {
   override initState(): void {
     super.initState();
     this._publish();
+    this._refresher.attach();
     void this._fetchLeaves();
   }
 
   override activate(): void {
     super.activate();
     this._publish();
+    this._refresher.attach();
   }
 
   override dispose(): void {
     this._withdrawHook?.();
     this._withdrawHook = null;
+    this._refresher.detach();
     super.dispose();
   }
 

@@ -4,7 +4,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Divider, Icon, Surface, Text } from 'react-native-paper';
 import type { ProfileSummaryModel } from '../../models/profile_summary_model';
 import { colors, spacing } from '../theme';
-import { _ProfileTabState, _formatShift } from './profile_tab_state';
+import { Unbroken } from '../shared/unbroken';
+import { SHIFT_DASH, _ProfileTabState, _formatShift } from './profile_tab_state';
 
 export interface ProfileTabProps {
   /** The profile tab is the home screen's selected tab. */
@@ -31,7 +32,7 @@ function _header(summary: ProfileSummaryModel): React.JSX.Element {
   );
 }
 
-function _infoTile(icon: string, label: string, value: string): React.JSX.Element {
+function _infoTile(icon: string, label: string, value: React.ReactNode): React.JSX.Element {
   return (
     <View style={styles.tile} key={label} testID={`profile-row-${label}`}>
       <Icon source={icon} size={24} color={colors.primary} />
@@ -40,6 +41,20 @@ function _infoTile(icon: string, label: string, value: string): React.JSX.Elemen
         {value}
       </Text>
     </View>
+  );
+}
+
+/** The shift as `_formatShift` writes it, each end kept whole on its line. */
+function _shiftText(summary: Parameters<typeof _formatShift>[0]): React.ReactNode {
+  const text = _formatShift(summary);
+  const ends = text.split(SHIFT_DASH);
+  if (ends.length !== 2) return text;
+  return (
+    <>
+      <Unbroken>{ends[0]}</Unbroken>
+      {SHIFT_DASH}
+      <Unbroken>{ends[1]}</Unbroken>
+    </>
   );
 }
 
@@ -85,7 +100,7 @@ export function ProfileTab({ isActive, fetchSummary }: ProfileTabProps): React.J
     rows.push(_infoTile('office-building-outline', 'Department', summary.departmentName));
   }
   if (summary.shiftStartDate !== undefined && summary.shiftEndDate !== undefined) {
-    rows.push(_infoTile('clock-outline', 'Shift', _formatShift(summary)));
+    rows.push(_infoTile('clock-outline', 'Shift', _shiftText(summary)));
   }
   return (
     <ScrollView

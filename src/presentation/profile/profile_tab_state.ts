@@ -4,9 +4,12 @@ import { APIs } from '../../utils/api/apis';
 import { errorText } from '../../lib/error_text';
 
 /** "start – end" (en dash) as the server sent the dates; "-" when either is missing. */
+/** Between the shift's two ends: blank, en dash, blank. */
+export const SHIFT_DASH = ' – ';
+
 export function _formatShift(summary: Pick<ProfileSummaryModel, 'shiftStartDate' | 'shiftEndDate'>): string {
   if (summary.shiftStartDate === undefined || summary.shiftEndDate === undefined) return '-';
-  return `${summary.shiftStartDate} – ${summary.shiftEndDate}`;
+  return `${summary.shiftStartDate}${SHIFT_DASH}${summary.shiftEndDate}`;
 }
 
 /** The profile tab's loading: once, the first time the tab counts as selected; again on pull-down. */

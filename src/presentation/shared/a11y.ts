@@ -2,12 +2,14 @@ import { Platform } from 'react-native';
 
 // Paper draws a field's icon as a button even when it only decorates: a screen reader would stop on
 // an unnamed "button" and a keyboard would tab to it. These props take it out of both; a tap on it
-// still focuses the field.
+// still focuses the field. The web's Pressable gives every enabled button a tab stop of its own
+// unless told a `tabIndex`: `focusable` alone does not remove it.
 export const decorative = {
   'aria-hidden': true,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
   focusable: false,
+  tabIndex: -1,
 } as const;
 
 /**

@@ -2,6 +2,7 @@ import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake
 import { json, type FakeAnswer } from '../../../test/fakes/fake_http';
 import { FormatException } from '../../models/json_reader';
 import { LeaveModel, LeaveTypeModel } from '../../models/leave_model';
+import { DataChanges } from '../data_changes';
 import { APIs } from './apis';
 
 let fake: FakePlatform;
@@ -233,7 +234,11 @@ describe('APIs.addLeave and APIs.updateLeaveStatus', () => {
     ],
   ])('%s', async (_name, call, path, answers, logins, expected, calls) => {
     fake.http.queue(path, ...answers).queue(LOGIN, ...logins);
+    const heard = jest.fn();
+    DataChanges.on('leaves', heard);
     await expect(call()).resolves.toBe(expected);
+    // Only a change the server took is told to the screens that show leaves.
+    expect(heard).toHaveBeenCalledTimes(expected === true ? 1 : 0);
     expect(fake.http.requestsTo(path)).toHaveLength(calls);
     expect(fake.http.requestsTo(LOGIN)).toHaveLength(logins.length);
     if (calls === 2) expect(fake.http.requestsTo(path)[1].headers.cookie).toBe('SID=renewed');

@@ -2,6 +2,7 @@ import { decodeJson } from '../../lib/json_literals';
 import { errorText } from '../../lib/error_text';
 import { isJsonObject } from '../../models/json_reader';
 import { LeaveModel, LeaveTypeModel } from '../../models/leave_model';
+import { DataChanges } from '../data_changes';
 import { Globals } from '../globals';
 import { Logger } from '../logger';
 import { SettingsKeys } from '../settings_keys';
@@ -13,6 +14,12 @@ import { Transport } from './transport';
 export const LEAVES_PAGE_SIZE = 20;
 export const ADD_LEAVE_FAILED = 'Failed to submit leave.';
 export const UPDATE_LEAVE_FAILED = 'Failed to update leave.';
+
+/** A change the server took is told to the screens that show leaves. */
+function announced(result: boolean | string): boolean | string {
+  if (result === true) DataChanges.changed('leaves');
+  return result;
+}
 
 /**
  * A change that answers only by its status: true for 200; false when the session is lost (no
@@ -97,12 +104,12 @@ export const leaves = {
       EndDate: UtilHelper.formatLocalPrecise(endDate),
       Remark: remark,
     });
-    return _sendChange(body, Endpoints.addLeave, ADD_LEAVE_FAILED);
+    return announced(await _sendChange(body, Endpoints.addLeave, ADD_LEAVE_FAILED));
   },
 
   /** Approval code 1 approves, 2 rejects, 3 cancels. */
   async updateLeaveStatus(id: number, approvalStatus: number): Promise<boolean | string> {
     const body = JSON.stringify({ Id: id, ApprovalStatus: approvalStatus });
-    return _sendChange(body, Endpoints.updateLeaveStatus, UPDATE_LEAVE_FAILED);
+    return announced(await _sendChange(body, Endpoints.updateLeaveStatus, UPDATE_LEAVE_FAILED));
   },
 };

@@ -1,5 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { json, type FakeAnswer } from '../../../test/fakes/fake_http';
+import { DataChanges } from '../data_changes';
 import { SharedVars } from '../shared_vars';
 import { APIs } from './apis';
 import { ADD_PUNCH_REFUSED } from './punch';
@@ -79,7 +80,11 @@ describe('APIs.addPunch answers', () => {
   ])('%s', async (_name, punchAnswers, loginAnswers, expected, sends) => {
     fake.http.queue(PUNCH, ...punchAnswers);
     if (loginAnswers.length > 0) fake.http.queue(LOGIN, ...loginAnswers);
+    const heard = jest.fn();
+    DataChanges.on('punches', heard);
     await expect(APIs.addPunch('1', { latitude: 1.5, longitude: 2.5 }, '', '', null)).resolves.toBe(expected);
+    // Only a recorded punch is told to the screens that show punches.
+    expect(heard).toHaveBeenCalledTimes(expected === true ? 1 : 0);
     const sent = fake.http.requestsTo(PUNCH);
     expect(sent).toHaveLength(sends);
     expect(fake.http.requestsTo(LOGIN)).toHaveLength(loginAnswers.length);

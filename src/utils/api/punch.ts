@@ -1,6 +1,7 @@
 // Recording a punch on the attendance server.
 import type { LatLng } from '../../models/map_shapes';
 import { numberText } from '../../lib/json_literals';
+import { DataChanges } from '../data_changes';
 import { Globals } from '../globals';
 import { SettingsKeys } from '../settings_keys';
 import { SharedVars } from '../shared_vars';
@@ -78,7 +79,10 @@ export const punch = {
     const server = await Globals.read(SettingsKeys.server);
     const body = await _addPunchBody(statusId, position, selfie, remark, fenceId);
     const outcome = await callWithRelogin(body, server, ADD_PUNCH_PATH, { expiryTest: true });
-    if (outcome.ok) return true;
+    if (outcome.ok) {
+      DataChanges.changed('punches');
+      return true;
+    }
     if (!outcome.renewed) {
       // A refusal that is not an expiry fails at once; otherwise the relogin was refused.
       const refusal = outcome.response !== null && !Transport._sessionExpired(outcome.response);

@@ -82,8 +82,12 @@ describe('employees page', () => {
     expect([SharedVars.historyBadge, SharedVars.historyName]).toEqual(['1009', '']);
     expect(screen.getByText('Punch History')).toBeTruthy();
     expect(JSON.parse(fake.http.requestsTo(HISTORY)[0].body).BadgeNumberInput).toBe('1009');
-    // The employees page gave its place to the history: back leads home.
-    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'History']);
+    // The history lies over the employees page: its Back arrow goes there, not home.
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Employees', 'History']);
+    fireEvent.press(within(screen.getByTestId('history-page')).getByLabelText('Back'));
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('Employees');
+    expect(screen.getByTestId('employee-page')).toBeTruthy();
   });
 
   it('says "No employees returned from server" with the pill at 0 when the directory fails', async () => {

@@ -48,8 +48,8 @@ export function EmployeePage({ navigation }: EmployeePageProps): React.JSX.Eleme
   const state = useScreenState(
     () =>
       new _EmployeePageState({
-        // This page closes; the history page takes its place on the stack.
-        openHistory: (badge, name) => navigation.replace('History', historyRoute(badge, name).params),
+        // The history goes on top of this page, so that Back comes here again.
+        openHistory: (badge, name) => navigation.push('History', historyRoute(badge, name).params),
       }),
   );
   const employees = state.employees;

@@ -5,7 +5,7 @@ import { SharedVars } from '../../../utils/shared_vars';
 import { ScreenState } from '../../shared/screen_state';
 
 export interface EmployeePageOptions {
-  /** Closes this page and opens the punch history of the employee (page form). */
+  /** Opens the punch history of the employee (page form) over this page. */
   openHistory: (badge: string, name: string) => void;
   afterFirstFrame?: (callback: () => void) => void;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { json } from '../../../../test/fakes/fake_http';
 import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
@@ -7,6 +8,10 @@ import { Clock } from '../../../lib/clock';
 import { SharedVars } from '../../../utils/shared_vars';
 import { appTheme } from '../../theme';
 import { HistoryPage } from './history_page';
+
+/** The text a node shows, its nested pieces joined. */
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
 
 let fake: FakePlatform;
 const HISTORY = '/api/Mobile/PunchHistory';
@@ -77,14 +82,14 @@ describe('punch history tab', () => {
         DepartmentId: '',
       },
     ]);
-    expect(screen.getByTestId('history-filter-line').props.children).toBe('2024-05-01 - 2024-05-10');
+    expect(textOf(screen.getByTestId('history-filter-line'))).toBe('2024-05-01 - 2024-05-10');
   });
 
   it('administrator: department 7 from the panel, then "Clear"', async () => {
     fake.http.on(HISTORY, () => json(200, punches(2)));
     fake.http.on('/api/Mobile/DepartmentList', () => ({ status: 200, body: '2|Sales+7|Field Ops' }));
     await renderTab(true);
-    const line = () => screen.getByTestId('history-filter-line').props.children;
+    const line = () => textOf(screen.getByTestId('history-filter-line'));
     expect(line()).toBe('2024-05-10 - 2024-05-11  •  All Employees');
 
     fireEvent.press(screen.getByLabelText('Edit filters'));

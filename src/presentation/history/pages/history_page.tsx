@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import {
@@ -17,9 +18,17 @@ import { BottomSheet } from '../../shared/bottom_sheet';
 import { departmentSearch, employeeSearch } from '../../shared/directory_search';
 import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
 import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../../shared/list_window';
+import { useShownFor } from '../../shared/refresh_when_shown';
+import { Unbroken } from '../../shared/unbroken';
 import { useScreenState } from '../../shared/screen_state';
 import { colors, spacing } from '../../theme';
-import { _HistoryPageState, _typeIcon, type PlaceHandler, type ScrollMetrics } from './history_page_state';
+import {
+  FILTER_SEPARATOR,
+  _HistoryPageState,
+  _typeIcon,
+  type PlaceHandler,
+  type ScrollMetrics,
+} from './history_page_state';
 
 export interface HistoryPageProps {
   embedded: boolean;
@@ -27,8 +36,10 @@ export interface HistoryPageProps {
   employeeName?: string;
   /** Embedded form: the home screen's jump to the punch map. */
   onPlace?: PlaceHandler;
-  /** Page form: closes the page. */
+  /** Page form: leaves the page after a row's place went to the punch map. */
   closePage?: () => void;
+  /** Page form: the app bar's Back; `closePage` when absent. */
+  onBack?: () => void;
 }
 
 const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
@@ -90,6 +101,7 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
         scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
       }),
   );
+  useShownFor(state._refresher);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
@@ -106,11 +118,17 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
     if (metrics.current.viewport > 0) state._onScroll(metrics.current);
   };
 
+  const filter = state.filterPieces;
   const filterLine = (
     <Surface style={styles.filterLine} elevation={1}>
       <Icon source="filter-variant" size={20} color={colors.primary} />
       <Text style={styles.filterText} testID="history-filter-line">
-        {state.filterLine}
+        {/* The line wraps between its pieces only: a date or "All Employees" stays whole. */}
+        <Unbroken>{filter.start}</Unbroken>
+        {' - '}
+        <Unbroken>{filter.end}</Unbroken>
+        {filter.selection !== null ? FILTER_SEPARATOR : null}
+        {filter.selection !== null ? <Unbroken>{filter.selection}</Unbroken> : null}
       </Text>
       <Text
         style={styles.edit}
@@ -182,9 +200,17 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
           <Appbar.BackAction
             containerColor="transparent"
             color="#FFFFFF"
-            onPress={() => props.closePage?.()}
+            onPress={() => (props.onBack ?? props.closePage)?.()}
           />
-          <Appbar.Content title={state.title} color="#FFFFFF" />
+          <Appbar.Content
+            // Two lines at most, broken between words, rather than a name cut short.
+            title={
+              <Text style={styles.pageTitle} numberOfLines={2} role="heading">
+                {state.title}
+              </Text>
+            }
+            color="#FFFFFF"
+          />
           <Appbar.Action
             containerColor="transparent"
             icon="filter-variant"
@@ -252,7 +278,10 @@ export function HistoryScreen({
       embedded={false}
       employeeBadge={route.params.badge}
       employeeName={route.params.name}
-      closePage={() => navigation.goBack()}
+      onBack={() => navigation.goBack()}
+      // The place is on the punch map: the home screen shows it, whatever lay between.
+      // (merged: the home screen keeps its camera list).
+      closePage={() => navigation.dispatch(StackActions.popTo('Home', { tab: 'punch' }, { merge: true }))}
     />
   );
 }
@@ -260,6 +289,7 @@ export function HistoryScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
+  pageTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   heading: { fontWeight: '600', paddingHorizontal: spacing.m, paddingTop: spacing.m },
   filterLine: {
     flexDirection: 'row',

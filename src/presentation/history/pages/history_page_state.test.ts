@@ -1,6 +1,7 @@
 import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
 import { Clock } from '../../../lib/clock';
+import { DataChanges } from '../../../utils/data_changes';
 import { SharedVars } from '../../../utils/shared_vars';
 import { _HistoryPageState, _typeIcon, type HistoryPageOptions } from './history_page_state';
 
@@ -85,5 +86,80 @@ describe('history page', () => {
     // "Apply" brings no name: the title keeps the one the page opened with.
     expect(state.title).toBe('Punch History - Noor Rahman');
     expect(JSON.parse(fake.http.requestsTo(HISTORY)[1].body).BadgeNumberInput).toBe('1004');
+  });
+});
+
+describe('a punch recorded elsewhere', () => {
+  const rows = (n: number) =>
+    Array.from(
+      { length: n },
+      (_v, i) => `1,2|0|2024-05-10 09:${String(i).padStart(2, '0')}:00|Karim Saleh`,
+    ).join('+');
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await flush();
+  };
+
+  async function shownPage() {
+    let answer = rows(50);
+    fake.http.on(HISTORY, () => json(200, answer));
+    const opened = page({ employeeBadge: '1004' });
+    opened.nextFrame();
+    await settle();
+    await opened.state._loadMoreClientSide();
+    return { ...opened, answerWith: (n: number) => (answer = rows(n)) };
+  }
+  const bodies = () => fake.http.requestsTo(HISTORY).map((r) => JSON.parse(r.body) as unknown);
+
+  it('is fetched when the hidden page is shown again: same filter, rows kept meanwhile, as many revealed', async () => {
+    const { state, answerWith } = await shownPage();
+    expect(state._visible).toBe(50);
+    state._refresher.setShown(false);
+    answerWith(51);
+    DataChanges.changed('punches');
+    await settle();
+    expect(bodies()).toHaveLength(1);
+
+    state._refresher.setShown(true);
+    // No spinner and no empty list while the answer is on its way.
+    expect([state._loading, state._items.length]).toEqual([false, 50]);
+    await settle();
+    expect([state._items.length, state._visible, state._error]).toEqual([51, 50, null]);
+    expect(bodies()[1]).toEqual(bodies()[0]);
+
+    // Shown again without a change in between: nothing is asked.
+    state._refresher.setShown(false);
+    state._refresher.setShown(true);
+    await settle();
+    expect(bodies()).toHaveLength(2);
+  });
+
+  it('asks nothing for a change heard while shown (that screen reloads by itself) or after the page closed', async () => {
+    const { state } = await shownPage();
+    DataChanges.changed('punches');
+    state._refresher.setShown(false);
+    state._refresher.setShown(true);
+    await settle();
+    state._unmount();
+    DataChanges.changed('punches');
+    state._refresher.setShown(false);
+    state._refresher.setShown(true);
+    await settle();
+    expect(bodies()).toHaveLength(1);
+  });
+
+  it('a filter applied while the refresh is under way wins over it', async () => {
+    const { state } = await shownPage();
+    const answers: Array<(a: FakeAnswer) => void> = [];
+    fake.http.on(HISTORY, () => new Promise<FakeAnswer>((resolve) => answers.push(resolve)));
+    state._refresher.setShown(false);
+    DataChanges.changed('punches');
+    state._refresher.setShown(true);
+    state._applyFilters({ employeeId: '1005', departmentId: '', start: null, end: null });
+    await settle();
+    answers[1](json(200, rows(2)));
+    await settle();
+    answers[0](json(200, rows(60)));
+    await settle();
+    expect([state._items.length, state._loading]).toEqual([2, false]);
   });
 });

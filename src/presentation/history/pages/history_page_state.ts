@@ -10,6 +10,7 @@ import { SharedVars } from '../../../utils/shared_vars';
 import { UtilHelper } from '../../../utils/util_helper';
 import { PLACE_ZOOM } from '../../home/place_format';
 import type { FilterPanelValue } from '../../shared/employee_dept_date_filter_panel_state';
+import { RefreshWhenShown } from '../../shared/refresh_when_shown';
 import { ScreenState } from '../../shared/screen_state';
 
 /** Rows shown at first and added by each reveal. */
@@ -58,6 +59,7 @@ export function _typeIcon(type: number): string {
   return TYPE_ICONS[code];
 }
 
+export const FILTER_SEPARATOR = '  •  ';
 const dayText = (d: Date | null): string => (d === null ? '--' : UtilHelper.formatDate(d));
 const isSet = (text: string): boolean => text.trim() !== '';
 
@@ -94,6 +96,8 @@ export class _HistoryPageState extends ScreenState {
 
   readonly embedded: boolean;
   readonly _isAdmin: boolean;
+  /** A punch recorded while this page is hidden is fetched when it is shown again. */
+  readonly _refresher = new RefreshWhenShown(['punches'], () => void this._fetch({ quiet: true }));
   private _generation = 0;
   private readonly _afterFrame: (callback: () => void) => void;
   private readonly _wait: (ms: number) => Promise<void>;
@@ -122,8 +126,18 @@ export class _HistoryPageState extends ScreenState {
   }
 
   get filterLine(): string {
-    const dates = `${dayText(this._startDate)} - ${dayText(this._endDate)}`;
-    return this._isAdmin ? `${dates}  •  ${_selectionText(this._employeeBadge, this._departmentId)}` : dates;
+    const { start, end, selection } = this.filterPieces;
+    const dates = `${start} - ${end}`;
+    return selection === null ? dates : `${dates}${FILTER_SEPARATOR}${selection}`;
+  }
+
+  /** The filter line's pieces: the two dates, and for an administrator who is selected. */
+  get filterPieces(): { start: string; end: string; selection: string | null } {
+    return {
+      start: dayText(this._startDate),
+      end: dayText(this._endDate),
+      selection: this._isAdmin ? _selectionText(this._employeeBadge, this._departmentId) : null,
+    };
   }
 
   get shown(): readonly HistoryItem[] {
@@ -137,20 +151,38 @@ export class _HistoryPageState extends ScreenState {
   // Everyone's first fetch runs at once with the default range, administrator or not.
   override initState(): void {
     super.initState();
+    this._refresher.attach();
     this._afterFrame(() => {
       if (this._mounted) void this._fetch();
     });
   }
 
-  async _fetch(): Promise<void> {
+  override activate(): void {
+    super.activate();
+    this._refresher.attach();
+  }
+
+  override dispose(): void {
+    this._refresher.detach();
+    super.dispose();
+  }
+
+  /**
+   * `quiet`: the same filter asked again for a change made elsewhere; the rows shown stay until
+   * the answer replaces them, as many as were revealed, where the user scrolled them.
+   */
+  async _fetch({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const generation = ++this._generation;
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-      this._items = [];
-      this._visible = 0;
-      this._loadingMore = false;
-    });
+    const revealed = this._visible;
+    if (!quiet) {
+      this.setState(() => {
+        this._loading = true;
+        this._error = null;
+        this._items = [];
+        this._visible = 0;
+        this._loadingMore = false;
+      });
+    }
     let items: HistoryItem[] = [];
     let error: string | null = null;
     try {
@@ -176,7 +208,7 @@ export class _HistoryPageState extends ScreenState {
       error = errorText(e);
     }
     if (generation !== this._generation) return;
-    if (this._mounted) {
+    if (this._mounted && !quiet) {
       try {
         this._options.scrollToTop?.();
       } catch {
@@ -185,9 +217,10 @@ export class _HistoryPageState extends ScreenState {
     }
     this.setState(() => {
       this._items = items;
-      this._visible = Math.min(PAGE_ROWS, items.length);
+      this._visible = Math.min(quiet ? Math.max(PAGE_ROWS, revealed) : PAGE_ROWS, items.length);
       this._error = error;
       this._loading = false;
+      this._loadingMore = false;
     });
   }
 

@@ -11,6 +11,7 @@ import { parseDecimalInt } from '../../../lib/json_literals';
 import { joinPath } from '../../../lib/paths';
 import { APIs } from '../../../utils/api/apis';
 import { _coordinateText } from '../../../utils/api/punch';
+import { DataChanges } from '../../../utils/data_changes';
 import { Globals } from '../../../utils/globals';
 import { Logger } from '../../../utils/logger';
 import { SettingsKeys, readPreference } from '../../../utils/settings_keys';
@@ -336,6 +337,8 @@ export class PunchController {
   /** The service's "timesUpdated": its own times when it sent them, else the stored ones. */
   readonly _onServiceTimes = (data: ServiceEventValues | null): void => {
     if (this._disposed) return;
+    // The service recorded a check-in or a check-out: a punch for the history too.
+    DataChanges.changed('punches');
     if (data != null && 'checkInTime' in data) {
       this.checkInTime = timeText(data.checkInTime);
       this.checkOutTime = timeText(data.checkOutTime);

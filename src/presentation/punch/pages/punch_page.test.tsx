@@ -7,6 +7,7 @@ import { LoginResultModel } from '../../../models/login_result_model';
 import type { PositionFix } from '../../../platform';
 import { parsePunchLocationList } from '../../../utils/punch_places';
 import { SharedVars } from '../../../utils/shared_vars';
+import { ScreenShown } from '../../shared/refresh_when_shown';
 import { appTheme } from '../../theme';
 import type { PunchControllerDeps } from '../controllers/punch_controller';
 import { PunchPage, type PunchScreenHandleLike } from './punch_page';
@@ -202,5 +203,27 @@ describe('the punch screen', () => {
     expect(screen.getByLabelText('Check In: 2024-05-02 09:00:00')).toBeTruthy();
     expect(screen.getByText('-- --')).toBeTruthy();
     expect(fake.maps.props).toBeNull();
+  });
+
+  test('in auto-punch mode, shown again, it shows the times the service wrote from its own context', async () => {
+    await fake.services.preferences.write('AutoPunchMode', { type: 'bool', value: true });
+    await fake.services.preferences.write('checkInTime', { type: 'string', value: '2024-05-02 09:00:00' });
+    const page = (shown: boolean) => (
+      <PaperProvider theme={appTheme}>
+        <ScreenShown.Provider value={shown}>
+          <PunchPage cameras={[]} stateOptions={{ afterNextFrame: (cb) => cb(), controllerDeps: deps }} />
+        </ScreenShown.Provider>
+      </PaperProvider>
+    );
+    const view = render(page(true));
+    await settle();
+    view.rerender(page(false));
+    // Written straight to the store, as the service's worker does: no change is heard here.
+    await fake.services.preferences.write('checkOutTime', { type: 'string', value: '2024-05-02 17:05:00' });
+    await settle();
+    expect(screen.queryByLabelText('Check Out: 2024-05-02 17:05:00')).toBeNull();
+    view.rerender(page(true));
+    await settle();
+    expect(screen.getByLabelText('Check Out: 2024-05-02 17:05:00')).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { LatLng } from '../../../models/map_shapes';
 import type { CameraDescription } from '../../../platform';
+import { useScreenShown } from '../../shared/refresh_when_shown';
 import { useScreenState } from '../../shared/screen_state';
 import { AutoPunchView } from '../widgets/auto_punch_view';
 import { PunchMapView } from '../widgets/punch_map_view';
@@ -29,6 +30,8 @@ export function PunchPage({ cameras, screenRef, stateOptions }: PunchPageProps):
   // The options are the first render's: the state lives as long as the screen.
   const [options] = useState(stateOptions);
   const state = useScreenState(() => new PunchPageState(cameras, options));
+  const shown = useScreenShown();
+  useEffect(() => state.setShown(shown), [state, shown]);
   useEffect(() => {
     if (screenRef === undefined) return undefined;
     screenRef.current = state;

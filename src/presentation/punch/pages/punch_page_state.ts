@@ -28,6 +28,7 @@ export class PunchPageState extends ScreenState {
   /** The map last created, kept across a remount that does not create a new one. */
   private _map: MapController | null = null;
   private readonly _afterNextFrame: (callback: () => void) => void;
+  private _shown = true;
 
   constructor(
     readonly cameras: readonly CameraDescription[],
@@ -64,6 +65,16 @@ export class PunchPageState extends ScreenState {
     this.controller.mapController = null;
     this.controller.dispose();
     super.dispose();
+  }
+
+  /**
+   * The tab shown or hidden. Shown again in auto-punch mode, it reads the check-in and check-out
+   * times at once: the service writes them from its own context, and may have meanwhile.
+   */
+  setShown(shown: boolean): void {
+    const again = shown && !this._shown;
+    this._shown = shown;
+    if (again && this.mounted && !this.controller.showMap) void this.controller._readCheckInOutTimes();
   }
 
   handlePunch(index: number, barcode: string | null): Promise<boolean | undefined> {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { cloneElement, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
 import { BottomSheet } from '../../shared/bottom_sheet';
@@ -59,6 +59,22 @@ export function _FilterPill(props: {
   return <ReportFilterBar icon="filter-variant" {...props} testID="detail-filter-pill" />;
 }
 
+/** Narrowest header card that shows a value such as "35h 04m" or a name whole. */
+export const HEADER_CARD_MIN_WIDTH = 150;
+const HEADER_GAP = 12;
+/** The list's side padding, for the width guessed before the row is laid out. */
+const PAGE_SIDES = 32;
+
+/**
+ * Cards a row of the header holds at `width`: all of them when each keeps the least width, else
+ * fewer, the last row's cards sharing it. A figure or a name is never cut to fit a card.
+ */
+export function headerColumns(width: number, count: number): number {
+  let columns = Math.max(1, count);
+  while (columns > 1 && (width - HEADER_GAP * (columns - 1)) / columns < HEADER_CARD_MIN_WIDTH) columns--;
+  return columns;
+}
+
 export function _HeaderStatCard({ card }: { card: HeaderCardData }): React.JSX.Element {
   return (
     <View
@@ -69,23 +85,35 @@ export function _HeaderStatCard({ card }: { card: HeaderCardData }): React.JSX.E
     >
       <View style={styles.statTop}>
         <IconSquare icon={card.icon} color={card.color} size={28} iconSize={16} />
-        <Text style={styles.statTitle} numberOfLines={1}>
+        <Text style={styles.statTitle} numberOfLines={2}>
           {card.title}
         </Text>
       </View>
-      <Text style={styles.statValue} numberOfLines={1}>
-        {card.value}
-      </Text>
+      {/* Wraps at a blank ("Yusuf Idris (3)") rather than losing its end. */}
+      <Text style={styles.statValue}>{card.value}</Text>
     </View>
   );
 }
 
-export function _HeaderRow({ cards }: { cards: readonly HeaderCardData[] }): React.JSX.Element | null {
+export function HeaderRow({ cards }: { cards: readonly HeaderCardData[] }): React.JSX.Element | null {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
   if (cards.length === 0) return null;
+  const columns = headerColumns(width ?? window.width - PAGE_SIDES, cards.length);
+  const rows: HeaderCardData[][] = [];
+  for (let i = 0; i < cards.length; i += columns) rows.push(cards.slice(i, i + columns));
   return (
-    <View style={styles.headerRow} testID="header-row">
-      {cards.map((card, i) => (
-        <_HeaderStatCard key={i} card={card} />
+    <View
+      style={styles.headerRows}
+      testID="header-row"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {rows.map((row, r) => (
+        <View key={r} style={styles.headerRow}>
+          {row.map((card, i) => (
+            <_HeaderStatCard key={i} card={card} />
+          ))}
+        </View>
       ))}
     </View>
   );
@@ -161,7 +189,7 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
             onEdit={() => state._openFilters()}
           />
           <View style={styles.gap} />
-          <_HeaderRow cards={result.cards} />
+          <HeaderRow cards={result.cards} />
           {result.cards.length > 0 ? <View style={styles.gap} /> : null}
         </View>
       ),
@@ -240,10 +268,12 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { textAlign: 'center', color: ReportUi.darkGrey, fontSize: 14 },
   gap: { height: 14 },
-  headerRow: { flexDirection: 'row', gap: 12 },
+  headerRows: { gap: HEADER_GAP },
+  headerRow: { flexDirection: 'row', gap: HEADER_GAP },
   statCard: {
     flex: 1,
-    height: 92,
+    minHeight: 92,
+    gap: 8,
     borderRadius: 14,
     padding: 10,
     backgroundColor: ReportUi.card,

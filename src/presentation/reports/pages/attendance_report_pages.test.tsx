@@ -13,7 +13,12 @@ import { appTheme } from '../../theme';
 import { AttendanceFilter } from '../adapters/attendance_filter';
 import { AttendanceReportType } from '../adapters/attendance_report_type';
 import { AttendanceReportAdapter, type ReportResult } from '../adapters/attendance_report_adapter';
-import { AttendanceReportDetailPage, AttendanceReportDetailScreen } from './attendance_report_detail_page';
+import {
+  AttendanceReportDetailPage,
+  AttendanceReportDetailScreen,
+  HEADER_CARD_MIN_WIDTH,
+  headerColumns,
+} from './attendance_report_detail_page';
 import { _AttendanceReportDetailPageState } from './attendance_report_detail_page_state';
 import { AttendanceReportsPage } from './attendance_reports_page';
 
@@ -311,5 +316,25 @@ describe('the hub', () => {
 
     await clearIn('hub-filter-bar', 'hub-filters');
     expect(hubLine()).toBe('-- - --  •  All Employees');
+  });
+});
+
+describe('header cards a row', () => {
+  // Phones of 360, 390 and 430 points leave 328, 358 and 398 beside the list's padding.
+  test.each([
+    [328, 4, 2],
+    [358, 4, 2],
+    [398, 4, 2],
+    [328, 3, 2],
+    [398, 3, 2],
+    [500, 3, 3],
+    [720, 4, 4],
+    [140, 2, 1],
+    [358, 1, 1],
+  ])('%d wide, %d cards: %d a row', (width, count, columns) => {
+    expect(headerColumns(width, count)).toBe(columns);
+    // Each card keeps the least width whenever more than one shares a row.
+    if (columns > 1)
+      expect((width - 12 * (columns - 1)) / columns).toBeGreaterThanOrEqual(HEADER_CARD_MIN_WIDTH);
   });
 });
