@@ -374,7 +374,10 @@ export class PunchController {
   }
 
   async _handlePunchInternal(index: number, barcode: string | null): Promise<boolean> {
-    await Logger.log(`[Punch] handlePunch index=${index} barcode=${barcode ?? 'null'}`);
+    // Only that a barcode came: its Value next to the line's time stamp would give away the
+    // barcode cipher's mask.
+    const barcodeText = barcode == null ? 'null' : `given (${barcode.length} characters)`;
+    await Logger.log(`[Punch] handlePunch index=${index} barcode=${barcodeText}`);
     const login = SharedVars.loginResult;
     const faceOn = login?.faceRecognitionEnabled === true;
     this.isBusy = true;
