@@ -192,6 +192,18 @@ CREATE TABLE IF NOT EXISTS punch_resends (
 CREATE INDEX IF NOT EXISTS punch_resends_by_time ON punch_resends(at_ms);
 `;
 
+/**
+ * Disabling an account ends its sessions, whatever disables it: enabling it again must not bring
+ * back cookies handed out before.
+ */
+const DISABLE_SCHEMA = `
+CREATE TRIGGER IF NOT EXISTS sessions_end_when_disabled
+AFTER UPDATE OF active ON employees WHEN NEW.active = 0
+BEGIN
+  DELETE FROM sessions WHERE badge_number = NEW.badge_number;
+END;
+`;
+
 export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -213,6 +225,7 @@ export function openDatabase(path: string): Database.Database {
   }
   // Added after version 1 shipped, so created for older files too.
   db.exec(RESEND_SCHEMA);
+  db.exec(DISABLE_SCHEMA);
   return db;
 }
 
