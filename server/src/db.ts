@@ -2,8 +2,8 @@
 // parameters: no SQL text is ever built from request data.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 const SCHEMA_VERSION = 1;
 
@@ -204,30 +204,104 @@ BEGIN
 END;
 `;
 
-export function openDatabase(path: string): Database.Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    // The build's default for WAL is NORMAL, which does not sync the log at each commit: a power
-    // cut would lose punches already acknowledged to the phone.
-    db.pragma('synchronous = FULL');
+/** Why the process cannot write in `folder`, or null when it can (tried, not guessed from modes). */
+function unwritable(folder: string): string | null {
+  const probe = join(folder, `.tallowen-write-probe-${process.pid}`);
+  try {
+    closeSync(openSync(probe, 'wx'));
+    rmSync(probe, { force: true });
+    return null;
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return null;
+    return code === 'EACCES' || code === 'EPERM' || code === 'EROFS' ? 'read-only' : (err as Error).message;
   }
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  } else if (version !== SCHEMA_VERSION) {
-    throw new Error(
-      `database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; delete it to reseed`,
-    );
-  }
-  // Added after version 1 shipped, so created for older files too.
-  db.exec(RESEND_SCHEMA);
-  db.exec(DISABLE_SCHEMA);
-  return db;
 }
+
+/** A file database's problem as one message that names the file, or null when it can be used. */
+function fileProblem(path: string): string | null {
+  const folder = dirname(path);
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (err) {
+    return `database ${path}: its folder ${folder} cannot be made: ${(err as Error).message}`;
+  }
+  // The database and, in WAL mode, its journal files are written beside it.
+  const reason = unwritable(folder);
+  if (reason === 'read-only') {
+    return `database ${path}: its folder ${folder} is read-only (the database and its journal are written there)`;
+  }
+  if (reason !== null) return `database ${path}: its folder ${folder} cannot be written: ${reason}`;
+  if (existsSync(path)) {
+    try {
+      closeSync(openSync(path, 'r+'));
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      return code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
+        ? `database ${path} is read-only`
+        : `database ${path} cannot be opened: ${(err as Error).message}`;
+    }
+  }
+  return null;
+}
+
+const DAMAGED_HINT = 'move it away (or delete it) to start with a fresh demonstration database';
+
+/**
+ * Opens (and creates) the database. A file that cannot be used is refused here, before the server
+ * takes requests, with a message naming the file and what is wrong: a damaged file would
+ * otherwise start and then fail every request that reads it.
+ */
+export function openDatabase(path: string): Database.Database {
+  const memory = path === ':memory:';
+  if (!memory) {
+    const problem = fileProblem(path);
+    if (problem !== null) throw new Error(problem);
+  }
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(path);
+    if (!memory) {
+      // Reads every page's structure (not the indexes' contents): quick enough for each start.
+      const problems = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check);
+      if (problems.join() !== 'ok') {
+        throw new DatabaseRefusal(`database ${path} is damaged (${problems.join('; ')}); ${DAMAGED_HINT}`);
+      }
+      db.pragma('journal_mode = WAL');
+      // The build's default for WAL is NORMAL, which does not sync the log at each commit: a power
+      // cut would lose punches already acknowledged to the phone.
+      db.pragma('synchronous = FULL');
+    }
+    db.pragma('foreign_keys = ON');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version === 0) {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    } else if (version !== SCHEMA_VERSION) {
+      throw new DatabaseRefusal(
+        `database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; delete it to reseed`,
+      );
+    }
+    // Added after version 1 shipped, so created for older files too.
+    db.exec(RESEND_SCHEMA);
+    db.exec(DISABLE_SCHEMA);
+    return db;
+  } catch (err) {
+    db?.close();
+    if (err instanceof DatabaseRefusal) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    // SQLite's own words ("file is not a database", "database disk image is malformed").
+    const what = (err as Error).message;
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+      throw new Error(`database ${path} is damaged (${what}); ${DAMAGED_HINT}`);
+    }
+    if (code.startsWith('SQLITE_READONLY')) throw new Error(`database ${path} is read-only (${what})`);
+    throw new Error(`database ${path} cannot be opened: ${what}`);
+  }
+}
+
+/** A refusal already worded for the user. */
+class DatabaseRefusal extends Error {}
 
 export type Store = ReturnType<typeof createStore>;
 
