@@ -196,6 +196,16 @@ CREATE INDEX IF NOT EXISTS punch_resends_by_time ON punch_resends(at_ms);
  * Disabling an account ends its sessions, whatever disables it: enabling it again must not bring
  * back cookies handed out before.
  */
+const REPLAY_SCHEMA = `
+CREATE TABLE IF NOT EXISTS qr_uses (
+  badge_number TEXT NOT NULL,
+  made_at_seconds INTEGER NOT NULL,
+  PRIMARY KEY (badge_number, made_at_seconds)
+);
+CREATE INDEX IF NOT EXISTS qr_uses_by_time ON qr_uses(made_at_seconds);
+CREATE INDEX IF NOT EXISTS pings_by_punch_date ON pings(badge_number, punch_date);
+`;
+
 const DISABLE_SCHEMA = `
 CREATE TRIGGER IF NOT EXISTS sessions_end_when_disabled
 AFTER UPDATE OF active ON employees WHEN NEW.active = 0
@@ -285,6 +295,7 @@ export function openDatabase(path: string): Database.Database {
     // Added after version 1 shipped, so created for older files too.
     db.exec(RESEND_SCHEMA);
     db.exec(DISABLE_SCHEMA);
+    db.exec(REPLAY_SCHEMA);
     return db;
   } catch (err) {
     db?.close();
@@ -386,6 +397,13 @@ export function createStore(db: Database.Database) {
     lastPing: db.prepare<[string], { received_at: number }>(
       'SELECT received_at FROM pings WHERE badge_number = ? ORDER BY received_at DESC, id DESC LIMIT 1',
     ),
+    firstPingWith: db.prepare<[string, string], { at: number | null }>(
+      'SELECT MIN(received_at) AS at FROM pings WHERE badge_number = ? AND punch_date = ?',
+    ),
+    deleteStaleQrUses: db.prepare<[number]>('DELETE FROM qr_uses WHERE made_at_seconds < ?'),
+    insertQrUse: db.prepare<[string, number]>(
+      'INSERT OR IGNORE INTO qr_uses (badge_number, made_at_seconds) VALUES (?, ?)',
+    ),
     pingCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM pings WHERE badge_number = ?'),
     pings: db.prepare<[string, number], PingRecord>(
       `SELECT badge_number, device_id, punch_date, received_at FROM pings
@@ -434,6 +452,18 @@ export function createStore(db: Database.Database) {
       q.insertPing.run(badge, device, punchDate, receivedMs),
     lastPingAt: (badge: string) => q.lastPing.get(badge)?.received_at,
     pingCount: (badge: string) => (q.pingCount.get(badge) as { n: number }).n,
+    /** When a ping carrying this PunchDate (as read) first came from the badge, if one did. */
+    firstPingWith: (badge: string, punchDate: string) =>
+      q.firstPingWith.get(badge, punchDate)?.at ?? undefined,
+    /**
+     * Records the use of the badge's QR code made at that second; false when it was used before.
+     * Uses of codes made before `staleBeforeSeconds` (expired anyway) are dropped.
+     */
+    useQrCode: (badge: string, madeAtSeconds: number, staleBeforeSeconds: number) =>
+      db.transaction(() => {
+        q.deleteStaleQrUses.run(staleBeforeSeconds);
+        return q.insertQrUse.run(badge, madeAtSeconds).changes === 1;
+      })(),
     /** The badge's newest pings first. */
     pings: (badge: string, limit: number) => q.pings.all(badge, limit),
     qrHolders: () => q.qrHolders.all(),
