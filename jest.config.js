@@ -18,6 +18,8 @@ const nativeModules = [
   '@scure/.*',
   '@notifee/.*',
   'exifreader',
+  // ESM only, required by Fastify's request injection.
+  'cookie',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${nativeModules.join('|')}))`];
 

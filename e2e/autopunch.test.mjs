@@ -27,7 +27,11 @@ before(async () => {
   browser = await launch();
 });
 after(async () => {
-  await fetch(`${base}/__faults/reset`, { method: 'POST' }).catch(() => undefined);
+  await fetch(`${base}/__faults/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  }).catch(() => undefined);
   await browser?.close();
 });
 

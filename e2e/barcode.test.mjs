@@ -14,7 +14,7 @@ import { after, before, test } from 'node:test';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { launch } from './browser.mjs';
-import { logIn } from './session.mjs';
+import { logIn, readLog } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -140,6 +140,11 @@ test('a scan left with Back punches nothing; the barcode of the generator lets t
   assert.equal(punches[0].StatusIDInput, '0');
   // Matched no place: the barcode, not the position, let it through.
   assert.equal(punches[0].FenceAliasIdInput, null);
+  // The log says a barcode came, never its Value (beside the line's time it gives the cipher away).
+  const value = new URL(barcode.uri).searchParams.get('Value');
+  const log = await readLog(page);
+  assert.match(log, /\[Punch\] handlePunch index=0 barcode=given \(\d+ characters\)/);
+  assert.ok(!log.includes(value), 'the log holds the barcode Value');
   await page.keyboard.press('Escape');
   await page.getByText('Punch added', { exact: true }).waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
-import { fillLogin } from './session.mjs';
+import { fillLogin, readLog } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
 const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
@@ -32,25 +32,6 @@ async function freshPage() {
 async function typeLogin(page, server, badge, password) {
   const login = await fillLogin(page, base, badge, password, server);
   await login.click();
-}
-
-/** The app's log file, from the browser build's file store. */
-function readLog(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('tallowen');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result
-            .transaction('files', 'readonly')
-            .objectStore('files')
-            .get('/cache/logs.txt');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => resolve(get.result ? new TextDecoder().decode(get.result.bytes) : '');
-        };
-      }),
-  );
 }
 
 test('a demonstration account logs in and reaches the next screen; the log holds no password', async () => {

@@ -24,3 +24,22 @@ export async function logIn(page, base, badge, password) {
   await login.click();
   await page.getByRole('tablist', { name: 'Sections' }).waitFor({ timeout: 15_000 });
 }
+
+/** The app's log file, from the browser build's file store. */
+export function readLog(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tallowen');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('files', 'readonly')
+            .objectStore('files')
+            .get('/cache/logs.txt');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => resolve(get.result ? new TextDecoder().decode(get.result.bytes) : '');
+        };
+      }),
+  );
+}

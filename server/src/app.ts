@@ -1,7 +1,6 @@
 // The development attendance server: the attendance API, the auto-punch server, the barcode
 // generator, the terminal's QR check and the web app, on one origin.
 import { join } from 'node:path';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { checkSecrets, secretsFromEnv, type ServerSecrets } from './config';
 import type { AppContext } from './context';
@@ -9,7 +8,13 @@ import { createStore, openDatabase, type Store } from './db';
 import { applyFaults, Faults, registerFaultRoutes } from './faults';
 import { registerJsonParser } from './json_body';
 import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from './login_limit';
-import { DEFAULT_PASSWORD_COST, Passwords, type PasswordCost } from './passwords';
+import {
+  DEFAULT_HASH_SLOTS,
+  DEFAULT_PASSWORD_COST,
+  Passwords,
+  type HashSlots,
+  type PasswordCost,
+} from './passwords';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutoPunchRoutes } from './routes/autopunch';
 import { registerBarcodeRoutes } from './routes/barcode';
@@ -45,8 +50,10 @@ export interface ServerOptions {
   pingToleranceMinutes?: number;
   /** scrypt cost of seeded and changed passwords; tests use a cheap one. */
   passwordCost?: PasswordCost;
-  /** Failed logins allowed per badge and per address in a window (5 in 15 minutes). */
+  /** Failed logins allowed per badge (5) and per address (100) in a window of 15 minutes. */
   loginLimit?: LoginLimitOptions;
+  /** Password checks of logins under way and waiting at once (4 and 4). */
+  hashSlots?: HashSlots;
 }
 
 export interface TallowenServer extends FastifyInstance {
@@ -83,8 +90,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbPath ?? ':memory:');
   const store = createStore(db);
-  const passwords = new Passwords(options.passwordCost ?? DEFAULT_PASSWORD_COST);
+  const passwords = new Passwords(
+    options.passwordCost ?? DEFAULT_PASSWORD_COST,
+    options.hashSlots ?? DEFAULT_HASH_SLOTS,
+  );
   seedIfEmpty(store, now(), passwords);
+  passwords.prime();
 
   const logStream = options.logStream ?? process.stdout;
   const faults = new Faults();
@@ -145,8 +156,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
     registerFaultRoutes(app, faults, store);
   }
 
-  // Only the login uses it, through its own limiter (see login_limit.ts).
-  await app.register(fastifyRateLimit, { global: false });
   registerSessionExpiredRoute(app);
   registerAuthRoutes(app, ctx);
   registerProfileRoutes(app, ctx);

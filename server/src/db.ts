@@ -2,8 +2,8 @@
 // parameters: no SQL text is ever built from request data.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 const SCHEMA_VERSION = 1;
 
@@ -192,29 +192,127 @@ CREATE TABLE IF NOT EXISTS punch_resends (
 CREATE INDEX IF NOT EXISTS punch_resends_by_time ON punch_resends(at_ms);
 `;
 
-export function openDatabase(path: string): Database.Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    // The build's default for WAL is NORMAL, which does not sync the log at each commit: a power
-    // cut would lose punches already acknowledged to the phone.
-    db.pragma('synchronous = FULL');
+/**
+ * Disabling an account ends its sessions, whatever disables it: enabling it again must not bring
+ * back cookies handed out before.
+ */
+const REPLAY_SCHEMA = `
+CREATE TABLE IF NOT EXISTS qr_uses (
+  badge_number TEXT NOT NULL,
+  made_at_seconds INTEGER NOT NULL,
+  PRIMARY KEY (badge_number, made_at_seconds)
+);
+CREATE INDEX IF NOT EXISTS qr_uses_by_time ON qr_uses(made_at_seconds);
+CREATE INDEX IF NOT EXISTS pings_by_punch_date ON pings(badge_number, punch_date);
+`;
+
+const DISABLE_SCHEMA = `
+CREATE TRIGGER IF NOT EXISTS sessions_end_when_disabled
+AFTER UPDATE OF active ON employees WHEN NEW.active = 0
+BEGIN
+  DELETE FROM sessions WHERE badge_number = NEW.badge_number;
+END;
+`;
+
+/** Why the process cannot write in `folder`, or null when it can (tried, not guessed from modes). */
+function unwritable(folder: string): string | null {
+  const probe = join(folder, `.tallowen-write-probe-${process.pid}`);
+  try {
+    closeSync(openSync(probe, 'wx'));
+    rmSync(probe, { force: true });
+    return null;
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return null;
+    return code === 'EACCES' || code === 'EPERM' || code === 'EROFS' ? 'read-only' : (err as Error).message;
   }
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  } else if (version !== SCHEMA_VERSION) {
-    throw new Error(
-      `database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; delete it to reseed`,
-    );
-  }
-  // Added after version 1 shipped, so created for older files too.
-  db.exec(RESEND_SCHEMA);
-  return db;
 }
+
+/** A file database's problem as one message that names the file, or null when it can be used. */
+function fileProblem(path: string): string | null {
+  const folder = dirname(path);
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (err) {
+    return `database ${path}: its folder ${folder} cannot be made: ${(err as Error).message}`;
+  }
+  // The database and, in WAL mode, its journal files are written beside it.
+  const reason = unwritable(folder);
+  if (reason === 'read-only') {
+    return `database ${path}: its folder ${folder} is read-only (the database and its journal are written there)`;
+  }
+  if (reason !== null) return `database ${path}: its folder ${folder} cannot be written: ${reason}`;
+  if (existsSync(path)) {
+    try {
+      closeSync(openSync(path, 'r+'));
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      return code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
+        ? `database ${path} is read-only`
+        : `database ${path} cannot be opened: ${(err as Error).message}`;
+    }
+  }
+  return null;
+}
+
+const DAMAGED_HINT = 'move it away (or delete it) to start with a fresh demonstration database';
+
+/**
+ * Opens (and creates) the database. A file that cannot be used is refused here, before the server
+ * takes requests, with a message naming the file and what is wrong: a damaged file would
+ * otherwise start and then fail every request that reads it.
+ */
+export function openDatabase(path: string): Database.Database {
+  const memory = path === ':memory:';
+  if (!memory) {
+    const problem = fileProblem(path);
+    if (problem !== null) throw new Error(problem);
+  }
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(path);
+    if (!memory) {
+      // Reads every page's structure (not the indexes' contents): quick enough for each start.
+      const problems = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check);
+      if (problems.join() !== 'ok') {
+        throw new DatabaseRefusal(`database ${path} is damaged (${problems.join('; ')}); ${DAMAGED_HINT}`);
+      }
+      db.pragma('journal_mode = WAL');
+      // The build's default for WAL is NORMAL, which does not sync the log at each commit: a power
+      // cut would lose punches already acknowledged to the phone.
+      db.pragma('synchronous = FULL');
+    }
+    db.pragma('foreign_keys = ON');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version === 0) {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    } else if (version !== SCHEMA_VERSION) {
+      throw new DatabaseRefusal(
+        `database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; delete it to reseed`,
+      );
+    }
+    // Added after version 1 shipped, so created for older files too.
+    db.exec(RESEND_SCHEMA);
+    db.exec(DISABLE_SCHEMA);
+    db.exec(REPLAY_SCHEMA);
+    return db;
+  } catch (err) {
+    db?.close();
+    if (err instanceof DatabaseRefusal) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    // SQLite's own words ("file is not a database", "database disk image is malformed").
+    const what = (err as Error).message;
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+      throw new Error(`database ${path} is damaged (${what}); ${DAMAGED_HINT}`);
+    }
+    if (code.startsWith('SQLITE_READONLY')) throw new Error(`database ${path} is read-only (${what})`);
+    throw new Error(`database ${path} cannot be opened: ${what}`);
+  }
+}
+
+/** A refusal already worded for the user. */
+class DatabaseRefusal extends Error {}
 
 export type Store = ReturnType<typeof createStore>;
 
@@ -299,6 +397,13 @@ export function createStore(db: Database.Database) {
     lastPing: db.prepare<[string], { received_at: number }>(
       'SELECT received_at FROM pings WHERE badge_number = ? ORDER BY received_at DESC, id DESC LIMIT 1',
     ),
+    firstPingWith: db.prepare<[string, string], { at: number | null }>(
+      'SELECT MIN(received_at) AS at FROM pings WHERE badge_number = ? AND punch_date = ?',
+    ),
+    deleteStaleQrUses: db.prepare<[number]>('DELETE FROM qr_uses WHERE made_at_seconds < ?'),
+    insertQrUse: db.prepare<[string, number]>(
+      'INSERT OR IGNORE INTO qr_uses (badge_number, made_at_seconds) VALUES (?, ?)',
+    ),
     pingCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM pings WHERE badge_number = ?'),
     pings: db.prepare<[string, number], PingRecord>(
       `SELECT badge_number, device_id, punch_date, received_at FROM pings
@@ -347,6 +452,18 @@ export function createStore(db: Database.Database) {
       q.insertPing.run(badge, device, punchDate, receivedMs),
     lastPingAt: (badge: string) => q.lastPing.get(badge)?.received_at,
     pingCount: (badge: string) => (q.pingCount.get(badge) as { n: number }).n,
+    /** When a ping carrying this PunchDate (as read) first came from the badge, if one did. */
+    firstPingWith: (badge: string, punchDate: string) =>
+      q.firstPingWith.get(badge, punchDate)?.at ?? undefined,
+    /**
+     * Records the use of the badge's QR code made at that second; false when it was used before.
+     * Uses of codes made before `staleBeforeSeconds` (expired anyway) are dropped.
+     */
+    useQrCode: (badge: string, madeAtSeconds: number, staleBeforeSeconds: number) =>
+      db.transaction(() => {
+        q.deleteStaleQrUses.run(staleBeforeSeconds);
+        return q.insertQrUse.run(badge, madeAtSeconds).changes === 1;
+      })(),
     /** The badge's newest pings first. */
     pings: (badge: string, limit: number) => q.pings.all(badge, limit),
     qrHolders: () => q.qrHolders.all(),

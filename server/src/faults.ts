@@ -1,5 +1,6 @@
 // Fault switches let tests make the server slow, failing, forgetful or silent on demand.
 // They answer only to callers on this machine.
+import { hostname } from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './db';
 
@@ -60,6 +61,49 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(address);
 }
 
+/** Names this machine is reached by on loopback; anything else in Host is a rebound name. */
+function isOwnHostName(host: string): boolean {
+  const name = host.toLowerCase();
+  return (
+    name === 'localhost' ||
+    name === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(name) ||
+    name === hostname().toLowerCase()
+  );
+}
+
+/** "name:port" or "[v6]:port" without the port. */
+function withoutPort(host: string): string {
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+}
+
+/**
+ * Why a loopback caller is still refused: a page of another site (its Origin, or the browser's
+ * Sec-Fetch-Site), or a Host that names another site, as after DNS rebinding. Tools on this
+ * machine send neither Origin nor a foreign Host.
+ */
+function foreignCaller(request: FastifyRequest): string | null {
+  const host = (request.host ?? '').toLowerCase();
+  if (!isOwnHostName(withoutPort(host))) {
+    return 'Fault switches answer only to this machine (Host: localhost or a loopback address)';
+  }
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `${request.protocol}://${host}`) {
+    return 'Fault switches answer no web page of another origin';
+  }
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    return 'Fault switches answer no web page of another origin';
+  }
+  return null;
+}
+
+/** A JSON media type: what a page cannot send to another origin without asking first. */
+function isJson(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'] ?? '';
+  return /^application\/json\s*(;|$)/i.test(type);
+}
+
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
@@ -100,6 +144,13 @@ export function registerFaultRoutes(app: FastifyInstance, faults: Faults, store:
       scope.addHook('onRequest', async (request, reply) => {
         if (!isLoopback(request.socket.remoteAddress)) {
           return reply.code(403).send({ message: 'Fault switches answer only on loopback' });
+        }
+        const refusal = foreignCaller(request);
+        if (refusal) return reply.code(403).send({ message: refusal });
+        if (request.method !== 'GET' && request.method !== 'HEAD' && !isJson(request)) {
+          return reply
+            .code(415)
+            .send({ message: 'Fault switches take a JSON body (Content-Type: application/json)' });
         }
       });
 

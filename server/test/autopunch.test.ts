@@ -138,6 +138,40 @@ describe('auto-punch ping', () => {
   });
 });
 
+describe('a ping seen before', () => {
+  test('the same PunchDate hours later changes nothing; within its five minutes it keeps the stay', async () => {
+    const s = await startServer();
+    try {
+      const { answer } = await s.login('1005', 'demo1005');
+      const send = (date: string) =>
+        fetch((answer.autoPunchServerIP as string) + 'api/mobile/ping', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', token: answer.autoPunchAPIKey as string },
+          body: JSON.stringify({ BadgeNumberInput: '1005', ImieInput: 'phone-1005', PunchDate: date }),
+        }).then(async (res) => ({ status: res.status, body: (await res.json()) as unknown }));
+      const counts = () => [s.app.store.punchCount(), s.app.store.pingCount('1005')];
+
+      const captured = punchDate(s.now());
+      expect((await send(captured)).status).toBe(200);
+      const [punches, pings] = counts();
+      // The phone's next pings of the same five-minute slot carry the same PunchDate.
+      s.advance(2 * MINUTE);
+      expect((await send(captured)).status).toBe(200);
+      expect(counts()).toEqual([punches, pings + 1]);
+
+      s.advance(3 * HOUR);
+      expect(await send(captured)).toEqual({ status: 409, body: { message: expect.any(String) } });
+      expect(counts()).toEqual([punches, pings + 1]);
+
+      // A ping of now is the user's: the earlier stay ends and a new one begins.
+      expect((await send(punchDate(s.now()))).status).toBe(200);
+      expect(counts()).toEqual([punches + 2, pings + 2]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe("the server's record of pings", () => {
   test('lists the badge pings newest first with the time read from each; a dropped ping is not in it', async () => {
     const first = punchDate(now());

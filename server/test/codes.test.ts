@@ -80,6 +80,22 @@ describe('terminal check of the dynamic QR code', () => {
     });
   });
 
+  test('a payload is accepted once: shown again, or rewritten with its badge and time, it is a replay', async () => {
+    const seconds = Math.floor(Date.now() / 1000) - 3;
+    const payload = payloadAt(seconds, validity);
+    expect((await check(payload)).json()).toMatchObject({ valid: true, reason: 'OK' });
+    for (const again of [payload, payloadAt(seconds, validity - 1)]) {
+      expect((await check(again)).json()).toMatchObject({
+        valid: false,
+        reason: 'already used',
+        badgeNumber: ADMIN.badge,
+        madeAtSeconds: seconds,
+      });
+    }
+    // The code of the next second is another code.
+    expect((await check(payloadAt(seconds + 1, validity))).json()).toMatchObject({ valid: true });
+  });
+
   test.each([
     ['older than its validity', -40, 'expired'],
     ['made a minute ahead', 60, 'made in the future'],

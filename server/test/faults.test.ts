@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { isLoopback } from '../src/faults';
 import { ADMIN, punchBody, startServer, type TestServer } from './helpers';
 
@@ -101,6 +102,59 @@ describe('fault switches', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+/** A request with exactly these headers (fetch would not send a Host of its own choosing). */
+function raw(method: string, path: string, headers: Record<string, string>, body = '') {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = httpRequest(server.base + path, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe("the switches answer only the machine's own tools", () => {
+  const port = () => new URL(server.base).port;
+  const json = { 'Content-Type': 'application/json' };
+
+  test.each<[string, () => Record<string, string>, string, number]>([
+    ['a page of another site', () => ({ ...json, Origin: 'http://evil.example' }), '{}', 403],
+    ['a sandboxed page (Origin null)', () => ({ ...json, Origin: 'null' }), '{}', 403],
+    ['a page of another port of this machine', () => ({ ...json, Origin: 'http://127.0.0.1:1' }), '{}', 403],
+    ['a browser that says cross-site', () => ({ ...json, 'Sec-Fetch-Site': 'cross-site' }), '{}', 403],
+    ['a rebound name in Host', () => ({ ...json, Host: `evil.example:${port()}` }), '{}', 403],
+    ['a body sent as text/plain', () => ({ 'Content-Type': 'text/plain' }), '{}', 415],
+    ['a form body', () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }), 'a=1', 415],
+    ['a POST without a body type', () => ({}), '', 415],
+  ])('refused: %s', async (_name, headers, body, status) => {
+    const res = await raw('POST', '/__faults/expire-sessions', headers(), body);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toEqual({ message: expect.any(String) });
+    expect((await history()).status).toBe(200);
+  });
+
+  test('a rebound name cannot read the record of pings either', async () => {
+    const res = await raw('GET', '/__faults/pings?badge=1005', { Host: `rebind.example:${port()}` });
+    expect(res.status).toBe(403);
+  });
+
+  test.each<[string, () => Record<string, string>]>([
+    ['a tool on this machine', () => json],
+    ['localhost by name', () => ({ ...json, Host: `localhost:${port()}` })],
+    [
+      'a page of the server itself',
+      () => ({ ...json, Origin: server.base, 'Sec-Fetch-Site': 'same-origin' }),
+    ],
+    ['JSON with a charset', () => ({ 'Content-Type': 'application/json; charset=UTF-8' })],
+  ])('answered: %s', async (_name, headers) => {
+    const res = await raw('POST', '/__faults/expire-sessions', headers(), '{}');
+    expect(res.status).toBe(200);
+    expect((await history()).status).toBe(401);
   });
 });
 

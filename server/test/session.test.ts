@@ -154,18 +154,28 @@ describe('session', () => {
     }
   });
 
-  test('a session of an account disabled after login is refused on every path', async () => {
+  test('disabling an account ends its sessions on every path; enabling it again revives none', async () => {
+    const setActive = (active: number) =>
+      server.app.store.db
+        .prepare('UPDATE employees SET active = ? WHERE badge_number = ?')
+        .run(active, '1006');
     const { cookie } = await server.login('1006', 'demo1006');
+    const other = await server.login('1002', 'demo1002');
     expect((await server.post('/api/Mobile/PunchHistory', historyBody, { cookie })).status).toBe(200);
-    server.app.store.db.prepare('UPDATE employees SET active = 0 WHERE badge_number = ?').run('1006');
+    setActive(0);
     try {
       for (const path of SESSION_PATHS) {
         const res = await server.post(path, {}, { cookie });
         expect([path, res.status]).toEqual([path, 401]);
       }
     } finally {
-      server.app.store.db.prepare('UPDATE employees SET active = 1 WHERE badge_number = ?').run('1006');
+      setActive(1);
     }
+    expect((await server.post('/api/Mobile/PunchHistory', historyBody, { cookie })).status).toBe(401);
+    // Other users keep theirs, and the enabled account logs in anew.
+    expect((await server.post('/api/Mobile/PunchHistory', historyBody, other)).status).toBe(200);
+    const again = await server.login('1006', 'demo1006');
+    expect((await server.post('/api/Mobile/PunchHistory', historyBody, again)).status).toBe(200);
   });
 
   test('the server offers every path the app calls', async () => {

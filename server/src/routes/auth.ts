@@ -1,10 +1,11 @@
 // Login, logout and change of password.
 import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { wrapDeviceKey } from '../../../src/utils/dynamic_qr_crypto';
 import type { AppContext } from '../context';
 import type { Employee, FeatureSwitches } from '../db';
 import { createLoginLimit, waitMessage } from '../login_limit';
+import { PasswordsBusyError } from '../passwords';
 import { currentSessionHash, endSession, requireSession, startSession } from '../sessions';
 import { AUTO_PUNCH_PREFIX } from './autopunch';
 import { requestOrigin } from './origin';
@@ -25,6 +26,8 @@ interface ChangePasswordBody {
 
 const REFUSED = 'Invalid badge number or password';
 const MIN_PASSWORD_LENGTH = 4;
+/** What a login refused for a full hashing queue is told to wait: the message's smallest unit. */
+const BUSY_WAIT_SECONDS = 60;
 
 /** The login answer: every member of the client's login record, with its JSON type. */
 function loginAnswer(ctx: AppContext, request: FastifyRequest, e: Employee, s: FeatureSwitches) {
@@ -57,9 +60,14 @@ function loginAnswer(ctx: AppContext, request: FastifyRequest, e: Employee, s: F
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const beginAttempt = createLoginLimit(app, ctx.loginLimit, (request) =>
+  const beginAttempt = createLoginLimit(ctx.loginLimit, ctx.now, (request) =>
     (request.body as LoginBody).BadgeNumberInput.trim(),
   );
+  const tooMany = (reply: FastifyReply, waitSeconds: number) =>
+    reply
+      .code(429)
+      .header('retry-after', String(waitSeconds))
+      .send({ canLogin: false, message: waitMessage(waitSeconds) });
 
   app.post<{ Body: LoginBody }>(
     routePath(Endpoints.login),
@@ -80,24 +88,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       },
     },
     async (request, reply) => {
-      const attempt = await beginAttempt(request);
-      if (attempt.refused) {
-        return reply
-          .code(429)
-          .header('retry-after', String(attempt.waitSeconds))
-          .send({ canLogin: false, message: waitMessage(attempt.waitSeconds) });
-      }
+      const attempt = beginAttempt(request);
+      if (attempt.refused) return tooMany(reply, attempt.waitSeconds);
       const badge = request.body.BadgeNumberInput.trim();
       const employee = ctx.store.employee(badge);
       const switches = employee && ctx.store.switches(badge);
-      if (!employee || !switches) {
-        await ctx.passwords.burnVerifyTime(request.body.PasswordInput);
-        return { canLogin: false, message: REFUSED };
+      try {
+        if (!employee || !switches) {
+          await ctx.passwords.burnVerifyTime(request.body.PasswordInput);
+          return { canLogin: false, message: REFUSED };
+        }
+        if (!(await ctx.passwords.verify(request.body.PasswordInput, employee.password_hash))) {
+          return { canLogin: false, message: REFUSED };
+        }
+      } catch (err) {
+        if (!(err instanceof PasswordsBusyError)) throw err;
+        // Refused before any hashing: no password was tried, so nothing counts as a failure.
+        attempt.notAFailure();
+        return tooMany(reply, BUSY_WAIT_SECONDS);
       }
-      if (!(await ctx.passwords.verify(request.body.PasswordInput, employee.password_hash))) {
-        return { canLogin: false, message: REFUSED };
-      }
-      await attempt.accepted();
+      attempt.notAFailure();
       if (!employee.active) {
         return { canLogin: false, message: 'This account is disabled. Please contact your administrator.' };
       }

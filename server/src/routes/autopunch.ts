@@ -66,8 +66,17 @@ export function registerAutoPunchRoutes(app: FastifyInstance, ctx: AppContext): 
         });
       }
 
+      const punchDate = stamped.toISOString().slice(0, 19);
+      const nowMs = now.getTime();
+      // The phone rounds its time to five minutes, so its pings of one slot share a PunchDate and
+      // come within five minutes of the first. The same PunchDate later is a replayed ping: it
+      // must not end the stay it belonged to nor start another.
+      const firstSeen = ctx.store.firstPingWith(badge, punchDate);
+      if (firstSeen !== undefined && nowMs - firstSeen >= ABSENCE_MS) {
+        return reply.code(409).send({ message: 'This ping was received before' });
+      }
+
       ctx.store.transaction(() => {
-        const nowMs = now.getTime();
         const last = ctx.store.lastPingAt(badge);
         if (last === undefined || nowMs - last >= ABSENCE_MS) {
           const auto = {
@@ -86,7 +95,7 @@ export function registerAutoPunchRoutes(app: FastifyInstance, ctx: AppContext): 
           }
           ctx.store.insertPunch({ ...auto, status_id: 0, punched_at: localDateTimeText(now) });
         }
-        ctx.store.insertPing(badge, request.body.ImieInput, stamped.toISOString().slice(0, 19), nowMs);
+        ctx.store.insertPing(badge, request.body.ImieInput, punchDate, nowMs);
       });
       return { message: 'OK' };
     },

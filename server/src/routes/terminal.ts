@@ -49,6 +49,11 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): v
         };
         if (age < -FUTURE_SKEW_SECONDS) return { valid: false, reason: 'made in the future', ...fields };
         if (age > validity) return { valid: false, reason: 'expired', ...fields };
+        // A code is good for one check: a copy or a photo of it shown again is a replay.
+        const nowSeconds = age + reading.madeAtSeconds;
+        if (!ctx.store.useQrCode(reading.badgeNumber, reading.madeAtSeconds, nowSeconds - validity - 1)) {
+          return { valid: false, reason: 'already used', ...fields };
+        }
         return { valid: true, reason: 'OK', ...fields };
       }
       return { valid: false, reason: 'no device key opens this payload' };

@@ -193,6 +193,34 @@ describe('callAPI', () => {
     for (const secret of secrets) expect(line).not.toContain(secret);
   });
 
+  test.each([
+    [
+      'a JSON body',
+      '{"SelfiePhotoInput":"/9j/4AAQSkZJRg==","Remark":"late"}',
+      '{"SelfiePhotoInput":"(16 characters)","Remark":"late"}',
+    ],
+    [
+      'a JSON body without a photo',
+      '{"SelfiePhotoInput":"","Remark":""}',
+      '{"SelfiePhotoInput":"","Remark":""}',
+    ],
+    [
+      'a body that is not JSON',
+      '{"SelfiePhotoInput": "/9j/4AAQSkZJRg==", "Remark": x}',
+      '{"SelfiePhotoInput": "(16 characters)", "Remark": x}',
+    ],
+    [
+      'a body cut off inside the photo',
+      '{"SelfiePhotoInput":"/9j/4AAQSk',
+      '{"SelfiePhotoInput":"(10 characters)"',
+    ],
+  ])('logs a selfie as its length only: %s', async (_name, body, logged) => {
+    fake.http.queue('api/Mobile/AddPunch', { status: 200 });
+    await APIs.callAPI(APIs._headers, body, 'http://h', 'api/Mobile/AddPunch');
+    expect(logText()).toContain(`reqBody=${logged}\n`);
+    expect(logText()).not.toContain('/9j/4AAQSk');
+  });
+
   const latin1 = new Uint8Array([0x43, 0x61, 0x66, 0xe9]); // "Café" in ISO-8859-1
   const utf8 = new Uint8Array([0x43, 0x61, 0x66, 0xc3, 0xa9]); // "Café" in UTF-8
   test.each([

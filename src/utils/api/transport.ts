@@ -25,10 +25,19 @@ const PASSWORD_MEMBERS = new Set(['PasswordInput', 'NewPasswordInput']);
  * cipher's key mask. Masked where it is a text (a punch sends null, which hides nothing).
  */
 const TIME_STAMP_MEMBERS = new Set(['PunchDate']);
+/** A face photo is biometric data: the log that users share says only how long it was. */
+const PHOTO_MEMBERS = new Set(['SelfiePhotoInput']);
 const MASK = '********';
 
-function masked(key: string, value: unknown): boolean {
-  return PASSWORD_MEMBERS.has(key) || (TIME_STAMP_MEMBERS.has(key) && typeof value === 'string');
+const lengthText = (length: number) => `(${length} characters)`;
+
+/** What the log shows of a member: its value, a mask or a photo's length. */
+function loggedValue(key: string, value: unknown): unknown {
+  if (PASSWORD_MEMBERS.has(key)) return MASK;
+  if (typeof value !== 'string') return maskValues(value);
+  if (TIME_STAMP_MEMBERS.has(key)) return MASK;
+  if (PHOTO_MEMBERS.has(key) && value !== '') return lengthText(value.length);
+  return value;
 }
 
 function defaultHeaders(): HeaderMap {
@@ -39,21 +48,30 @@ function maskValues(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskValues);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = masked(k, v) ? MASK : maskValues(v);
+    for (const [k, v] of Object.entries(value)) out[k] = loggedValue(k, v);
     return out;
   }
   return value;
 }
 
-/** The body as it may be logged: every password member and the ping's time masked. */
+/** The body as it may be logged: passwords and the ping's time masked, a photo as its length. */
 export function _maskedBody(body: string): string {
   try {
     return JSON.stringify(maskValues(JSON.parse(body)));
   } catch {
-    // Not JSON: mask what looks like a password member or a ping time all the same.
-    return body
-      .replace(/("(?:PasswordInput|NewPasswordInput)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, `$1"${MASK}"`)
-      .replace(/("PunchDate"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`);
+    // Not JSON: mask what looks like a password member, a ping time or a photo all the same.
+    return (
+      body
+        .replace(
+          /("(?:PasswordInput|NewPasswordInput)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g,
+          `$1"${MASK}"`,
+        )
+        .replace(/("PunchDate"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`)
+        // A photo cut off before its closing quote runs to the end of the text.
+        .replace(/("SelfiePhotoInput"\s*:\s*)"((?:[^"\\]|\\.)*)"?/g, (whole, key: string, photo: string) =>
+          photo === '' ? whole : `${key}"${lengthText(photo.length)}"`,
+        )
+    );
   }
 }
 

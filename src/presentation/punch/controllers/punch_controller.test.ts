@@ -663,6 +663,41 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+describe('what the log keeps of a punch', () => {
+  test('a barcode and a selfie are logged as their lengths, never as their texts', async () => {
+    // A barcode Value next to its line's time stamp gives away the cipher's mask; the selfie is a
+    // face photo. Neither may reach a log that users share.
+    const value = 'q1Zk9bC3xHc=';
+    SharedVars.loginResult = LoginResultModel.fromJson({ photoMandatory: '1' });
+    fake.imagePicker.next = await jpegOf(640, 480);
+    const { controller } = controllerWith();
+    fake.http.queue(PUNCH, ...added);
+
+    await expect(controller.handlePunch(2, value)).resolves.toBe(true);
+
+    const selfie = sentBodies()[0].SelfiePhotoInput as string;
+    expect(selfie.length).toBeGreaterThan(1000);
+    const log = lines.join('\n');
+    expect(log).not.toContain(value);
+    expect(log).not.toContain(selfie.slice(0, 40));
+    expect(lines).toContain(`[Punch] handlePunch index=2 barcode=given (${value.length} characters)`);
+    const request = lines.find((l) => l.startsWith('reqBody='));
+    expect(JSON.parse(request!.slice('reqBody='.length))).toMatchObject({
+      StatusIDInput: '2',
+      SelfiePhotoInput: `(${selfie.length} characters)`,
+      Remark: '',
+    });
+  });
+
+  test('without a barcode the line says so', async () => {
+    SharedVars.loginResult = LoginResultModel.fromJson({});
+    const { controller } = controllerWith();
+    fake.http.queue(PUNCH, ...added);
+    await controller.handlePunch(0, null);
+    expect(lines).toContain('[Punch] handlePunch index=0 barcode=null');
+  });
+});
+
 describe('one punch at a time', () => {
   test('the busy layer stays up through the position read, the request and its relogin', async () => {
     SharedVars.loginResult = LoginResultModel.fromJson({});

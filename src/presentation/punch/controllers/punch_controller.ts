@@ -385,7 +385,10 @@ export class PunchController {
   }
 
   async _handlePunchInternal(index: number, barcode: string | null): Promise<boolean> {
-    await Logger.log(`[Punch] handlePunch index=${index} barcode=${barcode ?? 'null'}`);
+    // Only that a barcode came: its Value next to the line's time stamp would give away the
+    // barcode cipher's mask.
+    const barcodeText = barcode == null ? 'null' : `given (${barcode.length} characters)`;
+    await Logger.log(`[Punch] handlePunch index=${index} barcode=${barcodeText}`);
     const login = SharedVars.loginResult;
     const faceOn = login?.faceRecognitionEnabled === true;
     // Up from the first step to the answer: reading a position can take 10 s, the request and
