@@ -329,6 +329,41 @@ const ROWS: Record<string, Row> = {
   },
 };
 
+/** What a failing `fetch...Page` call threw, as the screens show it. */
+const failedWith = (message: string) => ({ failed: message });
+const caught = (call: () => Promise<unknown>) => () =>
+  call().catch((e: unknown) => failedWith(e instanceof Error ? e.message : String(e)));
+const pageFailures = (real: unknown) =>
+  results(real, failedWith('No answer from the server.'), {
+    error500: failedWith(MESSAGE),
+    error500Bare: failedWith('The server answered 500 (Internal Server Error).'),
+    expiredRefused: failedWith(EXPIRED_TEXT),
+  });
+// The same reports for screens that tell a failure from an empty page: every failure throws.
+for (const [name, of, call] of [
+  ['fetchAbsencePage', 'getAbsenceReport', () => APIs.fetchAbsencePage('1001', '', may1, may31, 1)],
+  ['fetchLatePage', 'getLateReport', () => APIs.fetchLatePage('1001', '', may1, may31, 1)],
+  ['fetchMultiInOutPage', 'getMultiInOutReport', () => APIs.fetchMultiInOutPage('1001', '', may1, may31, 1)],
+  [
+    'fetchSummaryPage',
+    'getAttendanceSummaryPaged',
+    () => APIs.fetchSummaryPage('', '1001', '2024-05-01', '2024-05-31', 1),
+  ],
+  [
+    'fetchFirstInLastOutPage',
+    'getFirstInLastOutAttendancePaged',
+    () => APIs.fetchFirstInLastOutPage('1001', may1, may31, 1),
+  ],
+  [
+    'fetchFirstLastPage',
+    'getFirstLastAttendancePaged',
+    () => APIs.fetchFirstLastPage('', '1001', may1, may31, 1),
+  ],
+] as const) {
+  const row = ROWS[of];
+  ROWS[name] = { ...row, call: caught(call), results: pageFailures(row.results.ok) };
+}
+
 /** The operations that renew or end the session themselves; their rows are below. */
 const SESSION_OPERATIONS = ['loginUser', 'CheckCredentials', 'logoutUser'];
 /** Members of APIs that do not reach a server: the transport's own and the punch map's. */
