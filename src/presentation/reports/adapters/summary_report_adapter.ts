@@ -13,8 +13,6 @@ import {
 import { AttendanceReportType } from './attendance_report_type';
 import { ReportColors } from './report_palette';
 
-export const SUMMARY_NULL_MESSAGE = 'Summary API failed (null response).';
-
 /** The filter's days, or the current month for a missing bound. */
 export function summaryPeriod(filter: AttendanceFilter): { start: Date; end: Date } {
   const now = Clock.now();
@@ -51,14 +49,13 @@ export class SummaryReportAdapter extends AttendanceReportAdapter<readonly Atten
 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<readonly AttendanceSummaryByEmployee[]>> {
     const { start, end } = summaryPeriod(filter);
-    const page = await APIs.getAttendanceSummaryPaged(
+    const page = await APIs.fetchSummaryPage(
       filter.departmentId,
       filter.badgeNumber,
       UtilHelper.formatDate(start),
       UtilHelper.formatDate(end),
       1,
     );
-    if (page === null) throw new Error(SUMMARY_NULL_MESSAGE);
     return { data: page.data, cards: summaryCards(page.data) };
   }
 }
