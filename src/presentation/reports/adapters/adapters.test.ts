@@ -2,7 +2,6 @@ import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/f
 import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
 import { ReportFailure } from '../../../utils/api/reports';
 import { Clock } from '../../../lib/clock';
-import { errorText } from '../../../lib/error_text';
 import { ApiNotSupportedException } from '../../../utils/paged_result';
 import { SharedVars } from '../../../utils/shared_vars';
 import { AttendanceFilter } from './attendance_filter';
