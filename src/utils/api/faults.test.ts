@@ -317,6 +317,8 @@ const ROWS: Record<string, Row> = {
     success: json(200, '25.2,55.3|0|2024-05-02 08:00|Ana Silva'),
     results: results([expect.objectContaining({ type: 0, name: 'Ana Silva' })], null, {
       expiredRefused: the401,
+      error500: expect.objectContaining({ status: 500 }),
+      error500Bare: expect.objectContaining({ status: 500 }),
     }),
   },
   addAutoPunch: {
