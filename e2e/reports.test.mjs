@@ -205,13 +205,17 @@ test('the administrator reads every list report, grouped for everybody and paged
   );
   assert.ok(firstCount >= 30, `page 1 holds ${firstCount} late days`);
   assert.equal(lateRequests.length - before, 1);
+  const answeredBefore = lateAnswers.length;
+  const oldest = (rows) => rows.map((r) => r.AttendanceDate.slice(0, 10)).sort()[0];
+  const page1Oldest = oldest(lateAnswers.at(-1));
 
-  // The server fails the report from here on, also after the relogin: page 2 ends the list in
-  // the failure, with the server's words and a retry, and page 1's rows stay.
+  // The server fails the report from here on (until the switch is reset), also after the
+  // relogin: page 2 ends the list in the failure, with the server's words and a retry, and page
+  // 1's rows stay. A further scroll to the end asks again, and fails again.
   await fault('status', {
     path: '/api/Mobile/LateReport',
     status: 500,
-    count: 2,
+    count: 1000,
     message: 'Reports are down for maintenance',
   });
   const scroller = detail.getByTestId('detail-list');
@@ -219,20 +223,32 @@ test('the administrator reads every list report, grouped for everybody and paged
   const failed = detail
     .getByTestId('paged-retry')
     .getByText(/^Failed to load more\s+Reports are down for maintenance$/);
+  let askedWith = null;
   for (let i = 0; i < 40 && (await failed.count()) === 0; i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(250);
+    if (askedWith === null && lateRequests.length - before >= 2) {
+      // Page 2 is asked for only once page 1 has been drawn to its last row.
+      askedWith = await list.getByText(page1Oldest, { exact: true }).count();
+    }
   }
   await failed.waitFor();
+  assert.equal(askedWith, 1, 'page 1 drawn to its end when page 2 is asked for');
   assert.equal(await detail.getByText('No more records', { exact: true }).count(), 0);
   assert.ok((await list.getByTestId('late-tile').count()) > 0);
   const retry = detail.getByTestId('paged-retry').getByRole('button', { name: 'Retry' });
-  await retry.scrollIntoViewIfNeeded();
+  // The last scrolls may still have asked again: wait until no request has gone out for a while
+  // and the failure stands.
+  for (let asked = -1; asked !== lateRequests.length;) {
+    asked = lateRequests.length;
+    await page.waitForTimeout(1000);
+  }
+  await failed.waitFor();
   await page.screenshot({ path: join(shots, 'reports-late-failed-page.png') });
-  assert.deepEqual(
-    lateRequests.slice(before).map((r) => r.PageNum),
-    ['1', '2', '2'],
-  );
+  const failedAsks = lateRequests.slice(before + 1);
+  assert.ok(failedAsks.length >= 2, 'page 2, and again after the relogin');
+  assert.deepEqual(new Set(failedAsks.map((r) => r.PageNum)), new Set(['2']));
+  assert.equal(lateAnswers.length, answeredBefore, 'only page 1 was answered');
   await fault('reset');
   await retry.click();
 
@@ -243,19 +259,14 @@ test('the administrator reads every list report, grouped for everybody and paged
     const box = (await ended.count()) > 0 ? await ended.boundingBox() : null;
     return box !== null && box.y + box.height <= page.viewportSize().height;
   };
-  const oldest = (rows) => rows.map((r) => r.AttendanceDate.slice(0, 10)).sort()[0];
-  const page1Oldest = oldest(lateAnswers.at(-1));
   for (let i = 0; i < 40 && !(await atEnd()); i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(250);
   }
   assert.ok(await atEnd(), 'the list ends with "No more records"');
-  // Page 1 had been drawn to its last row when page 2 was first asked for.
-  assert.equal(await list.getByText(page1Oldest, { exact: true }).count(), 1);
-  assert.deepEqual(
-    lateRequests.slice(before).map((r) => r.PageNum),
-    ['1', '2', '2', '2'],
-  );
+  // Page 2 was asked for until it came, and nothing after it.
+  assert.deepEqual(new Set(lateRequests.slice(before + 1).map((r) => r.PageNum)), new Set(['2']));
+  assert.equal(lateAnswers.length, answeredBefore + 1);
   // Page 2's rows are in, sorted after page 1's: the last row of the list is page 2's oldest day,
   // and the rows drawn (about a screen of them besides the first few) are newest first.
   const [page1, page2] = lateAnswers.slice(-2);
@@ -275,7 +286,11 @@ test('the administrator reads every list report, grouped for everybody and paged
   assert.ok(drawn <= 4 * visible, `${drawn} rows drawn, ${visible} fit the screen`);
   await page.screenshot({ path: join(shots, 'reports-late-paged.png') });
 
-  assert.deepEqual(errors, []);
+  // The browser logs each 500 the fault switch answered; nothing else went wrong.
+  assert.deepEqual(
+    errors.filter((e) => !/status of 500 \(Internal Server Error\)$/.test(e)),
+    [],
+  );
   await context.close();
 });
 
