@@ -237,8 +237,9 @@ test('the administrator reads every list report, grouped for everybody and paged
   assert.equal(await detail.getByText('No more records', { exact: true }).count(), 0);
   assert.ok((await list.getByTestId('late-tile').count()) > 0);
   const retry = detail.getByTestId('paged-retry').getByRole('button', { name: 'Retry' });
-  // The last scrolls may still have asked again: wait until no request has gone out for a while
-  // and the failure stands.
+  await retry.scrollIntoViewIfNeeded();
+  // The last scrolls may have asked again (and failed again): wait until no request has gone
+  // out for a while and the failure stands.
   for (let asked = -1; asked !== lateRequests.length;) {
     asked = lateRequests.length;
     await page.waitForTimeout(1000);
