@@ -414,11 +414,7 @@ describe('report detail', () => {
     [AttendanceReportType.absent, 'api/Mobile/AbsenceReport', (f) => LIST_TEXTS[f]],
     [AttendanceReportType.multiInOut, 'api/Mobile/MultiInOutReport', (f) => LIST_TEXTS[f]],
     [AttendanceReportType.summary, 'api/Mobile/AttendanceSummary', (f) => LIST_TEXTS[f]],
-    [
-      AttendanceReportType.monthly,
-      '/api/Mobile/monthlyattendance',
-      () => 'Exception: Monthly attendance API failed (null response).',
-    ],
+    [AttendanceReportType.monthly, '/api/Mobile/monthlyattendance', (f) => LIST_TEXTS[f]],
   ];
   const CASES = REPORTS.flatMap(([type, path, text]) => FAULTS.map((f) => [type, f, path, text(f)] as const));
 

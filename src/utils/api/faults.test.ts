@@ -357,6 +357,11 @@ for (const [name, of, call] of [
     () => APIs.fetchFirstInLastOutPage('1001', may1, may31, 1),
   ],
   [
+    'fetchMonthlyAttendance',
+    'getMonthlyAttendance',
+    () => APIs.fetchMonthlyAttendance(null, '1001', '2024-05-01', '2024-05-31'),
+  ],
+  [
     'fetchFirstLastPage',
     'getFirstLastAttendancePaged',
     () => APIs.fetchFirstLastPage('', '1001', may1, may31, 1),

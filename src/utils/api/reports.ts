@@ -154,6 +154,16 @@ async function _call(body: string, path: string, rules: CallRules): Promise<ApiR
   throw _refused(second);
 }
 
+/** The call of a report whose 404 means "not offered"; every failure throws. */
+export function _callReport(
+  body: string,
+  path: string,
+  notSupported: string,
+  repeat404Throws: boolean,
+): Promise<ApiResponse> {
+  return _call(body, path, { notSupported, repeat404Throws, reloginWithoutAnswer: false });
+}
+
 /** The same call for callers that read null as a failure: null for no answer or a refusal. */
 export async function _callOffered(
   body: string,
@@ -205,7 +215,7 @@ function _rowsOfCodeZero<T>(json: JsonObject, read: (row: JsonObject) => T): T[]
 }
 
 /** The failures of the server as null, for callers that read null as "none". */
-async function _nullOnFailure<T>(call: () => Promise<T>): Promise<T | null> {
+export async function _nullOnFailure<T>(call: () => Promise<T>): Promise<T | null> {
   try {
     return await call();
   } catch (e) {
