@@ -134,6 +134,23 @@ describe("everybody's view covers the whole range", () => {
     );
   });
 
+  it("sums the summary's cards over every employee, not the first 20", async () => {
+    const employees = (n: number, from: number) =>
+      json(200, {
+        code: 0,
+        data: Array.from({ length: n }, (_v, i) => ({ BadgeNumber: String(from + i), AbsentCount: 2 })),
+      });
+    fake.http.queue('api/Mobile/AttendanceSummary', employees(20, 1), employees(5, 21));
+    await showDetail(AttendanceReportType.summary, all);
+    await settle();
+    const absent = screen
+      .getAllByTestId('header-card')
+      .map((c) => c.props.accessibilityLabel as string)
+      .find((l) => l.startsWith('Absent'));
+    expect(absent).toBe('Absent: 50');
+    expect(bodies('api/Mobile/AttendanceSummary').map((b) => b.PageNum)).toEqual([1, 2]);
+  });
+
   it("loads nothing further for one employee's paged list", async () => {
     fake.http.queue('api/Mobile/AbsenceReport', page(30));
     await showDetail(
