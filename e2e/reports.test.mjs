@@ -1,7 +1,8 @@
 // The administrator's reports in the browser against the development server: the hub with its
 // seven cards, each of the six list reports opened from it with header cards and rows (everybody's
-// grouped by employee or by date), and one employee's late arrivals over four months scrolled to
-// their second page.
+// grouped by employee or by date), one employee's late arrivals over four months scrolled to
+// their second page (which fails first and loads on "Retry"), and everybody's absences of the
+// previous month counted as the summary counts them.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +37,8 @@ async function loggedInAdmin() {
     if (r.url().includes('/api/Mobile/LateReport')) reportRequests.push(JSON.parse(r.postData() ?? '{}'));
   });
   page.on('response', async (r) => {
-    if (r.url().includes('/api/Mobile/LateReport')) lateAnswers.push((await r.json()).data);
+    if (r.url().includes('/api/Mobile/LateReport') && r.status() === 200)
+      lateAnswers.push((await r.json()).data);
   });
   await logIn(page, base, '1001', 'admin1001');
   await page.getByRole('tab', { name: 'Reports', exact: true }).click();
@@ -66,6 +68,22 @@ const groupHeaders = (detail) => detail.getByRole('button', { expanded: false })
 // The header cards are figures, not controls: read by their names.
 const cardLabels = (detail) =>
   detail.getByTestId('header-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+
+/** The value of the header card titled `title`. */
+async function cardValue(detail, title) {
+  const label = (await cardLabels(detail)).find((l) => l.startsWith(`${title}: `));
+  return label?.slice(title.length + 2);
+}
+
+/** Turns a fault switch of the development server on (or all of them off with "reset"). */
+async function fault(name, body = {}) {
+  const res = await fetch(`${base}/__faults/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `fault switch ${name}`);
+}
 
 test('the administrator reads every list report, grouped for everybody and paged for one employee', async () => {
   const { page, context, errors, lateRequests, lateAnswers } = await loggedInAdmin();
@@ -187,33 +205,69 @@ test('the administrator reads every list report, grouped for everybody and paged
   );
   assert.ok(firstCount >= 30, `page 1 holds ${firstCount} late days`);
   assert.equal(lateRequests.length - before, 1);
+  const answeredBefore = lateAnswers.length;
+  const oldest = (rows) => rows.map((r) => r.AttendanceDate.slice(0, 10)).sort()[0];
+  const page1Oldest = oldest(lateAnswers.at(-1));
 
-  // Scrolled by the wheel to the end of the detail list: page 2 is asked for and joins the list.
+  // The server fails the report from here on (until the switch is reset), also after the
+  // relogin: page 2 ends the list in the failure, with the server's words and a retry, and page
+  // 1's rows stay. A further scroll to the end asks again, and fails again.
+  await fault('status', {
+    path: '/api/Mobile/LateReport',
+    status: 500,
+    count: 1000,
+    message: 'Reports are down for maintenance',
+  });
   const scroller = detail.getByTestId('detail-list');
   await scroller.hover();
+  const failed = detail
+    .getByTestId('paged-retry')
+    .getByText(/^Failed to load more\s+Reports are down for maintenance$/);
+  let askedWith = null;
+  for (let i = 0; i < 40 && (await failed.count()) === 0; i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(250);
+    if (askedWith === null && lateRequests.length - before >= 2) {
+      // Page 2 is asked for only once page 1 has been drawn to its last row.
+      askedWith = await list.getByText(page1Oldest, { exact: true }).count();
+    }
+  }
+  await failed.waitFor();
+  assert.equal(askedWith, 1, 'page 1 drawn to its end when page 2 is asked for');
+  assert.equal(await detail.getByText('No more records', { exact: true }).count(), 0);
+  assert.ok((await list.getByTestId('late-tile').count()) > 0);
+  const retry = detail.getByTestId('paged-retry').getByRole('button', { name: 'Retry' });
+  await retry.scrollIntoViewIfNeeded();
+  // The last scrolls may have asked again (and failed again): wait until no request has gone
+  // out for a while and the failure stands.
+  for (let asked = -1; asked !== lateRequests.length;) {
+    asked = lateRequests.length;
+    await page.waitForTimeout(1000);
+  }
+  await failed.waitFor();
+  await page.screenshot({ path: join(shots, 'reports-late-failed-page.png') });
+  const failedAsks = lateRequests.slice(before + 1);
+  assert.ok(failedAsks.length >= 2, 'page 2, and again after the relogin');
+  assert.deepEqual(new Set(failedAsks.map((r) => r.PageNum)), new Set(['2']));
+  assert.equal(lateAnswers.length, answeredBefore, 'only page 1 was answered');
+  await fault('reset');
+  await retry.click();
+
+  // Scrolled by the wheel to the end of the detail list: page 2 joins the list.
   const ended = detail.getByText('No more records', { exact: true });
   // The end footer on screen: page 2 has come and the list is scrolled to its very end.
   const atEnd = async () => {
     const box = (await ended.count()) > 0 ? await ended.boundingBox() : null;
     return box !== null && box.y + box.height <= page.viewportSize().height;
   };
-  const oldest = (rows) => rows.map((r) => r.AttendanceDate.slice(0, 10)).sort()[0];
-  const page1Oldest = oldest(lateAnswers.at(-1));
-  let askedWith = null;
   for (let i = 0; i < 40 && !(await atEnd()); i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(250);
-    if (askedWith === null && lateRequests.length - before === 2) {
-      // Page 2 is asked for only once page 1 has been drawn to its last row.
-      askedWith = await list.getByText(page1Oldest, { exact: true }).count();
-    }
   }
-  assert.equal(askedWith, 1, 'page 1 drawn to its end when page 2 is asked for');
   assert.ok(await atEnd(), 'the list ends with "No more records"');
-  assert.deepEqual(
-    lateRequests.slice(before).map((r) => r.PageNum),
-    ['1', '2'],
-  );
+  // Page 2 was asked for until it came, and nothing after it.
+  assert.deepEqual(new Set(lateRequests.slice(before + 1).map((r) => r.PageNum)), new Set(['2']));
+  assert.equal(lateAnswers.length, answeredBefore + 1);
   // Page 2's rows are in, sorted after page 1's: the last row of the list is page 2's oldest day,
   // and the rows drawn (about a screen of them besides the first few) are newest first.
   const [page1, page2] = lateAnswers.slice(-2);
@@ -233,6 +287,51 @@ test('the administrator reads every list report, grouped for everybody and paged
   assert.ok(drawn <= 4 * visible, `${drawn} rows drawn, ${visible} fit the screen`);
   await page.screenshot({ path: join(shots, 'reports-late-paged.png') });
 
+  // The browser logs each 500 the fault switch answered; nothing else went wrong.
+  assert.deepEqual(
+    errors.filter((e) => !/status of 500 \(Internal Server Error\)$/.test(e)),
+    [],
+  );
+  await context.close();
+});
+
+test("everybody's absence cards for the previous month count the summary's absences", async () => {
+  const { page, context, errors } = await loggedInAdmin();
+  const today = new Date();
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const last = new Date(today.getFullYear(), today.getMonth(), 0);
+  const hub = page.getByTestId('reports-hub');
+  await hub.getByRole('button', { name: 'Edit filters' }).click();
+  const sheet = page.getByTestId('hub-filters');
+  for (const [field, from, to] of [
+    ['Start', yesterday, first],
+    ['End', today, last],
+  ]) {
+    await sheet.getByRole('button', { name: `${field}: ${dayText(from)}` }).click();
+    await page.getByLabel('Date', { exact: true }).fill(dayText(to));
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await sheet.getByRole('button', { name: `${field}: ${dayText(to)}` }).waitFor();
+  }
+  await sheet.getByRole('button', { name: 'Apply', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  let detail = await open(page, 'Summary Report');
+  const absent = Number(await cardValue(detail, 'Absent'));
+  assert.ok(absent > 2, `the summary counts ${absent} absences`);
+  await back(page);
+
+  const absenceAnswers = [];
+  page.on('response', async (r) => {
+    if (r.url().includes('/api/Mobile/AbsenceReport')) absenceAnswers.push((await r.json()).data.length);
+  });
+  detail = await open(page, 'Absence Report');
+  // The rest of the range loads after page 1; the cards then cover all of it.
+  await detail.getByTestId('range-notice').waitFor({ state: 'detached', timeout: 15_000 });
+  await detail.getByRole('tab', { name: 'By Date' }).waitFor();
+  assert.equal(await cardValue(detail, 'Records'), String(absent));
+  assert.ok(absenceAnswers.length >= 2, `${absenceAnswers.length} pages asked for`);
+  await page.screenshot({ path: join(shots, 'reports-absence-previous-month.png') });
   assert.deepEqual(errors, []);
   await context.close();
 });

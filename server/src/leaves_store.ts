@@ -83,8 +83,8 @@ export type LeaveStore = ReturnType<typeof createLeaveStore>;
 export function createLeaveStore(db: Database.Database) {
   db.exec(TABLE);
   const q = {
-    // Newest requests first. The day bounds compare as texts: "yyyy-MM-dd" sorts before every
-    // time of that day, and "yyyy-MM-dd 24" after every one.
+    // Newest requests first; every request that shares a day with the range. The stored
+    // date-times are compared by their day part alone, so no time of a day falls outside it.
     list: db.prepare<[LeaveQuery], LeaveRow>(
       `SELECT l.id, l.badge_number, e.name AS employee_name, e.department_id, d.name AS department_name,
          l.leave_type_id, t.name AS leave_type_name, l.start_date, l.end_date, l.remark,
@@ -96,8 +96,8 @@ export function createLeaveStore(db: Database.Database) {
        WHERE (@badge = '' OR l.badge_number = @badge)
          AND (@departmentId = '' OR CAST(e.department_id AS TEXT) = @departmentId)
          AND (@status IS NULL OR l.approval_status = @status)
-         AND (@start = '' OR l.end_date >= @start)
-         AND (@end = '' OR l.start_date < @end || ' 24')
+         AND (@start = '' OR substr(l.end_date, 1, 10) >= @start)
+         AND (@end = '' OR substr(l.start_date, 1, 10) <= @end)
        ORDER BY l.id DESC
        LIMIT @limit OFFSET @offset`,
     ),

@@ -13,6 +13,8 @@ import { adapterFor } from '../../src/presentation/reports/adapters/k_adapters';
 import type { MonthlyCalendarRaw } from '../../src/models/monthly_report';
 import { APIs } from '../../src/utils/api/apis';
 import { ApiNotSupportedException } from '../../src/utils/paged_result';
+import { ReportFailure } from '../../src/utils/api/reports';
+import { _AttendanceReportDetailPageState } from '../../src/presentation/reports/pages/attendance_report_detail_page_state';
 import { localDateText } from '../src/time';
 import { ADMIN, startServer, type TestServer } from './helpers';
 
@@ -126,6 +128,56 @@ describe("the administrator's default filter", () => {
   });
 });
 
+describe("everybody's views of the previous month", () => {
+  const previousMonth = () => {
+    const now = new Date();
+    return new AttendanceFilter(
+      '',
+      '',
+      new Date(now.getFullYear(), now.getMonth() - 1, 1),
+      new Date(now.getFullYear(), now.getMonth(), 0),
+    );
+  };
+
+  /** The detail screen's state, shown until its whole range has loaded. */
+  async function wholeRange(type: AttendanceReportType, filter: AttendanceFilter) {
+    const state = new _AttendanceReportDetailPageState({ type, filter });
+    state._mount();
+    for (let i = 0; i < 200 && (state._loading || state._range !== null); i++) {
+      if (state._range?.error) throw new Error(state._range.error);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    state._unmount();
+    expect([state._loading, state._range, state._error]).toEqual([false, null, null]);
+    return state._result!;
+  }
+
+  it('count as many absences in the absence cards as the summary does', async () => {
+    const filter = previousMonth();
+    const summary = await adapterFor(AttendanceReportType.summary).fetch(filter);
+    expect(summary.data).not.toHaveLength(20);
+    const absent = Number(card(summary.cards, 'Absent'));
+    expect(absent).toBeGreaterThan(2);
+    // Page 1 alone holds but a few of them.
+    const firstPage = await adapterFor(AttendanceReportType.absent).fetch(filter);
+    expect(Number(card(firstPage.cards, 'Records'))).toBeLessThan(absent);
+    const absence = await wholeRange(AttendanceReportType.absent, filter);
+    expect(card(absence.cards, 'Records')).toBe(String(absent));
+  });
+
+  it('sum first in / last out over every employee-day of the range', async () => {
+    const filter = previousMonth();
+    const firstPage = await adapterFor(AttendanceReportType.firstInOut).fetch(filter);
+    expect(firstPage.data).toHaveLength(20);
+    const all = await wholeRange(AttendanceReportType.firstInOut, filter);
+    const rows = all.data as unknown[];
+    expect(rows.length).toBeGreaterThan(100);
+    // Every row once: the pages neither overlap nor leave a day out.
+    const keys = new Set(rows.map((r) => JSON.stringify(r)));
+    expect(keys.size).toBe(rows.length);
+  });
+});
+
 describe('the monthly calendar', () => {
   const month = () => {
     const now = new Date();
@@ -161,10 +213,13 @@ describe('a server version without reports', () => {
   });
 
   test.each([AttendanceReportType.firstInOut, AttendanceReportType.firstlast])(
-    '%s shows an empty report instead',
+    "%s fails with the server's words instead",
     async (type) => {
-      const result = await adapterFor(type).fetch(defaultFilter());
-      expect(result.data).toEqual([]);
+      const failure = await adapterFor(type)
+        .fetch(defaultFilter())
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ReportFailure);
+      expect((failure as ReportFailure).message).toMatch(/^This server version does not offer /);
     },
   );
 });

@@ -165,10 +165,91 @@ describe('a new request', () => {
     ],
     ['a request for someone else', { BadgeNumber: '1003' }, 403, /only for yourself/],
     ['a remark of 600 characters', { Remark: 'x'.repeat(600) }, 400, /Invalid request body/],
+    // Years the app does not offer; Date.UTC would read 0099 as 1999.
+    [
+      'a leave from the year 0099 to 1999',
+      { StartDate: '0099-01-01T00:00:00.000', EndDate: '1999-01-01T00:00:00.000' },
+      400,
+      /between the years 2000 and 2100/,
+    ],
+    [
+      'a leave ending in 2101',
+      { StartDate: '2100-12-31T00:00:00.000', EndDate: '2101-01-01T00:00:00.000' },
+      400,
+      /between the years 2000 and 2100/,
+    ],
+    ...[
+      ['a control character', 'sick\u0007'],
+      ['an escape sequence', '\u001b[31mred'],
+      ['a right-to-left override ("evil" drawn as "live")', '\u202Elive'],
+      ['a direction isolate', 'a\u2067b\u2069'],
+      ['a lone surrogate', 'x\uD800y'],
+      ['a C1 control', 'a\u0085b'],
+    ].map(
+      ([name, remark]) =>
+        [`a remark with ${name}`, { Remark: remark }, 400, /control or text-direction characters/] as [
+          string,
+          Record<string, unknown>,
+          number,
+          RegExp,
+        ],
+    ),
   ])('refuses %s', async (_name, overrides, status, message) => {
     const res = await server.post('api/Mobile/AddLeave', request(overrides), { cookie: employee });
     expect(res.status).toBe(status);
     expect(JSON.stringify(res.json())).toMatch(message);
+  });
+});
+
+describe('remarks and days that are accepted', () => {
+  test.each([
+    ['lines and a tab', 'Line one\nLine two\r\n\tindented'],
+    ['Arabic text', 'إجازة عائلية'],
+    ['an emoji (a whole surrogate pair)', 'Holiday 🌴'],
+  ])('stores a remark with %s as it came', async (_name, remark) => {
+    const offset = 300 + remark.length;
+    const body = request({
+      StartDate: `${day(offset)}T00:00:00.000`,
+      EndDate: `${day(offset)}T00:00:00.000`,
+      Remark: remark,
+    });
+    const res = await server.post('api/Mobile/AddLeave', body, { cookie: employee });
+    expect(res.status).toBe(200);
+    expect((await leaves(employee))[0].Remark).toBe(remark);
+  });
+
+  it('counts the days of a long leave on real dates: 366 days pass, 367 do not', async () => {
+    const ok = request({ StartDate: '2096-01-01T00:00:00.000', EndDate: '2096-12-31T00:00:00.000' });
+    expect((await server.post('api/Mobile/AddLeave', ok, { cookie: employee })).status).toBe(200);
+    const long = request({ StartDate: '2098-01-01T00:00:00.000', EndDate: '2099-01-02T00:00:00.000' });
+    const res = await server.post('api/Mobile/AddLeave', long, { cookie: employee });
+    expect([res.status, JSON.stringify(res.json())]).toEqual([
+      400,
+      expect.stringMatching(/at most 366 days/),
+    ]);
+  });
+});
+
+describe('a range', () => {
+  it('lists every leave that shares a day with it, also one starting on its last day or ending on its first', async () => {
+    // Days 400 to 402 from today, asked by the administrator for 1005.
+    const badge = '1005';
+    const body = request({
+      BadgeNumber: badge,
+      StartDate: `${day(400)}T00:00:00.000`,
+      EndDate: `${day(402)}T00:00:00.000`,
+    });
+    expect((await server.post('api/Mobile/AddLeave', body, { cookie: admin })).status).toBe(200);
+    const id = (await leaves(admin, { BadgeNumber: badge }))[0].Id;
+    const ids = async (start: number, end: number) =>
+      (await leaves(admin, { BadgeNumber: badge, StartDate: day(start), EndDate: day(end) })).map(
+        (l) => l.Id,
+      );
+    expect(await ids(390, 400)).toContain(id);
+    expect(await ids(402, 410)).toContain(id);
+    expect(await ids(401, 401)).toContain(id);
+    expect(await ids(390, 399)).not.toContain(id);
+    expect(await ids(403, 410)).not.toContain(id);
   });
 });
 

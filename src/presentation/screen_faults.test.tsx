@@ -216,16 +216,18 @@ describe('change password', () => {
 
 describe('punch history', () => {
   test.each<[Fault, string]>([
-    ['noAnswer', 'No history returned from server'],
-    ['error500', 'No history returned from server'],
-    ['error500Bare', 'No history returned from server'],
+    ['noAnswer', 'Failed to load history: no readable answer from the server.'],
+    // The relogin works and the repeat fails too: its reason phrase.
+    ['error500', 'Error getting history: Internal Server Error'],
+    ['error500Bare', 'Error getting history: Internal Server Error'],
     ['refusedRelogin', 'Error getting history: Unauthorized'],
-  ])('%s: the message, "0 records" and "No more records"', async (fault, message) => {
+  ])('%s: the message with a retry, "0 records" and "No more records"', async (fault, message) => {
     failing('/api/Mobile/PunchHistory', fault);
     render(withPaper(HistoryPage.embeddedTab(jest.fn())));
     await settle();
     await settle();
     expect(screen.getByTestId('history-error')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.getByTestId('history-count').props.children).toBe('0 records');
     expect(screen.getByText('No more records')).toBeTruthy();
   });
@@ -281,16 +283,20 @@ describe('leaves', () => {
     expect(cards()).toHaveLength(1);
   }
 
-  test.each(FAULTS)('%s while reloading: the list stays as it was, no error of its own', async (fault) => {
-    await renderTab();
-    failing(LEAVES, fault);
-    fireEvent.press(screen.getByTestId('leaves-status-pending'));
-    await settle();
-    await settle();
-    expect(cards()).toHaveLength(1);
-    expect(within(cards()[0]).getByText('Omar Nasser')).toBeTruthy();
-    expect(screen.queryByTestId('leaves-loading')).toBeNull();
-  });
+  test.each(FAULTS)(
+    "%s while reloading: the failure with a retry, not the old chip's list",
+    async (fault) => {
+      await renderTab();
+      failing(LEAVES, fault);
+      fireEvent.press(screen.getByTestId('leaves-status-pending'));
+      await settle();
+      await settle();
+      expect(cards()).toHaveLength(0);
+      expect(screen.getByText('Failed to load leave requests.')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+      expect(screen.queryByTestId('leaves-loading')).toBeNull();
+    },
+  );
 
   test.each<[Fault, string]>([
     ['noAnswer', 'Failed to update leave'],
@@ -393,40 +399,35 @@ describe('reports hub', () => {
 
 describe('report detail', () => {
   const filter = new AttendanceFilter('', '', new Date(2024, 4, 1), new Date(2024, 4, 2));
-  const NO_DATA = 'No data found';
-  // A failed list report reads as a report without rows; the summary and the monthly report say so.
-  const REPORTS: Array<[AttendanceReportType, string, string]> = [
-    [AttendanceReportType.firstInOut, 'api/Mobile/FirstInLastOut', NO_DATA],
-    [AttendanceReportType.firstlast, 'api/Mobile/FirstLast', NO_DATA],
-    [AttendanceReportType.late, 'api/Mobile/LateReport', NO_DATA],
-    [AttendanceReportType.absent, 'api/Mobile/AbsenceReport', NO_DATA],
-    [AttendanceReportType.multiInOut, 'api/Mobile/MultiInOutReport', NO_DATA],
-    [
-      AttendanceReportType.summary,
-      'api/Mobile/AttendanceSummary',
-      'Exception: Summary API failed (null response).',
-    ],
-    [
-      AttendanceReportType.monthly,
-      '/api/Mobile/monthlyattendance',
-      'Exception: Monthly attendance API failed (null response).',
-    ],
+  // A failed report is never a report without rows: the error view, in the server's words
+  // where it sent any.
+  const LIST_TEXTS: Record<Fault, string> = {
+    noAnswer: 'No answer from the server.',
+    error500: MESSAGE,
+    error500Bare: 'The server answered 500 (Internal Server Error).',
+    refusedRelogin: 'Session expired, please log in again',
+  };
+  const REPORTS: Array<[AttendanceReportType, string, (f: Fault) => string]> = [
+    [AttendanceReportType.firstInOut, 'api/Mobile/FirstInLastOut', (f) => LIST_TEXTS[f]],
+    [AttendanceReportType.firstlast, 'api/Mobile/FirstLast', (f) => LIST_TEXTS[f]],
+    [AttendanceReportType.late, 'api/Mobile/LateReport', (f) => LIST_TEXTS[f]],
+    [AttendanceReportType.absent, 'api/Mobile/AbsenceReport', (f) => LIST_TEXTS[f]],
+    [AttendanceReportType.multiInOut, 'api/Mobile/MultiInOutReport', (f) => LIST_TEXTS[f]],
+    [AttendanceReportType.summary, 'api/Mobile/AttendanceSummary', (f) => LIST_TEXTS[f]],
+    [AttendanceReportType.monthly, '/api/Mobile/monthlyattendance', (f) => LIST_TEXTS[f]],
   ];
-  const CASES = REPORTS.flatMap(([type, path, text]) => FAULTS.map((f) => [type, f, path, text] as const));
+  const CASES = REPORTS.flatMap(([type, path, text]) => FAULTS.map((f) => [type, f, path, text(f)] as const));
 
-  test.each(CASES)('%s, %s: shows its failure text', async (type, fault, path, text) => {
+  test.each(CASES)('%s, %s: shows its failure text, with a retry', async (type, fault, path, text) => {
     failing(path, fault);
     render(withPaper(<AttendanceReportDetailPage type={type} filter={filter} onBack={() => undefined} />));
     await settle();
     await settle();
     expect(screen.queryByTestId('detail-loading')).toBeNull();
-    if (text === NO_DATA) {
-      expect(screen.getByText(NO_DATA)).toBeTruthy();
-      expect(screen.getByTestId('detail-filter-pill')).toBeTruthy();
-    } else {
-      expect(screen.getByTestId('detail-error').props.children).toBe(text);
-      expect(screen.queryByTestId('detail-filter-pill')).toBeNull();
-    }
+    expect(screen.getByTestId('detail-error').props.children).toBe(text);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByTestId('detail-filter-pill')).toBeNull();
+    expect(screen.queryByText('No data found')).toBeNull();
   });
 });
 

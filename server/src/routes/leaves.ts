@@ -48,6 +48,10 @@ const MAX_LEAVE_DAYS = 366;
 /** Local date-time as the app sends it: 2024-05-01T00:00:00.000 (fraction optional). */
 const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,6})?$/;
 
+/** The years a leave may fall in: those the app's date pickers offer. */
+export const FIRST_LEAVE_YEAR = 2000;
+export const LAST_LEAVE_YEAR = 2100;
+
 /** The stored form yyyy-MM-ddTHH:mm:ss, or null when the text is no real local date-time. */
 function storedDateTime(value: string): string | null {
   const m = LOCAL_DATE_TIME.exec(value);
@@ -56,10 +60,31 @@ function storedDateTime(value: string): string | null {
   return `${m[1]}T${m[2]}:${m[3]}:${m[4]}`;
 }
 
-function dayCount(start: string, end: string): number {
-  const day = (s: string) => Date.UTC(+s.slice(0, 4), +s.slice(5, 7) - 1, +s.slice(8, 10));
+const yearOf = (stored: string) => Number(stored.slice(0, 4));
+
+/** Days from `start` to `end`, both counted, on real dates (Date.UTC reads years 0-99 as 19xx). */
+export function dayCount(start: string, end: string): number {
+  const day = (s: string) => {
+    const d = new Date(0);
+    d.setUTCFullYear(+s.slice(0, 4), +s.slice(5, 7) - 1, +s.slice(8, 10));
+    return d.getTime();
+  };
   return Math.round((day(end) - day(start)) / 86_400_000) + 1;
 }
+
+/**
+ * Characters a remark may not hold: controls other than tab and line breaks, the marks and
+ * overrides of text direction (which draw "evil" as "live"), and halves of a surrogate pair.
+ */
+const UNSAFE_REMARK =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\uD800-\uDFFF]/u;
+
+export function isSafeRemark(remark: string): boolean {
+  return !UNSAFE_REMARK.test(remark);
+}
+
+export const UNSAFE_REMARK_MESSAGE =
+  'The remark holds control or text-direction characters, or broken text; remove them and send again.';
 
 /** yyyy-MM-ddTHH:mm:ss of the server's local clock. */
 function stamp(d: Date): string {
@@ -229,10 +254,16 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: AppContext): void
           .code(400)
           .send({ Message: 'Dates must be local date-times such as 2024-05-01T00:00:00.000.' });
       }
+      if (yearOf(start) < FIRST_LEAVE_YEAR || yearOf(end) > LAST_LEAVE_YEAR) {
+        return reply
+          .code(400)
+          .send({ Message: `A leave lies between the years ${FIRST_LEAVE_YEAR} and ${LAST_LEAVE_YEAR}.` });
+      }
       if (end < start) return reply.code(400).send({ Message: 'The end date is before the start date.' });
       if (dayCount(start, end) > MAX_LEAVE_DAYS) {
         return reply.code(400).send({ Message: `A leave lasts at most ${MAX_LEAVE_DAYS} days.` });
       }
+      if (!isSafeRemark(b.Remark)) return reply.code(400).send({ Message: UNSAFE_REMARK_MESSAGE });
       const modified = stamp(ctx.now());
       const added = ctx.store.transaction(() => {
         if (leaves.overlaps(badge, start, end)) return false;

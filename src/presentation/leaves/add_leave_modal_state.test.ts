@@ -145,7 +145,31 @@ describe('submit', () => {
     expect(fake.files.text('/tmp/app-cache/logs.txt')).toContain('Submit pressed');
   });
 
+  it('two quick presses, the second while the first one writes its log line, send one request', async () => {
+    const { state, close } = await filled();
+    fake.http.queue(ADD, json(200, {}));
+    // Neither press waits for the other: the log write is the first wait of each.
+    const first = state._submit();
+    const second = state._submit();
+    await Promise.all([first, second]);
+    await settle();
+    expect(fake.http.requestsTo(ADD)).toHaveLength(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press refused by the form leaves the button usable', async () => {
+    const { state } = await filled();
+    state._endDate = null;
+    await state._submit();
+    expect(state._submitting).toBe(false);
+  });
+
   test.each<[string, FakeAnswer, string]>([
+    [
+      "the remark's refusal by the server",
+      json(400, { Message: 'The remark holds control or direction characters; remove them and send again.' }),
+      'The remark holds control or direction characters; remove them and send again.',
+    ],
     [
       "the server's words",
       json(409, { Message: 'These dates overlap another pending or approved leave.' }),
@@ -160,6 +184,8 @@ describe('submit', () => {
     expect(close).not.toHaveBeenCalled();
     expect(state._submitting).toBe(false);
     expect(JSON.parse(fake.http.requestsTo(ADD)[0].body).Remark).toBe('Wedding');
+    // What was typed stays in the form.
+    expect(state._remark).toBe('Wedding');
   });
 
   it('a form closed while sending does nothing more', async () => {

@@ -99,27 +99,43 @@ export class _AddLeaveModalState extends ScreenState {
   }
 
   async _submit(): Promise<void> {
+    // Taken before the first wait: a second tap while the log is written finds it set.
     if (this._submitting) return;
-    await Logger.log('Submit pressed');
-    const type = this._selectedType;
-    if (type === null) {
-      this.setState(() => (this._typeError = 'Select leave type'));
-      return;
-    }
-    const start = this._startDate;
-    const end = this._endDate;
-    if (start === null || end === null) {
-      this._options.notify('Please select dates', NOTICE_MS);
-      return;
-    }
-    const badge = SharedVars.badgeNumber;
-    if (badge === '') {
-      this._options.notify('User not found', NOTICE_MS);
-      return;
-    }
-    this.setState(() => (this._submitting = true));
+    this._submitting = true;
+    let sending = false;
     try {
-      const result = await APIs.addLeave(badge, type.id, start, end, this._remark);
+      await Logger.log('Submit pressed');
+      // What the form held when the button was pressed.
+      const type = this._selectedType;
+      const start = this._startDate;
+      const end = this._endDate;
+      const remark = this._remark;
+      if (type === null) {
+        this.setState(() => (this._typeError = 'Select leave type'));
+        return;
+      }
+      if (start === null || end === null) {
+        this._options.notify('Please select dates', NOTICE_MS);
+        return;
+      }
+      const badge = SharedVars.badgeNumber;
+      if (badge === '') {
+        this._options.notify('User not found', NOTICE_MS);
+        return;
+      }
+      sending = true;
+      // The button shows its spinner.
+      this.setState(() => undefined);
+      await this._send(badge, type.id, start, end, remark);
+    } finally {
+      if (!sending || this._mounted) this.setState(() => (this._submitting = false));
+      else this._submitting = false;
+    }
+  }
+
+  private async _send(badge: string, typeId: number, start: Date, end: Date, remark: string): Promise<void> {
+    try {
+      const result = await APIs.addLeave(badge, typeId, start, end, remark);
       if (!this._mounted) return;
       if (result === true) {
         this._options.close(true);
@@ -131,8 +147,6 @@ export class _AddLeaveModalState extends ScreenState {
       await Logger.log(`ERROR: ${errorText(e)}`);
       await Logger.log(e instanceof Error ? (e.stack ?? '') : '');
       if (this._mounted) this._options.notify(`Error: ${errorText(e)}`, NOTICE_MS);
-    } finally {
-      if (this._mounted) this.setState(() => (this._submitting = false));
     }
   }
 }

@@ -56,6 +56,24 @@ describe('LeavesTab', () => {
     expect(screen.queryByTestId('leave-card')).toBeNull();
   });
 
+  it('says that loading failed, with a retry, where an empty answer says there are none', async () => {
+    await renderTab(
+      false,
+      json(500, {}),
+      json(200, { code: 0, data: [] }),
+      json(200, { code: 0, data: requests }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('Failed to load leave requests.');
+    expect(screen.queryByText('No leave requests')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByText('No leave requests')).toBeTruthy();
+    expect(screen.queryByText('Failed to load leave requests.')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    await settle();
+    expect(cards()).toHaveLength(3);
+  });
+
   it("draws an employee's requests with their fallbacks, and no actions", async () => {
     await renderTab(false, json(200, { code: 0, data: requests }));
     expect(cards()).toHaveLength(3);

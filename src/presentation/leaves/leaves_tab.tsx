@@ -20,7 +20,7 @@ import { useShownFor } from '../shared/refresh_when_shown';
 import { useScreenState } from '../shared/screen_state';
 import { colors, spacing } from '../theme';
 import { LeaveCard, LeaveCardShimmer } from './leave_card';
-import { _LeavesTabState } from './leaves_tab_state';
+import { _LeavesTabState, LEAVES_LOAD_FAILED, LEAVES_MORE_FAILED } from './leaves_tab_state';
 
 const FOLD_MS = 200;
 const PLACEHOLDERS = 6;
@@ -156,6 +156,14 @@ export function LeavesTab(): React.JSX.Element {
 
   const footer = (
     <View>
+      {state._moreFailed ? (
+        <View style={styles.failure} testID="leaves-more-failed" accessibilityLiveRegion="polite">
+          <Text style={styles.failureText}>{LEAVES_MORE_FAILED}</Text>
+          <Button icon="refresh" mode="text" onPress={() => state._loadMore()} accessibilityLabel="Retry">
+            Retry
+          </Button>
+        </View>
+      ) : null}
       {state._loadingMore ? (
         <View style={styles.more} testID="leaves-loading-more">
           <ActivityIndicator color={colors.primary} />
@@ -188,6 +196,26 @@ export function LeavesTab(): React.JSX.Element {
       {_buildStatusChips()}
       {state._loading && state._replacing ? (
         _buildShimmerList()
+      ) : state._loadFailed ? (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => state._refreshLeaves()} />}
+          testID="leaves-failed"
+        >
+          <View style={styles.failure}>
+            <Text style={styles.failureText} accessibilityRole="alert">
+              {LEAVES_LOAD_FAILED}
+            </Text>
+            <Button
+              icon="refresh"
+              mode="text"
+              onPress={() => state._refreshLeaves()}
+              accessibilityLabel="Retry"
+            >
+              Retry
+            </Button>
+          </View>
+        </ScrollView>
       ) : (
         <FlatList<LeaveModel>
           data={state._leaves}
@@ -205,6 +233,11 @@ export function LeavesTab(): React.JSX.Element {
           initialNumToRender={LIST_INITIAL_ROWS}
           windowSize={LIST_WINDOW_SCREENS}
           ListFooterComponent={footer}
+          ListEmptyComponent={
+            <Text style={styles.empty} testID="leaves-empty">
+              No leave requests
+            </Text>
+          }
           contentContainerStyle={styles.list}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -247,6 +280,9 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing.m, paddingTop: spacing.xs },
   gap: { height: GAP },
   more: { paddingVertical: spacing.m, alignItems: 'center' },
+  failure: { paddingVertical: spacing.m, alignItems: 'center', gap: spacing.xs },
+  failureText: { color: colors.error, textAlign: 'center' },
+  empty: { paddingVertical: spacing.l, textAlign: 'center', color: colors.muted },
   // Above the docked add button.
   snack: { bottom: 40 },
 });

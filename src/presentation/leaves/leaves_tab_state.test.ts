@@ -93,19 +93,110 @@ describe('paging', () => {
   });
 });
 
+/** Every request to the list waits until the test answers it: `answers[i]` answers the i-th. */
+function heldAnswers(): ((answer: FakeAnswer) => void)[] {
+  const answers: ((answer: FakeAnswer) => void)[] = [];
+  fake.http.on(LEAVES, () => new Promise<FakeAnswer>((r) => answers.push(r)));
+  return answers;
+}
+
+describe('answers that come late or not at all', () => {
+  const failures: [string, FakeAnswer][] = [
+    ['a 500 (no relogin possible)', json(500, {})],
+    ['a "code" of 1', json(200, { code: 1, data: rows(50, 2) })],
+    ['no answer', new TypeError('Network request failed')],
+  ];
+
+  it("an earlier chip's answer that arrives last neither replaces the list nor ends the loading", async () => {
+    const state = await shownTab(page(1, 3));
+    const answers = heldAnswers();
+    state._setStatus('pending');
+    state._setStatus('approved');
+    await settle();
+    expect(bodies().map((b) => b.LeaveStatus)).toEqual(['5', '0', '1']);
+    // Approved answers first; Pending's answer comes after it.
+    answers[1](page(200, 2));
+    await settle();
+    expect(state._leaves.map((l) => l.id)).toEqual([200, 201]);
+    answers[0](page(100, 5));
+    await settle();
+    expect(state._leaves.map((l) => l.id)).toEqual([200, 201]);
+    expect(state._status).toBe('approved');
+  });
+
+  it("the first answer to arrive, an earlier chip's, leaves the placeholders up for the newest", async () => {
+    const state = await shownTab(page(1, 3));
+    const answers = heldAnswers();
+    state._setStatus('pending');
+    state._setStatus('approved');
+    await settle();
+    answers[0](page(100, 5));
+    await settle();
+    expect([state._loading, state._leaves.map((l) => l.id)]).toEqual([true, [1, 2, 3]]);
+    answers[1](page(200, 2));
+    await settle();
+    expect([state._loading, state._leaves.map((l) => l.id)]).toEqual([false, [200, 201]]);
+  });
+
+  test.each(failures)(
+    'a filter change whose load fails with %s shows the failure, asks nothing further, and "Retry" loads it',
+    async (_name, failure) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const state = await shownTab(page(1, 20), failure, page(300, 20), page(320, 20));
+      state._setStatus('rejected');
+      await settle();
+      // Not the old chip's rows under the new chip: the failure, told apart from an empty list.
+      expect([state._loadFailed, state._leaves, state._loading]).toEqual([true, [], false]);
+      state._onScroll(0);
+      await settle();
+      expect(pagesAsked()).toEqual([1, 1]);
+      state._refreshLeaves();
+      await settle();
+      expect([state._loadFailed, state._leaves.length]).toEqual([false, 20]);
+      expect(bodies().map((b) => b.LeaveStatus)).toEqual(['5', '2', '2']);
+      // Page 2 now belongs to the filter shown.
+      state._onScroll(0);
+      await settle();
+      expect(bodies().map((b) => [b.LeaveStatus, b.PageNum])).toEqual([
+        ['5', '1'],
+        ['2', '1'],
+        ['2', '1'],
+        ['2', '2'],
+      ]);
+      expect(state._leaves.map((l) => l.id)).toEqual([...rows(300, 20), ...rows(320, 20)].map((r) => r.Id));
+      debug.mockRestore();
+    },
+  );
+
+  test.each(failures)(
+    'a further page that fails with %s keeps the rows and says so',
+    async (_name, failure) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const state = await shownTab(page(1, 20), failure, page(21, 5));
+      state._onScroll(0);
+      await settle();
+      expect([state._moreFailed, state._leaves.length, state._loadFailed]).toEqual([true, 20, false]);
+      state._loadMore();
+      await settle();
+      expect([state._moreFailed, state._leaves.length]).toEqual([false, 25]);
+      expect(pagesAsked()).toEqual([1, 2, 2]);
+      debug.mockRestore();
+    },
+  );
+
+  it('an empty answer is no failure', async () => {
+    const state = await shownTab(page(1, 0));
+    expect([state._loadFailed, state._leaves]).toEqual([false, []]);
+  });
+});
+
 describe('loads and their marks', () => {
-  it('shows placeholders while a replacing load runs; a failed one keeps the list and the mark', async () => {
+  it('shows placeholders while a replacing load runs', async () => {
     const state = await shownTab(page(1, 3));
     expect([state._loading, state._replacing]).toEqual([false, false]);
     fake.http.queue(LEAVES, 'never');
     state._refreshLeaves();
     expect([state._loading, state._replacing]).toEqual([true, true]);
-
-    const failing = await shownTab(page(1, 3), json(200, { code: 1 }));
-    failing._refreshLeaves();
-    await settle();
-    expect(failing._leaves).toHaveLength(3);
-    expect([failing._loading, failing._replacing]).toEqual([false, true]);
   });
 
   it("asks with the employee's own badge, the status code and the range; logs who asks", async () => {

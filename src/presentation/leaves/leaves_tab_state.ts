@@ -13,6 +13,9 @@ import { LeavesRefreshHook } from './leaves_refresh_hook';
 
 /** A further page is asked for once the list is scrolled this close to its end. */
 export const LOAD_MORE_DISTANCE = 200;
+/** The list of the chosen filters did not load: told apart from an empty answer. */
+export const LEAVES_LOAD_FAILED = 'Failed to load leave requests.';
+export const LEAVES_MORE_FAILED = 'Failed to load more leave requests.';
 
 const today = (): Date => {
   const now = new Date();
@@ -36,6 +39,13 @@ export class _LeavesTabState extends ScreenState {
   _page = 1;
   /** Counts the lists that replaced the one before; cards of a new list are new cards. */
   _listVersion = 0;
+  /**
+   * The list of the filters shown did not load: the list area says so, with a retry, and no
+   * further page is asked for until page 1 of these filters has come.
+   */
+  _loadFailed = false;
+  /** The last further page failed: the list ends in a notice with a retry. */
+  _moreFailed = false;
 
   /** Counts replacing loads, so that a further page asked for before one is not appended after it. */
   private _generation = 0;
@@ -117,34 +127,49 @@ export class _LeavesTabState extends ScreenState {
     await Logger.log(`isadmiun=${isAdmin}`);
     await Logger.log(`userName=${SharedVars.badgeNumber}`);
     let failed = false;
+    let answer: LeaveModel[] | null = null;
     try {
-      const answer = await APIs.getLeaves(badge, departmentId, statusCode, page, start, end);
-      if (answer === null) {
-        failed = true;
-      } else if (this._mounted && (reset || generation === this._generation)) {
-        this.setState(() => {
-          if (reset) {
-            this._leaves = answer;
-            this._replacing = false;
-            this._listVersion++;
-          } else {
-            this._leaves = [...this._leaves, ...answer];
-          }
-          if (answer.length < LEAVES_PAGE_SIZE) this._hasMore = false;
-        });
-      }
+      answer = await APIs.getLeaves(badge, departmentId, statusCode, page, start, end);
+      failed = answer === null;
     } catch (e) {
       failed = true;
       console.debug(`Fetch leaves failed: ${String(e)}`);
     }
-    // A further page that failed is asked for again at the next scroll to the end.
-    if (failed && !reset && generation === this._generation && this._page === page) this._page = page - 1;
-    if (this._mounted) {
-      this.setState(() => {
-        this._loading = false;
-        this._loadingMore = false;
-      });
+    // An answer to filters no longer shown (a later chip, a later page 1) changes nothing: the
+    // newest request alone fills the list and ends the loading.
+    if (generation !== this._generation) return;
+    if (!this._mounted) {
+      this._loading = false;
+      this._loadingMore = false;
+      return;
     }
+    this.setState(() => {
+      if (failed) {
+        if (reset) {
+          // The old filter's rows are not this filter's: the failure stands in their place.
+          this._leaves = [];
+          this._loadFailed = true;
+          this._listVersion++;
+        } else {
+          this._moreFailed = true;
+          // The failed page is asked for again at the next scroll to the end, or by "Retry".
+          if (this._page === page) this._page = page - 1;
+        }
+      } else if (answer !== null) {
+        if (reset) {
+          this._leaves = answer;
+          this._replacing = false;
+          this._loadFailed = false;
+          this._listVersion++;
+        } else {
+          this._leaves = [...this._leaves, ...answer];
+        }
+        this._moreFailed = false;
+        if (answer.length < LEAVES_PAGE_SIZE) this._hasMore = false;
+      }
+      this._loading = false;
+      this._loadingMore = false;
+    });
   }
 
   _refreshLeaves(): void {
@@ -164,13 +189,15 @@ export class _LeavesTabState extends ScreenState {
   /** `distanceFromEnd`: pixels between the bottom of the view and the end of the list. */
   _onScroll(distanceFromEnd: number): void {
     if (distanceFromEnd > LOAD_MORE_DISTANCE) return;
-    if (this._loadingMore || !this._hasMore || this._loading) return;
+    if (this._loadingMore || !this._hasMore || this._loading || this._loadFailed) return;
     this._loadMore();
   }
 
   _loadMore(): void {
+    if (this._loadingMore || this._loadFailed) return;
     this.setState(() => {
       this._loadingMore = true;
+      this._moreFailed = false;
       this._page += 1;
     });
     void this._fetchLeaves(false);

@@ -114,7 +114,8 @@ describe('APIs.punchHistory', () => {
       '1,2|0+3,4|1|d|n',
       [item({ latitude: 3, longitude: 4 }, 1, 'd', 'n')],
     ],
-    ['the empty text gives none', '', null],
+    // A range without punches is an answer, not a failure.
+    ['the empty text gives no items', '', []],
   ])('%s', async (_name, text, expected) => {
     fake.http.queue(HISTORY, records(text));
     await expect(APIs.punchHistory(false, false, '2024-05-01', '2024-05-31', '')).resolves.toEqual(expected);
@@ -158,7 +159,13 @@ describe('APIs.punchHistory', () => {
       expect.objectContaining({ status: 500 }),
     ],
     ['no answer and a refused relogin: none', [new TypeError('offline')], [refused], null],
-    ['a 500, relogin, a 500 again: none', [json(500, {}), json(500, {})], [relogin], null],
+    // The failure stays a failure after the relogin, with its reason phrase.
+    [
+      'a 500, relogin, a 500 again: that answer',
+      [json(500, {}), json(503, {})],
+      [relogin],
+      expect.objectContaining({ status: 503 }),
+    ],
     [
       'a 401, relogin, the records',
       [json(401, {}), records('1,2|0|d|n')],

@@ -317,6 +317,8 @@ const ROWS: Record<string, Row> = {
     success: json(200, '25.2,55.3|0|2024-05-02 08:00|Ana Silva'),
     results: results([expect.objectContaining({ type: 0, name: 'Ana Silva' })], null, {
       expiredRefused: the401,
+      error500: expect.objectContaining({ status: 500 }),
+      error500Bare: expect.objectContaining({ status: 500 }),
     }),
   },
   addAutoPunch: {
@@ -328,6 +330,46 @@ const ROWS: Record<string, Row> = {
     results: results(true, false, { expiredRenewed: false, redirect: false }),
   },
 };
+
+/** What a failing `fetch...Page` call threw, as the screens show it. */
+const failedWith = (message: string) => ({ failed: message });
+const caught = (call: () => Promise<unknown>) => () =>
+  call().catch((e: unknown) => failedWith(e instanceof Error ? e.message : String(e)));
+const pageFailures = (real: unknown) =>
+  results(real, failedWith('No answer from the server.'), {
+    error500: failedWith(MESSAGE),
+    error500Bare: failedWith('The server answered 500 (Internal Server Error).'),
+    expiredRefused: failedWith(EXPIRED_TEXT),
+  });
+// The same reports for screens that tell a failure from an empty page: every failure throws.
+for (const [name, of, call] of [
+  ['fetchAbsencePage', 'getAbsenceReport', () => APIs.fetchAbsencePage('1001', '', may1, may31, 1)],
+  ['fetchLatePage', 'getLateReport', () => APIs.fetchLatePage('1001', '', may1, may31, 1)],
+  ['fetchMultiInOutPage', 'getMultiInOutReport', () => APIs.fetchMultiInOutPage('1001', '', may1, may31, 1)],
+  [
+    'fetchSummaryPage',
+    'getAttendanceSummaryPaged',
+    () => APIs.fetchSummaryPage('', '1001', '2024-05-01', '2024-05-31', 1),
+  ],
+  [
+    'fetchFirstInLastOutPage',
+    'getFirstInLastOutAttendancePaged',
+    () => APIs.fetchFirstInLastOutPage('1001', may1, may31, 1),
+  ],
+  [
+    'fetchMonthlyAttendance',
+    'getMonthlyAttendance',
+    () => APIs.fetchMonthlyAttendance(null, '1001', '2024-05-01', '2024-05-31'),
+  ],
+  [
+    'fetchFirstLastPage',
+    'getFirstLastAttendancePaged',
+    () => APIs.fetchFirstLastPage('', '1001', may1, may31, 1),
+  ],
+] as const) {
+  const row = ROWS[of];
+  ROWS[name] = { ...row, call: caught(call), results: pageFailures(row.results.ok) };
+}
 
 /** The operations that renew or end the session themselves; their rows are below. */
 const SESSION_OPERATIONS = ['loginUser', 'CheckCredentials', 'logoutUser'];

@@ -9,13 +9,16 @@ import { Endpoints } from './endpoints';
 import { callWithRelogin } from './relogin';
 import { Transport, type ApiResponse } from './transport';
 
-/** The records of a history answer; null for an empty text or an answer that is not a JSON string. */
+/**
+ * The records of a history answer: none for an empty text (a range without punches), null for an
+ * answer that is not a JSON string.
+ */
 export function _readHistory(body: string): HistoryItem[] | null {
   try {
     const decoded: unknown = JSON.parse(body);
     if (typeof decoded !== 'string')
       throw new TypeError(`the answer is not a JSON string: ${body.slice(0, 80)}`);
-    if (decoded === '') return null;
+    if (decoded === '') return [];
     return splitPlainRecords(decoded)
       .map(historyItemFromFields)
       .filter((item): item is HistoryItem => item !== null);
@@ -27,8 +30,9 @@ export function _readHistory(body: string): HistoryItem[] | null {
 
 export const history = {
   /**
-   * The punches of the range: a list; null when none came or the answer was unreadable; the
-   * failed answer itself when the session could not be renewed after it.
+   * The punches of the range: a list (empty for a range without punches); null when no answer
+   * came or it was unreadable; the last failed answer itself (before or after a relogin), for its
+   * reason phrase.
    */
   async punchHistory(
     hasEmployee: boolean,
@@ -51,7 +55,7 @@ export const history = {
     });
     const server = await Globals.read(SettingsKeys.server);
     const outcome = await callWithRelogin(body, server, Endpoints.punchHistory, { expiryTest: false });
-    if (!outcome.ok) return outcome.renewed ? null : outcome.response;
+    if (!outcome.ok) return outcome.response;
     return _readHistory(outcome.response.body);
   },
 };

@@ -6,7 +6,7 @@ import { MonthlyApiRow } from '../../models/monthly_report';
 import { objectList } from '../../models/report_json';
 import { SharedVars } from '../shared_vars';
 import { Endpoints } from './endpoints';
-import { _callOffered } from './reports';
+import { _callReport, _nullOnFailure, ReportFailure, UNREADABLE_MESSAGE } from './reports';
 import { Transport } from './transport';
 
 export const MONTHLY_NOT_SUPPORTED = 'Monthly report is not supported on this server version.';
@@ -18,36 +18,39 @@ function _rows(body: string): MonthlyApiRow[] {
   return objectList(decoded.data, 'data').map((row) => MonthlyApiRow.fromJson(row));
 }
 
+async function _month(
+  departmentId: string | null,
+  badgeNumber: string,
+  startText: string,
+  endText: string,
+): Promise<MonthlyApiRow[]> {
+  const body = JSON.stringify({
+    // An employee sees only their own month, whatever the filter says.
+    BadgeNumber: SharedVars.isAdmin ? Transport.cleanId(badgeNumber) : SharedVars.badgeNumber,
+    EmployeeName: '',
+    DepartmentId: departmentId,
+    StartDate: startText,
+    EndDate: endText,
+    PageNum: 1,
+    PageSize: MONTHLY_PAGE_SIZE,
+  });
+  // A repeat after the relogin that answers 404 is a failure like any other.
+  const response = await _callReport(body, Endpoints.monthlyAttendance, MONTHLY_NOT_SUPPORTED, false);
+  try {
+    return _rows(response.body);
+  } catch (e) {
+    console.debug(`MonthlyAttendance parse error: ${errorText(e)}`);
+    throw new ReportFailure(UNREADABLE_MESSAGE, response.status);
+  }
+}
+
 export const monthly = {
   /**
    * One month's rows. `departmentId` null is sent as JSON null; the days are yyyy-MM-dd texts.
    * Null when no answer came (no relogin then), the renewal failed or the answer is unreadable;
    * a first 404 throws `ApiNotSupportedException`.
    */
-  async getMonthlyAttendance(
-    departmentId: string | null,
-    badgeNumber: string,
-    startText: string,
-    endText: string,
-  ): Promise<MonthlyApiRow[] | null> {
-    const body = JSON.stringify({
-      // An employee sees only their own month, whatever the filter says.
-      BadgeNumber: SharedVars.isAdmin ? Transport.cleanId(badgeNumber) : SharedVars.badgeNumber,
-      EmployeeName: '',
-      DepartmentId: departmentId,
-      StartDate: startText,
-      EndDate: endText,
-      PageNum: 1,
-      PageSize: MONTHLY_PAGE_SIZE,
-    });
-    // A repeat after the relogin that answers 404 is a failure like any other.
-    const response = await _callOffered(body, Endpoints.monthlyAttendance, MONTHLY_NOT_SUPPORTED, false);
-    if (response === null) return null;
-    try {
-      return _rows(response.body);
-    } catch (e) {
-      console.debug(`MonthlyAttendance parse error: ${errorText(e)}`);
-      return null;
-    }
-  },
+  getMonthlyAttendance: (...a: Parameters<typeof _month>) => _nullOnFailure(() => _month(...a)),
+  /** The same month for a screen that shows why it failed: every failure throws a `ReportFailure`. */
+  fetchMonthlyAttendance: _month,
 };

@@ -339,7 +339,6 @@ describe('answers of the summary', () => {
     ['no code is accepted', json(200, { data: [employee(1)], count: 31 }), 1, 31],
     ['code 0 with a real count', text(200, '{"code":0,"data":[],"count":45.0}'), 0, null],
     ['code 0 with a text count', json(200, { code: 0, data: [], count: '45' }), 0, null],
-    ['null code counts as none', json(200, { code: null }), 0, null],
   ])('%s', async (_name, answer, rows, count) => {
     fake.http.queue(PATH, answer);
     const page = await summary();
@@ -349,6 +348,8 @@ describe('answers of the summary', () => {
 
   test.each<[string, FakeAnswer]>([
     ['code 1', json(200, { code: 1, data: [] })],
+    // A "code" that is there but null is no success.
+    ['a null code', json(200, { code: null, data: [{ BadgeNumber: '1' }] })],
     ['a JSON text', json(200, 'none')],
     ['a body that is not JSON', text(200, 'oops')],
   ])('gives null for %s', async (_name, answer) => {

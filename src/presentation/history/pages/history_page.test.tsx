@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { json } from '../../../../test/fakes/fake_http';
+import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
 import { inaccessibleControls } from '../../../../test/helpers/accessibility';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
 import { Clock } from '../../../lib/clock';
@@ -134,19 +134,37 @@ describe('punch history tab', () => {
     expect(onPlace.mock.calls).toEqual([[{ latitude: 25.5, longitude: 55.5 }, 4]]);
   });
 
-  test.each([
+  // A failure says that loading failed and offers a retry; an empty range says there is nothing.
+  test.each<[string, FakeAnswer, string, boolean]>([
+    ['a 500', json(500, {}), 'Error getting history: Internal Server Error', true],
     [
-      'a failed answer that could not be renewed',
-      json(500, {}),
-      'Error getting history: Internal Server Error',
+      'no answer',
+      new TypeError('Network request failed'),
+      'Failed to load history: no readable answer from the server.',
+      true,
     ],
-    ['an empty range', json(200, ''), 'No history returned from server'],
-  ])('%s: the message, "0 records" and "No more records"', async (_name, answer, message) => {
+    [
+      'an unreadable answer',
+      json(200, { data: [] }),
+      'Failed to load history: no readable answer from the server.',
+      true,
+    ],
+    ['an empty range', json(200, ''), 'No history returned from server', false],
+  ])('%s: the message, "0 records" and "No more records"', async (_name, answer, message, retry) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     fake.http.on(HISTORY, () => answer);
     // No stored credentials: the relogin fails and the first answer comes back.
     await renderTab(false);
     await waitFor(() => expect(screen.getByTestId('history-error')).toHaveTextContent(message));
     expect(screen.getByTestId('history-count').props.children).toBe('0 records');
     expect(screen.getByText('No more records')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(retry);
+    if (retry) {
+      fake.http.on(HISTORY, () => json(200, '25.5,55.5|0|2024-05-10 09:00:00|Omar'));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(screen.getAllByTestId('history-tile')).toHaveLength(1));
+      expect(screen.queryByTestId('history-error')).toBeNull();
+    }
+    debug.mockRestore();
   });
 });

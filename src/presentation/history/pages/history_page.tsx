@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 import type { HistoryItem } from '../../../models/history_item';
 import { _formatCoordinate } from '../../home/place_format';
 import type { RootStackParamList } from '../../navigation';
@@ -227,6 +227,17 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
           <Text style={styles.errorText} testID="history-error">
             {state._error}
           </Text>
+          {state._failed ? (
+            <Button
+              icon="refresh"
+              mode="text"
+              compact
+              onPress={() => void state._fetch()}
+              accessibilityLabel="Retry"
+            >
+              Retry
+            </Button>
+          ) : null}
         </Surface>
       ) : null}
       <View style={styles.body}>{body}</View>

@@ -13,6 +13,10 @@ import type { FilterPanelValue } from '../../shared/employee_dept_date_filter_pa
 import { RefreshWhenShown } from '../../shared/refresh_when_shown';
 import { ScreenState } from '../../shared/screen_state';
 
+/** No readable answer came: a failure, told apart from a range without punches. */
+export const HISTORY_NO_ANSWER = 'Failed to load history: no readable answer from the server.';
+export const HISTORY_EMPTY = 'No history returned from server';
+
 /** Rows shown at first and added by each reveal. */
 export const PAGE_ROWS = 40;
 /** How close to the end of the list a scroll reveals more rows. */
@@ -89,6 +93,8 @@ export class _HistoryPageState extends ScreenState {
   _endDate: Date | null = null;
   _loading = false;
   _error: string | null = null;
+  /** `_error` tells of a failed load (with a retry), not of an empty range. */
+  _failed = false;
   _items: HistoryItem[] = [];
   _visible = 0;
   _loadingMore = false;
@@ -178,6 +184,7 @@ export class _HistoryPageState extends ScreenState {
       this.setState(() => {
         this._loading = true;
         this._error = null;
+        this._failed = false;
         this._items = [];
         this._visible = 0;
         this._loadingMore = false;
@@ -185,6 +192,7 @@ export class _HistoryPageState extends ScreenState {
     }
     let items: HistoryItem[] = [];
     let error: string | null = null;
+    let failed = true;
     try {
       const now = Clock.now();
       const start = this._startDate ?? (this._isAdmin ? now : startOfMonth(now));
@@ -198,11 +206,14 @@ export class _HistoryPageState extends ScreenState {
         UtilHelper.formatDate(end),
         this._departmentId,
       );
-      if (answer !== null && !Array.isArray(answer)) {
+      if (answer === null) {
+        error = HISTORY_NO_ANSWER;
+      } else if (!Array.isArray(answer)) {
         error = `Error getting history: ${reasonPhrase(answer.status)}`;
       } else {
-        items = answer ?? [];
-        if (items.length === 0) error = 'No history returned from server';
+        failed = false;
+        items = answer;
+        if (items.length === 0) error = HISTORY_EMPTY;
       }
     } catch (e) {
       error = errorText(e);
@@ -219,6 +230,7 @@ export class _HistoryPageState extends ScreenState {
       this._items = items;
       this._visible = Math.min(quiet ? Math.max(PAGE_ROWS, revealed) : PAGE_ROWS, items.length);
       this._error = error;
+      this._failed = error !== null && failed;
       this._loading = false;
       this._loadingMore = false;
     });

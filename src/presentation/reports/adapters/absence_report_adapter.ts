@@ -2,12 +2,13 @@ import { AbsentRow, type AbsenceReportModel } from '../../../models/absence_repo
 import { APIs } from '../../../utils/api/apis';
 import { Logger } from '../../../utils/logger';
 import { _absenceTally, _worstOfTally } from '../../../utils/multi_punch_helpers';
-import { orAbsent, type AttendanceFilter } from './attendance_filter';
+import { isAllEmployeesView, orAbsent, type AttendanceFilter } from './attendance_filter';
 import {
   AttendanceReportAdapter,
   card,
   type AbsentReportPayload,
   type HeaderCardData,
+  type RangePages,
   type ReportResult,
 } from './attendance_report_adapter';
 import { AttendanceReportType } from './attendance_report_type';
@@ -40,17 +41,37 @@ export class AbsenceReportAdapter extends AttendanceReportAdapter<AbsentReportPa
 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<AbsentReportPayload>> {
     await Logger.log('[AbsenceReportAdapter.fetch] calling getAbsenceReport');
-    const models =
-      (await APIs.getAbsenceReport(
-        orAbsent(filter.badgeNumber),
-        orAbsent(filter.departmentId),
-        filter.startDate,
-        filter.endDate,
-        1,
-      )) ?? [];
+    // A failure throws: the screen says so instead of showing an empty report.
+    const models = await APIs.fetchAbsencePage(
+      orAbsent(filter.badgeNumber),
+      orAbsent(filter.departmentId),
+      filter.startDate,
+      filter.endDate,
+      1,
+    );
     const rows = absentRowsOf(models);
     // Decided on the raw rows: a page of few absences may still have more pages.
     const hasMore = models.length >= ABSENCE_PAGE_SIZE;
     return { data: { rows, hasMore }, cards: absenceCards(rows) };
+  }
+
+  override rangePages(filter: AttendanceFilter): RangePages<AbsentReportPayload, AbsentRow> | null {
+    if (!isAllEmployeesView(filter)) return null;
+    return {
+      rowsOf: (data) => data.rows,
+      firstHasMore: (data) => data.hasMore,
+      pageSize: ABSENCE_PAGE_SIZE,
+      page: async (page) => {
+        const models = await APIs.fetchAbsencePage(
+          undefined,
+          orAbsent(filter.departmentId),
+          filter.startDate,
+          filter.endDate,
+          page,
+        );
+        return { rows: absentRowsOf(models), raw: models.length };
+      },
+      resultOf: (rows) => ({ data: { rows, hasMore: false }, cards: absenceCards(rows) }),
+    };
   }
 }

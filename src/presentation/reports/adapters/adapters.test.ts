@@ -1,7 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
-import { json } from '../../../../test/fakes/fake_http';
+import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
+import { ReportFailure } from '../../../utils/api/reports';
 import { Clock } from '../../../lib/clock';
-import { errorText } from '../../../lib/error_text';
 import { ApiNotSupportedException } from '../../../utils/paged_result';
 import { SharedVars } from '../../../utils/shared_vars';
 import { AttendanceFilter } from './attendance_filter';
@@ -230,13 +230,70 @@ describe('summary cards', () => {
       ['OT', '5'],
     ]);
   });
+});
 
-  it('fails with the text the detail screen shows when the server gives nothing', async () => {
-    fake.http.on('api/Mobile/AttendanceSummary', () => json(200, { code: 1 }));
-    const failure = await adapterFor(AttendanceReportType.summary)
-      .fetch(all)
-      .catch((e: unknown) => e);
-    expect(errorText(failure)).toBe('Exception: Summary API failed (null response).');
+describe('a first page that fails', () => {
+  const PATHS: [AttendanceReportType, string][] = [
+    [AttendanceReportType.firstInOut, 'FirstInLastOut'],
+    [AttendanceReportType.firstlast, 'FirstLast'],
+    [AttendanceReportType.summary, 'AttendanceSummary'],
+    [AttendanceReportType.late, 'LateReport'],
+    [AttendanceReportType.absent, 'AbsenceReport'],
+    [AttendanceReportType.multiInOut, 'MultiInOutReport'],
+  ];
+  const FAILURES: [string, () => FakeAnswer, string, number][] = [
+    // No stored credentials: the relogin fails and the first answer's words stand.
+    ['a 500 with a message', () => json(500, { message: 'Database is down' }), 'Database is down', 1],
+    [
+      'a 500 without one',
+      () => ({ status: 500, body: '' }),
+      'The server answered 500 (Internal Server Error).',
+      1,
+    ],
+    ['a refusal in "code"', () => json(200, { code: 3, message: 'Not yours' }), 'Not yours', 1],
+    [
+      '"code" null',
+      () => json(200, { code: null, data: [] }),
+      'The server refused the report (code null).',
+      1,
+    ],
+    [
+      'a body that is not JSON',
+      () => ({ status: 200, body: 'oops' }),
+      "The server's answer could not be read.",
+      1,
+    ],
+    [
+      'a 400 for a range',
+      () => json(400, { message: 'A report covers at most 366 days.' }),
+      'A report covers at most 366 days.',
+      1,
+    ],
+  ];
+  const CASES = PATHS.flatMap(([type, path]) => FAILURES.map((f) => [type, ...f, path] as const));
+
+  test.each(CASES)(
+    "%s, %s: fails with the server's words",
+    async (type, _name, failure, said, requests, path) => {
+      fake.http.on(`api/Mobile/${path}`, failure);
+      const error = await adapterFor(type)
+        .fetch(all)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ReportFailure);
+      expect((error as ReportFailure).message).toBe(said);
+      expect(fake.http.requestsTo(`api/Mobile/${path}`)).toHaveLength(requests);
+    },
+  );
+
+  it('asks for no relogin after a 400, and for one after a 500', async () => {
+    fake.secure.set('username', '1001').set('password', 'pw');
+    fake.http.on('api/Mobile/Password', () => json(200, { canLogin: true, userRole: '14' }));
+    fake.http.queue('api/Mobile/LateReport', json(400, { message: 'Bad range' }));
+    await expect(adapterFor(AttendanceReportType.late).fetch(all)).rejects.toThrow('Bad range');
+    expect(fake.http.requestsTo('api/Mobile/Password')).toHaveLength(0);
+    fake.http.queue('api/Mobile/LateReport', json(500, {}), json(200, { code: 0, data: [] }));
+    await expect(adapterFor(AttendanceReportType.late).fetch(all)).resolves.toBeTruthy();
+    expect(fake.http.requestsTo('api/Mobile/Password')).toHaveLength(1);
   });
 });
 
@@ -290,15 +347,4 @@ describe('first/last cards', () => {
       expect(logText()).toContain('total=150');
     },
   );
-
-  it('shows an empty report when the server refuses', async () => {
-    fake.http.on('api/Mobile/FirstLast', () => json(500, {}));
-    const result = await adapterFor(AttendanceReportType.firstlast).fetch(all);
-    expect(result.data).toEqual([]);
-    expect(shown(result.cards)).toEqual([
-      ['Total Hours', '0h 00m'],
-      ['Missing In', '0'],
-      ['Missing Out', '0'],
-    ]);
-  });
 });

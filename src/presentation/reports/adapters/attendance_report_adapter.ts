@@ -33,6 +33,28 @@ export type AbsentReportPayload = RowsPayload<AbsentRow>;
 export type LateReportPayload = RowsPayload<LateRow>;
 export type MultiInOutPayload = RowsPayload<MultiInOutReportModel>;
 
+/** One page after the first: the rows kept, and how many the server sent. */
+export interface RangePart<R> {
+  readonly rows: readonly R[];
+  readonly raw: number;
+}
+
+/**
+ * How everybody's view of a report loads the pages after the first, so that its cards and groups
+ * describe the whole range and not page 1 alone.
+ */
+export interface RangePages<T, R = unknown> {
+  rowsOf(data: T): readonly R[];
+  /** Page 1 may have a successor. */
+  firstHasMore(data: T): boolean;
+  /** Page `page` (from 2); a failure throws. */
+  page(page: number): Promise<RangePart<R>>;
+  /** A page of this many raw rows may have a successor. */
+  readonly pageSize: number;
+  /** The result over all the rows loaded so far. */
+  resultOf(rows: readonly R[]): ReportResult<T>;
+}
+
 // The detail screen's scroll controller, handed to a body that loads further pages while the
 // user scrolls.
 export type { ReportScrollController };
@@ -52,6 +74,14 @@ export abstract class AttendanceReportAdapter<T = unknown> {
    * offer the report, or another error whose text the screen shows.
    */
   abstract fetch(filter: AttendanceFilter): Promise<ReportResult<T>>;
+
+  /**
+   * The pages after the first that the view of `filter` must load to cover the whole range;
+   * null where page 1 is all the view shows (one employee's lists page as they are scrolled).
+   */
+  rangePages(_filter: AttendanceFilter): RangePages<T> | null {
+    return null;
+  }
 
   // The placeholder and the body are drawn by the report screens, which install the views of
   // the reports (see report_views.ts): fetching and the cards run without any UI loaded.

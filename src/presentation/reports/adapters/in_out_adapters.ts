@@ -5,11 +5,12 @@ import type { AttendanceInOut } from '../../../models/in_out_report_row';
 import { APIs } from '../../../utils/api/apis';
 import { Logger } from '../../../utils/logger';
 import { formatMinutesAsHours } from '../../../utils/multi_punch_helpers';
-import type { AttendanceFilter } from './attendance_filter';
+import { isAllEmployeesView, type AttendanceFilter } from './attendance_filter';
 import {
   AttendanceReportAdapter,
   card,
   type HeaderCardData,
+  type RangePages,
   type ReportResult,
 } from './attendance_report_adapter';
 import { AttendanceReportType } from './attendance_report_type';
@@ -109,22 +110,42 @@ export function inOutCards(figures: InOutFigures): HeaderCardData[] {
 }
 
 abstract class InOutAdapter extends AttendanceReportAdapter<readonly AttendanceInOut[]> {
-  protected abstract fetchRows(filter: AttendanceFilter): Promise<AttendanceInOut[] | null>;
+  /** Page `page` of the report; a failure throws. */
+  abstract fetchRows(filter: AttendanceFilter, page: number): Promise<AttendanceInOut[]>;
 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<readonly AttendanceInOut[]>> {
-    const rows = (await this.fetchRows(filter)) ?? [];
+    const rows = await this.fetchRows(filter, 1);
     const figures = inOutFigures(rows);
     await Logger.log(`total=${figures.totalMinutes}`);
     return { data: rows, cards: inOutCards(figures) };
   }
+
+  override rangePages(
+    filter: AttendanceFilter,
+  ): RangePages<readonly AttendanceInOut[], AttendanceInOut> | null {
+    if (!isAllEmployeesView(filter)) return null;
+    return {
+      rowsOf: (data) => data,
+      firstHasMore: (data) => data.length >= IN_OUT_PAGE_ROWS,
+      pageSize: IN_OUT_PAGE_ROWS,
+      page: async (page) => {
+        const rows = await this.fetchRows(filter, page);
+        return { rows, raw: rows.length };
+      },
+      resultOf: (rows) => ({ data: rows, cards: inOutCards(inOutFigures(rows)) }),
+    };
+  }
 }
+
+/** Rows a page of the two reports holds; a full one may have a successor. */
+export const IN_OUT_PAGE_ROWS = 20;
 
 export class FirstInOutAdapter extends InOutAdapter {
   readonly type = AttendanceReportType.firstInOut;
   readonly title = 'First In / Last Out';
 
-  protected fetchRows(filter: AttendanceFilter): Promise<AttendanceInOut[] | null> {
-    return APIs.getFirstInLastOutAttendancePaged(filter.badgeNumber, filter.startDate, filter.endDate, 1, {
+  fetchRows(filter: AttendanceFilter, page: number): Promise<AttendanceInOut[]> {
+    return APIs.fetchFirstInLastOutPage(filter.badgeNumber, filter.startDate, filter.endDate, page, {
       departmentId: filter.departmentId,
     });
   }
@@ -134,13 +155,13 @@ export class FirstLastAdapter extends InOutAdapter {
   readonly type = AttendanceReportType.firstlast;
   readonly title = 'First / Last';
 
-  protected fetchRows(filter: AttendanceFilter): Promise<AttendanceInOut[] | null> {
-    return APIs.getFirstLastAttendancePaged(
+  fetchRows(filter: AttendanceFilter, page: number): Promise<AttendanceInOut[]> {
+    return APIs.fetchFirstLastPage(
       filter.departmentId,
       filter.badgeNumber,
       filter.startDate,
       filter.endDate,
-      1,
+      page,
     );
   }
 }

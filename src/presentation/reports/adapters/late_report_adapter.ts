@@ -1,13 +1,19 @@
 import { roundHalfAwayFromZero } from '../../../lib/json_literals';
 import { LateRow } from '../../../models/late_report_model';
 import { APIs } from '../../../utils/api/apis';
-import { isSingleEmployeeView, orAbsent, type AttendanceFilter } from './attendance_filter';
+import {
+  isAllEmployeesView,
+  isSingleEmployeeView,
+  orAbsent,
+  type AttendanceFilter,
+} from './attendance_filter';
 import {
   AttendanceReportAdapter,
   card,
   employeesCount,
   type HeaderCardData,
   type LateReportPayload,
+  type RangePages,
   type ReportResult,
 } from './attendance_report_adapter';
 import { AttendanceReportType } from './attendance_report_type';
@@ -61,18 +67,37 @@ export class LateReportAdapter extends AttendanceReportAdapter<LateReportPayload
   readonly title = 'Late Report';
 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<LateReportPayload>> {
-    const models =
-      (await APIs.getLateReport(
-        orAbsent(filter.badgeNumber),
-        orAbsent(filter.departmentId),
-        filter.startDate,
-        filter.endDate,
-        1,
-      )) ?? [];
+    const models = await APIs.fetchLatePage(
+      orAbsent(filter.badgeNumber),
+      orAbsent(filter.departmentId),
+      filter.startDate,
+      filter.endDate,
+      1,
+    );
     const rows = models.map((m) => LateRow.fromModel(m, 'first'));
     return {
       data: { rows, hasMore: models.length >= LATE_PAGE_SIZE },
       cards: lateCards(rows, isSingleEmployeeView(filter)),
+    };
+  }
+
+  override rangePages(filter: AttendanceFilter): RangePages<LateReportPayload, LateRow> | null {
+    if (!isAllEmployeesView(filter)) return null;
+    return {
+      rowsOf: (data) => data.rows,
+      firstHasMore: (data) => data.hasMore,
+      pageSize: LATE_PAGE_SIZE,
+      page: async (page) => {
+        const models = await APIs.fetchLatePage(
+          undefined,
+          orAbsent(filter.departmentId),
+          filter.startDate,
+          filter.endDate,
+          page,
+        );
+        return { rows: models.map((m) => LateRow.fromModel(m, 'first')), raw: models.length };
+      },
+      resultOf: (rows) => ({ data: { rows, hasMore: false }, cards: lateCards(rows, false) }),
     };
   }
 }

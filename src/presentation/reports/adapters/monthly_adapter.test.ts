@@ -1,7 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakes/fake_platform';
-import { json } from '../../../../test/fakes/fake_http';
+import { json, type FakeAnswer } from '../../../../test/fakes/fake_http';
 import { Clock } from '../../../lib/clock';
-import { errorText } from '../../../lib/error_text';
+import { ReportFailure } from '../../../utils/api/reports';
 import { ApiNotSupportedException } from '../../../utils/paged_result';
 import { SharedVars } from '../../../utils/shared_vars';
 import { AttendanceFilter } from './attendance_filter';
@@ -59,13 +59,23 @@ describe('MonthlyAdapter.fetch', () => {
     ]);
   });
 
-  it('fails plainly without an answer, and passes "not offered" through', async () => {
+  it('fails in the server\'s words, or says what went wrong, and passes "not offered" through', async () => {
     const filter = AttendanceFilter.cleared();
-    fake.http.queue(PATH, new TypeError('offline'));
-    const failure = await adapter()
-      .fetch(filter)
-      .catch((e: unknown) => e);
-    expect(errorText(failure)).toBe('Exception: Monthly attendance API failed (null response).');
+    const failures: [FakeAnswer, string][] = [
+      [new TypeError('offline'), 'No answer from the server.'],
+      [json(400, { message: 'A month has at most 31 days.' }), 'A month has at most 31 days.'],
+      [{ status: 200, body: 'oops' }, "The server's answer could not be read."],
+    ];
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    for (const [answer, said] of failures) {
+      fake.http.queue(PATH, answer);
+      const failure = await adapter()
+        .fetch(filter)
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ReportFailure);
+      expect((failure as ReportFailure).message).toBe(said);
+    }
+    debug.mockRestore();
 
     fake.http.queue(PATH, json(404, {}));
     await expect(adapter().fetch(filter)).rejects.toBeInstanceOf(ApiNotSupportedException);

@@ -12,8 +12,6 @@ import type { AttendanceFilter } from './attendance_filter';
 import { AttendanceReportAdapter, type ReportResult } from './attendance_report_adapter';
 import { AttendanceReportType } from './attendance_report_type';
 
-export const MONTHLY_NULL_MESSAGE = 'Monthly attendance API failed (null response).';
-
 /**
  * The monthly calendar: the month of the filter's start (or the current one), without header
  * cards. Its placeholder and calendar body are installed by the monthly view.
@@ -25,13 +23,13 @@ export class MonthlyAdapter extends AttendanceReportAdapter<MonthlyCalendarRaw> 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<MonthlyCalendarRaw>> {
     const first = firstOfMonth(filter.startDate ?? Clock.now());
     // The department as it stands: no department is sent as "" here (a swipe sends null).
-    const rows = await APIs.getMonthlyAttendance(
+    // A failure throws, in the server's words where it sent any.
+    const rows = await APIs.fetchMonthlyAttendance(
       filter.departmentId,
       filter.badgeNumber,
       this._fmt(first),
       this._fmt(lastOfMonth(first)),
     );
-    if (rows === null) throw new Error(MONTHLY_NULL_MESSAGE);
     return { data: this._parseMonth(rows, filter, first), cards: [] };
   }
 

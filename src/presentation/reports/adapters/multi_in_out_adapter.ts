@@ -2,13 +2,14 @@ import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_
 import { APIs } from '../../../utils/api/apis';
 import { Logger } from '../../../utils/logger';
 import { punchCount } from '../../../utils/multi_punch_helpers';
-import { orAbsent, type AttendanceFilter } from './attendance_filter';
+import { isAllEmployeesView, orAbsent, type AttendanceFilter } from './attendance_filter';
 import {
   AttendanceReportAdapter,
   card,
   employeesCount,
   type HeaderCardData,
   type MultiInOutPayload,
+  type RangePages,
   type ReportResult,
 } from './attendance_report_adapter';
 import { AttendanceReportType } from './attendance_report_type';
@@ -45,17 +46,36 @@ export class MultiInOutAdapter extends AttendanceReportAdapter<MultiInOutPayload
 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<MultiInOutPayload>> {
     await Logger.log('[MultiInOutAdapter.fetch] calling getMultiInOutReport');
-    const rows =
-      (await APIs.getMultiInOutReport(
-        orAbsent(filter.badgeNumber),
-        orAbsent(filter.departmentId),
-        filter.startDate,
-        filter.endDate,
-        1,
-      )) ?? [];
+    const rows = await APIs.fetchMultiInOutPage(
+      orAbsent(filter.badgeNumber),
+      orAbsent(filter.departmentId),
+      filter.startDate,
+      filter.endDate,
+      1,
+    );
     return {
       data: { rows, hasMore: rows.length >= MULTI_IN_OUT_PAGE_SIZE },
       cards: multiInOutCards(rows),
+    };
+  }
+
+  override rangePages(filter: AttendanceFilter): RangePages<MultiInOutPayload, MultiInOutReportModel> | null {
+    if (!isAllEmployeesView(filter)) return null;
+    return {
+      rowsOf: (data) => data.rows,
+      firstHasMore: (data) => data.hasMore,
+      pageSize: MULTI_IN_OUT_PAGE_SIZE,
+      page: async (page) => {
+        const rows = await APIs.fetchMultiInOutPage(
+          undefined,
+          orAbsent(filter.departmentId),
+          filter.startDate,
+          filter.endDate,
+          page,
+        );
+        return { rows, raw: rows.length };
+      },
+      resultOf: (rows) => ({ data: { rows, hasMore: false }, cards: multiInOutCards(rows) }),
     };
   }
 }

@@ -3,17 +3,16 @@ import { numberText } from '../../../lib/json_literals';
 import type { AttendanceSummaryByEmployee } from '../../../models/summary_report_row';
 import { APIs } from '../../../utils/api/apis';
 import { UtilHelper } from '../../../utils/util_helper';
-import type { AttendanceFilter } from './attendance_filter';
+import { isAllEmployeesView, type AttendanceFilter } from './attendance_filter';
 import {
   AttendanceReportAdapter,
   card,
   type HeaderCardData,
+  type RangePages,
   type ReportResult,
 } from './attendance_report_adapter';
 import { AttendanceReportType } from './attendance_report_type';
 import { ReportColors } from './report_palette';
-
-export const SUMMARY_NULL_MESSAGE = 'Summary API failed (null response).';
 
 /** The filter's days, or the current month for a missing bound. */
 export function summaryPeriod(filter: AttendanceFilter): { start: Date; end: Date } {
@@ -51,14 +50,43 @@ export class SummaryReportAdapter extends AttendanceReportAdapter<readonly Atten
 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<readonly AttendanceSummaryByEmployee[]>> {
     const { start, end } = summaryPeriod(filter);
-    const page = await APIs.getAttendanceSummaryPaged(
+    const page = await APIs.fetchSummaryPage(
       filter.departmentId,
       filter.badgeNumber,
       UtilHelper.formatDate(start),
       UtilHelper.formatDate(end),
       1,
     );
-    if (page === null) throw new Error(SUMMARY_NULL_MESSAGE);
     return { data: page.data, cards: summaryCards(page.data) };
   }
+
+  /**
+   * Everybody's totals sum every employee, not the first 20: the cards take the further pages
+   * (the list below still pages on as it is scrolled).
+   */
+  override rangePages(
+    filter: AttendanceFilter,
+  ): RangePages<readonly AttendanceSummaryByEmployee[], AttendanceSummaryByEmployee> | null {
+    if (!isAllEmployeesView(filter)) return null;
+    const { start, end } = summaryPeriod(filter);
+    return {
+      rowsOf: (data) => data,
+      firstHasMore: (data) => data.length >= SUMMARY_PAGE_ROWS,
+      pageSize: SUMMARY_PAGE_ROWS,
+      page: async (page) => {
+        const answer = await APIs.fetchSummaryPage(
+          filter.departmentId,
+          filter.badgeNumber,
+          UtilHelper.formatDate(start),
+          UtilHelper.formatDate(end),
+          page,
+        );
+        return { rows: answer.data, raw: answer.data.length };
+      },
+      resultOf: (rows) => ({ data: rows, cards: summaryCards(rows) }),
+    };
+  }
 }
+
+/** Employees a summary page holds; a full one may have a successor. */
+export const SUMMARY_PAGE_ROWS = 20;

@@ -77,14 +77,22 @@ describe('a month change', () => {
       json(404, {}),
       'ApiNotSupportedException: Monthly report is not supported on this server version.',
     ],
-  ])('keeps the month shown after %s, with the error', async (_name, answer, error) => {
+  ])('keeps the month shown after %s, with the error, and goes back to it', async (_name, answer, error) => {
     const state = shown();
     fake.http.queue(PATH, answer);
+    const key = state._calendarKey;
     state._onMonthChanged(new Date(2024, 2, 1));
     await flush();
     await flush();
     expect([state._loading, state._error, state._raw]).toEqual([false, error, febRaw]);
-    expect(state._focusedDay).toEqual(new Date(2024, 2, 1));
+    // The calendar shows February again, whose data it holds: no March title over February's days.
+    expect(state._focusedDay).toEqual(feb);
+    expect(state._calendarKey).toBe(key + 1);
+    state._onDaySelected(new Date(2024, 1, 2));
+    expect(state._detailsForSelectedDay.map((d) => d.symbol)).toEqual(['A']);
+    // A day of a month not loaded has no data, whatever its day number.
+    state._selectedDay = new Date(2024, 2, 2);
+    expect(state._detailsForSelectedDay).toEqual([]);
 
     // The next load clears the error.
     fake.http.queue(PATH, json(200, { data: [] }));

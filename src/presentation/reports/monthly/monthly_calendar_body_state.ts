@@ -78,6 +78,8 @@ export class _MonthlyCalendarBodyState extends ScreenState {
   }
 
   get _detailsForSelectedDay(): _EmpDayDetails[] {
+    // Only a day of the month loaded has data: its day number alone would read another month's.
+    if (this._selectedDay !== null && !sameMonth(this._selectedDay, this._raw.month)) return [];
     return detailsForDay(this._raw, this._selectedDay, this._isEmployeeMode);
   }
 
@@ -118,6 +120,7 @@ export class _MonthlyCalendarBodyState extends ScreenState {
       this.setState(() => {
         if (rows === null) {
           this._error = MONTH_LOAD_FAILED;
+          this._backToShownMonth();
         } else {
           this._raw = this._parseMonth(rows, first);
           this._focusedDay = this._raw.month;
@@ -130,8 +133,16 @@ export class _MonthlyCalendarBodyState extends ScreenState {
       this.setState(() => {
         this._loading = false;
         this._error = errorText(e);
+        this._backToShownMonth();
       });
     }
+  }
+
+  /** A month that did not load is not shown: the calendar goes back to the month it has. */
+  private _backToShownMonth(): void {
+    if (sameMonth(this._focusedDay, this._raw.month)) return;
+    this._focusedDay = this._raw.month;
+    this._calendarKey++;
   }
 
   /** A tapped day; a day of another month is followed by that month's change, which loads it. */

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { cloneElement, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
 import { BottomSheet } from '../../shared/bottom_sheet';
 import { departmentSearch, employeeSearch } from '../../shared/directory_search';
@@ -16,7 +16,11 @@ import { installListReportViews } from '../widgets/report_bodies';
 import { ReportUi } from '../widgets/report_style';
 import { IconSquare } from '../widgets/tile_parts';
 import { AttendanceDetailUiHelper } from './attendance_detail_ui_helper';
-import { _AttendanceReportDetailPageState, NOT_SUPPORTED } from './attendance_report_detail_page_state';
+import {
+  _AttendanceReportDetailPageState,
+  NOT_SUPPORTED,
+  type RangeProgress,
+} from './attendance_report_detail_page_state';
 import { ReportFilterBar } from './report_filter_bar';
 import { ReportNotSupportedPanel } from './report_not_supported_panel';
 
@@ -119,6 +123,33 @@ export function HeaderRow({ cards }: { cards: readonly HeaderCardData[] }): Reac
   );
 }
 
+/** What the cards cover while everybody's view has not loaded its whole range. */
+export function rangeNoticeText(range: RangeProgress): string {
+  if (range.loading)
+    return `Loading the rest of the range: the cards cover the first ${range.rows} rows so far.`;
+  if (range.error !== null)
+    return `The cards cover the first ${range.rows} rows: loading the rest failed.\n${range.error}`;
+  return `The cards cover the first ${range.rows} rows.`;
+}
+
+function _RangeNotice({ range, onRetry }: { range: RangeProgress; onRetry: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.rangeNotice} testID="range-notice" accessibilityLiveRegion="polite">
+      {range.loading ? (
+        <ActivityIndicator size={14} accessibilityLabel="Loading the rest of the range" />
+      ) : null}
+      <Text style={styles.rangeText} testID="range-notice-text">
+        {rangeNoticeText(range)}
+      </Text>
+      {range.error !== null ? (
+        <Button icon="refresh" mode="text" compact onPress={onRetry} accessibilityLabel="Retry">
+          Retry
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
 export interface AttendanceReportDetailPageProps {
   type: AttendanceReportType;
   filter: AttendanceFilter;
@@ -166,10 +197,13 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
     content = <ReportNotSupportedPanel />;
   } else if (state._error !== null) {
     content = (
-      <View style={styles.center}>
+      <View style={styles.center} testID="detail-error-view">
         <Text style={styles.errorText} testID="detail-error">
           {state._error}
         </Text>
+        <Button icon="refresh" mode="text" onPress={() => void state._fetch()} accessibilityLabel="Retry">
+          Retry
+        </Button>
       </View>
     );
   } else if (result === null) {
@@ -190,6 +224,9 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
           />
           <View style={styles.gap} />
           <HeaderRow cards={result.cards} />
+          {state._range !== null ? (
+            <_RangeNotice range={state._range} onRetry={() => void state._loadRange()} />
+          ) : null}
           {result.cards.length > 0 ? <View style={styles.gap} /> : null}
         </View>
       ),
@@ -270,6 +307,8 @@ const styles = StyleSheet.create({
   gap: { height: 14 },
   headerRows: { gap: HEADER_GAP },
   headerRow: { flexDirection: 'row', gap: HEADER_GAP },
+  rangeNotice: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 8 },
+  rangeText: { flexShrink: 1, color: ReportUi.darkGrey, fontSize: 12.5 },
   statCard: {
     flex: 1,
     minHeight: 92,

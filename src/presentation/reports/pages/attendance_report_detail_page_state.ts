@@ -1,16 +1,46 @@
-import { errorText } from '../../../lib/error_text';
+import { reportFailureText } from '../../../utils/api/reports';
 import { Logger } from '../../../utils/logger';
 import { ApiNotSupportedException } from '../../../utils/paged_result';
 import type { FilterPanelValue } from '../../shared/employee_dept_date_filter_panel_state';
 import { ScreenState } from '../../shared/screen_state';
 import { AttendanceFilter } from '../adapters/attendance_filter';
-import type { AttendanceReportAdapter, ReportResult } from '../adapters/attendance_report_adapter';
+import type {
+  AttendanceReportAdapter,
+  RangePages,
+  ReportResult,
+} from '../adapters/attendance_report_adapter';
 import { AttendanceReportType } from '../adapters/attendance_report_type';
 import { adapterFor } from '../adapters/k_adapters';
 import { ReportScrollController } from '../widgets/report_scroll_controller';
 
 /** The error marker of a report that this server version does not offer. */
 export const NOT_SUPPORTED = '__NOT_SUPPORTED__';
+
+/**
+ * Rows beyond which everybody's view stops loading its range: the cards then say that they cover
+ * the first rows only. Ten thousand rows are some 400 employees over a month.
+ */
+export const RANGE_ROW_LIMIT = 10_000;
+
+/** How far everybody's view has loaded its range beyond page 1. */
+export interface RangeProgress {
+  /** Rows the cards and groups cover. */
+  readonly rows: number;
+  /** A further page is on its way. */
+  readonly loading: boolean;
+  /** Why the last page failed; the rows so far stay. */
+  readonly error: string | null;
+  /** Stopped at `RANGE_ROW_LIMIT` rows with more to come. */
+  readonly capped: boolean;
+}
+
+interface RangeCursor {
+  readonly pages: RangePages<unknown>;
+  readonly rows: unknown[];
+  /** The last page loaded. */
+  page: number;
+  readonly generation: number;
+}
 
 export interface DetailPageOptions {
   type: AttendanceReportType;
@@ -33,6 +63,9 @@ export class _AttendanceReportDetailPageState extends ScreenState {
   _result: ReportResult<unknown> | null = null;
   readonly _scroll = new ReportScrollController();
   _filtersOpen = false;
+  /** Null while the result covers the whole range. */
+  _range: RangeProgress | null = null;
+  private _rangeCursor: RangeCursor | null = null;
   private _generation = 0;
 
   private readonly _onFilterChange?: (filter: AttendanceFilter) => void;
@@ -65,7 +98,9 @@ export class _AttendanceReportDetailPageState extends ScreenState {
     this.setState(() => {
       this._loading = true;
       this._error = null;
+      this._range = null;
     });
+    this._rangeCursor = null;
     let result = this._result;
     let error: string | null = null;
     try {
@@ -74,7 +109,7 @@ export class _AttendanceReportDetailPageState extends ScreenState {
       if (e instanceof ApiNotSupportedException) {
         error = NOT_SUPPORTED;
       } else {
-        error = errorText(e);
+        error = reportFailureText(e);
         await Logger.log(`error=${error}`);
       }
     }
@@ -91,6 +126,62 @@ export class _AttendanceReportDetailPageState extends ScreenState {
       // No list on screen yet: nothing to move.
     }
     this.setState(() => (this._loading = false));
+    if (error === null && result !== null) this._startRange(generation, result);
+  }
+
+  /** Everybody's view: the pages after the first, one request at a time, the list usable meanwhile. */
+  private _startRange(generation: number, result: ReportResult<unknown>): void {
+    const pages = this._adapter.rangePages(this._filter);
+    if (pages === null || !pages.firstHasMore(result.data)) return;
+    const rows = [...pages.rowsOf(result.data)];
+    this._rangeCursor = { pages, rows, page: 1, generation };
+    void this._loadRange();
+  }
+
+  private _stale(cursor: RangeCursor): boolean {
+    return cursor !== this._rangeCursor || cursor.generation !== this._generation || !this._mounted;
+  }
+
+  async _loadRange(): Promise<void> {
+    const cursor = this._rangeCursor;
+    if (cursor === null || this._range?.loading === true) return;
+    const progress = (loading: boolean, error: string | null = null): RangeProgress => ({
+      rows: cursor.rows.length,
+      loading,
+      error,
+      capped: !loading && error === null,
+    });
+    for (;;) {
+      if (cursor.rows.length >= RANGE_ROW_LIMIT) {
+        this.setState(() => (this._range = progress(false)));
+        return;
+      }
+      this.setState(() => (this._range = progress(true)));
+      let part;
+      try {
+        part = await cursor.pages.page(cursor.page + 1);
+      } catch (e) {
+        if (this._stale(cursor)) return;
+        const text = reportFailureText(e);
+        await Logger.log(`error=${text}`);
+        if (this._stale(cursor)) return;
+        this.setState(() => (this._range = progress(false, text)));
+        return;
+      }
+      if (this._stale(cursor)) return;
+      cursor.page += 1;
+      for (const row of part.rows) cursor.rows.push(row);
+      const more = part.raw >= cursor.pages.pageSize;
+      const next = cursor.pages.resultOf([...cursor.rows]);
+      this.setState(() => {
+        this._result = next;
+        if (!more) this._range = null;
+      });
+      if (!more) {
+        this._rangeCursor = null;
+        return;
+      }
+    }
   }
 
   _openFilters(): void {

@@ -63,6 +63,111 @@ beforeEach(async () => {
   await fake.services.preferences.write('Server', { type: 'string', value: 'http://att' });
 });
 
+describe("everybody's view covers the whole range", () => {
+  const page = (n: number, from = 0) =>
+    json(200, {
+      code: 0,
+      data: Array.from({ length: n }, (_v, i) => ({
+        BadgeNumber: String(1000 + ((from + i) % 9)),
+        EmployeeName: `Employee ${(from + i) % 9}`,
+        AttendanceDate: `2024-05-0${1 + ((from + i) % 2)}`,
+        DayOff: 1,
+      })),
+    });
+  const records = () =>
+    screen
+      .getAllByTestId('header-card')
+      .map((c) => c.props.accessibilityLabel as string)
+      .find((l) => l.startsWith('Records'));
+
+  it('loads the pages after the first one at a time, the cards growing, and says what they cover meanwhile', async () => {
+    const page2: ((a: FakeAnswer) => void)[] = [];
+    const answers = [page(30), new Promise<FakeAnswer>((r) => page2.push(r)), page(4, 60)];
+    let n = 0;
+    fake.http.on('api/Mobile/AbsenceReport', () => answers[n++]);
+    await showDetail(AttendanceReportType.absent, all);
+    expect(records()).toBe('Records: 30');
+    expect(screen.getByTestId('range-notice-text').props.children).toBe(
+      'Loading the rest of the range: the cards cover the first 30 rows so far.',
+    );
+    // The groups are there to use while the rest loads.
+    expect(screen.getByRole('tab', { name: 'By Employee' })).toBeTruthy();
+    expect(bodies('api/Mobile/AbsenceReport').map((b) => b.PageNum)).toEqual(['1', '2']);
+    page2[0](page(30, 30));
+    await settle();
+    await settle();
+    expect(records()).toBe('Records: 64');
+    expect(screen.queryByTestId('range-notice')).toBeNull();
+    expect(bodies('api/Mobile/AbsenceReport').map((b) => b.PageNum)).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps the rows so far when a page fails, says so on the cards, and goes on from there on "Retry"', async () => {
+    fake.http.queue(
+      'api/Mobile/AbsenceReport',
+      page(30),
+      json(500, { message: 'Database is down' }),
+      page(2),
+    );
+    await showDetail(AttendanceReportType.absent, all);
+    await settle();
+    expect(records()).toBe('Records: 30');
+    expect(screen.getByTestId('range-notice-text').props.children).toBe(
+      'The cards cover the first 30 rows: loading the rest failed.\nDatabase is down',
+    );
+    fireEvent.press(within(screen.getByTestId('range-notice')).getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(records()).toBe('Records: 32');
+    expect(bodies('api/Mobile/AbsenceReport').map((b) => b.PageNum)).toEqual(['1', '2', '2']);
+  });
+
+  it('stops at the row limit and says that the cards cover the first rows', async () => {
+    const limit = jest.requireActual('./attendance_report_detail_page_state').RANGE_ROW_LIMIT as number;
+    const big = json(200, {
+      code: 0,
+      data: Array.from({ length: limit / 2 }, (_v, i) => ({
+        BadgeNumber: String(i % 50),
+        AttendanceDate: '2024-05-01',
+        DayOff: 1,
+      })),
+    });
+    fake.http.on('api/Mobile/AbsenceReport', () => big);
+    await showDetail(AttendanceReportType.absent, all);
+    await settle();
+    expect(bodies('api/Mobile/AbsenceReport')).toHaveLength(2);
+    expect(screen.getByTestId('range-notice-text').props.children).toBe(
+      `The cards cover the first ${limit} rows.`,
+    );
+  });
+
+  it("sums the summary's cards over every employee, not the first 20", async () => {
+    const employees = (n: number, from: number) =>
+      json(200, {
+        code: 0,
+        data: Array.from({ length: n }, (_v, i) => ({ BadgeNumber: String(from + i), AbsentCount: 2 })),
+      });
+    fake.http.queue('api/Mobile/AttendanceSummary', employees(20, 1), employees(5, 21));
+    await showDetail(AttendanceReportType.summary, all);
+    await settle();
+    const absent = screen
+      .getAllByTestId('header-card')
+      .map((c) => c.props.accessibilityLabel as string)
+      .find((l) => l.startsWith('Absent'));
+    expect(absent).toBe('Absent: 50');
+    expect(bodies('api/Mobile/AttendanceSummary').map((b) => b.PageNum)).toEqual([1, 2]);
+  });
+
+  it("loads nothing further for one employee's paged list", async () => {
+    fake.http.queue('api/Mobile/AbsenceReport', page(30));
+    await showDetail(
+      AttendanceReportType.absent,
+      new AttendanceFilter('1004', '', all.startDate, all.endDate),
+    );
+    await settle();
+    expect(bodies('api/Mobile/AbsenceReport')).toHaveLength(1);
+    expect(screen.queryByTestId('range-notice')).toBeNull();
+  });
+});
+
 describe('the detail screen', () => {
   test.each<[string, AttendanceReportType, AttendanceFilter, string, string[], string[]]>([
     ['late', AttendanceReportType.late, all, 'api/Mobile/LateReport', ['report-progress'], []],
@@ -118,15 +223,69 @@ describe('the detail screen', () => {
     expect(screen.queryByTestId('detail-filter-pill')).toBeNull();
   });
 
-  it('shows only the error text, logged, when the fetch fails', async () => {
-    fake.http.on('api/Mobile/AttendanceSummary', () => json(200, { code: 1 }));
-    await showDetail(AttendanceReportType.summary, all);
-    expect(screen.getByTestId('detail-error').props.children).toBe(
-      'Exception: Summary API failed (null response).',
-    );
+  // A first page the server did not give is no empty report: the error view, with the server's
+  // own words when it sent any, never zeroed cards.
+  test.each<[AttendanceReportType, string, FakeAnswer, string]>([
+    [
+      AttendanceReportType.summary,
+      'AttendanceSummary',
+      json(200, { code: 1 }),
+      'The server refused the report (code 1).',
+    ],
+    [
+      AttendanceReportType.summary,
+      'AttendanceSummary',
+      json(200, { code: null }),
+      'The server refused the report (code null).',
+    ],
+    [
+      AttendanceReportType.absent,
+      'AbsenceReport',
+      json(500, { message: 'Database is down' }),
+      'Database is down',
+    ],
+    [
+      AttendanceReportType.late,
+      'LateReport',
+      { status: 200, body: '<html>' },
+      "The server's answer could not be read.",
+    ],
+    [
+      AttendanceReportType.firstInOut,
+      'FirstInLastOut',
+      json(400, { message: 'A report covers at most 366 days.' }),
+      'A report covers at most 366 days.',
+    ],
+    [
+      AttendanceReportType.multiInOut,
+      'MultiInOutReport',
+      json(200, { code: 2, message: 'Not allowed' }),
+      'Not allowed',
+    ],
+  ])('%s: a first page of %s answered %j shows the error view', async (type, path, answer, said) => {
+    fake.http.on(`api/Mobile/${path}`, () => answer);
+    await showDetail(type, all);
+    expect(screen.getByTestId('detail-error').props.children).toBe(said);
     expect(screen.queryByTestId('detail-filter-pill')).toBeNull();
     expect(screen.queryByTestId('header-row')).toBeNull();
-    expect(logText()).toContain('error=Exception: Summary API failed (null response).');
+    expect(screen.queryByText('No data found')).toBeNull();
+    expect(logText()).toContain(`error=${said}`);
+  });
+
+  it('loads the report again from the error view', async () => {
+    fake.http.queue(
+      'api/Mobile/LateReport',
+      json(400, { message: 'Bad range' }),
+      json(200, { code: 0, data: lateRows(3) }),
+    );
+    await showDetail(AttendanceReportType.late, one);
+    expect(screen.getByTestId('detail-error').props.children).toBe('Bad range');
+    // A refusal is no expiry: no relogin was tried.
+    expect(fake.http.requestsTo('api/Mobile/Password')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByTestId('detail-error')).toBeNull();
+    expect(screen.getAllByTestId('late-tile')).toHaveLength(3);
   });
 
   it('shows the filter bar, the cards and "No data found" for a report without rows', async () => {

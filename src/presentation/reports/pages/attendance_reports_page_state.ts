@@ -3,12 +3,18 @@ import type { FilterPanelValue } from '../../shared/employee_dept_date_filter_pa
 import { ScreenState } from '../../shared/screen_state';
 import { AttendanceFilter } from '../adapters/attendance_filter';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Yesterday to today: today's local midnight, and 24 hours before it. */
+/**
+ * Yesterday to today, both at local midnight. Yesterday is the calendar day before today, not 24
+ * hours before midnight: across a daylight-saving change those differ by an hour and a day.
+ */
 export function defaultHubFilter(now: Date = Clock.now()): AttendanceFilter {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return new AttendanceFilter('', '', new Date(midnight.getTime() - DAY_MS), midnight);
+  return new AttendanceFilter(
+    '',
+    '',
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1),
+    midnight,
+  );
 }
 
 /** The reports hub: the filter every report opens with. It fetches nothing itself. */

@@ -1,6 +1,6 @@
-import { errorText } from '../../../lib/error_text';
+import { reportFailureText } from '../../../utils/api/reports';
 import { ScreenState } from '../../shared/screen_state';
-import type { ReportScrollController } from './report_scroll_controller';
+import type { ReportScrollController, ScrollCause } from './report_scroll_controller';
 
 /** How close to the end of the detail screen's list a scroll asks for the next page. */
 export const LOAD_MORE_DISTANCE = 260;
@@ -77,8 +77,13 @@ export class PagedListState<T> extends ScreenState {
     return this._hasMore ? 'more' : 'end';
   }
 
-  _onParentScroll = (): void => {
+  /**
+   * Near the end of the list, by a scroll or because the list does not fill its view (then no
+   * scroll can come). After a failure only the user asks again: a scroll, or "Retry".
+   */
+  _onParentScroll = (cause: ScrollCause = 'scroll'): void => {
     if (!this._hasMore || this._loading) return;
+    if (cause === 'layout' && this._error !== null) return;
     const position = this._scroll.position;
     if (position === null) return;
     if (position.pixels >= position.maxScrollExtent - LOAD_MORE_DISTANCE) void this._fetchNext();
@@ -111,7 +116,7 @@ export class PagedListState<T> extends ScreenState {
         return;
       }
       this.setState(() => {
-        this._error = errorText(e);
+        this._error = reportFailureText(e);
         this._loading = false;
       });
     }

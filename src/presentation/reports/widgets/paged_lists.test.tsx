@@ -140,7 +140,6 @@ describe('the late list', () => {
   test.each<[string, FakeAnswer, string]>([
     ['a full page keeps the list open', json(200, { code: 0, data: lateDays(30) }), 'paged-more'],
     ['29 rows end it', json(200, { code: 0, data: lateDays(29) }), 'paged-end'],
-    ['an answer without rows ends it', json(200, { code: 1, message: 'no' }), 'paged-end'],
   ])('page 2: %s', async (_name, answer, footer) => {
     const scroll = controller();
     fake.http.queue(LATE, answer);
@@ -153,6 +152,29 @@ describe('the late list', () => {
     // An ended list asks for nothing more.
     await scrollTo(scroll, 4200);
     expect(pageNumbers(LATE)).toHaveLength(footer === 'paged-end' ? 1 : 2);
+  });
+
+  // A page the server did not give is no end of the list: the rows stay, with the failure and
+  // its "Retry" below them.
+  test.each<[string, FakeAnswer[], string]>([
+    ['a 500 twice', [json(500, { message: 'Database is down' })], 'Database is down'],
+    ['a refusal in "code"', [json(200, { code: 1, message: 'Range too large' })], 'Range too large'],
+    ['"code" 1 without words', [json(200, { code: 1 })], 'The server refused the report (code 1).'],
+    ['"code" null', [json(200, { code: null, data: [] })], 'The server refused the report (code null).'],
+    ['no answer', [new TypeError('Network request failed')], 'No answer from the server.'],
+    ['a body that is not JSON', [{ status: 200, body: '<html>' }], "The server's answer could not be read."],
+  ])('page 2: %s ends in "Failed to load more", not in "No more records"', async (_name, answers, said) => {
+    const scroll = controller();
+    for (const a of answers) fake.http.queue(LATE, a);
+    show(
+      <LatePagedList items={firstLatePage()} hasMore filter={one} pageSize={30} scrollController={scroll} />,
+    );
+    await scrollTo(scroll, NEAR_END);
+    await settle();
+    expect(screen.getByText(`Failed to load more\n${said}`)).toBeTruthy();
+    expect(screen.queryByText('No more records')).toBeNull();
+    expect(screen.getByTestId('late-paged-list').props.data).toHaveLength(30);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
   it('starts ended when page 1 had fewer than 30 rows, and asks for nothing', async () => {
@@ -243,6 +265,91 @@ describe("the late list as the detail screen's list", () => {
     await scrollList(700, 1500);
     await settle();
     expect(pageNumbers(LATE)).toEqual(['2']);
+  });
+});
+
+describe('a list that does not fill its view', () => {
+  // No overscroll on Android or the web: a list shorter than its view sends no scroll at all.
+  const frameOf = (scroll: ReportScrollController) => ({ header: null, scroll });
+  const laidOut = (content: number) =>
+    act(async () => {
+      const list = screen.getByTestId('detail-list');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      fireEvent(list, 'contentSizeChange', 400, content);
+      const end = screen.queryByTestId('list-end-row');
+      if (end) fireEvent(end, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 148 } } });
+    });
+
+  it('asks for the next page as soon as its rows are drawn, and for no more once the view is full', async () => {
+    const scroll = new ReportScrollController();
+    fake.http.queue(LATE, json(200, { code: 0, data: lateDays(30) }));
+    show(
+      <LatePagedList
+        items={firstLatePage(4)}
+        hasMore
+        filter={one}
+        pageSize={30}
+        scrollController={scroll}
+        frame={frameOf(scroll)}
+      />,
+    );
+    await laidOut(600);
+    await settle();
+    expect(pageNumbers(LATE)).toEqual(['2']);
+    // Now the rows reach far below the view: nothing more until the user scrolls.
+    await laidOut(5000);
+    await settle();
+    expect(pageNumbers(LATE)).toEqual(['2']);
+  });
+
+  it('after a failure asks again only when the user does, not at every layout', async () => {
+    const scroll = new ReportScrollController();
+    fake.http.on(LATE, () => json(500, { message: 'Database is down' }));
+    show(
+      <LatePagedList
+        items={firstLatePage(4)}
+        hasMore
+        filter={one}
+        pageSize={30}
+        scrollController={scroll}
+        frame={frameOf(scroll)}
+      />,
+    );
+    await laidOut(600);
+    await settle();
+    await laidOut(700);
+    await settle();
+    expect(pageNumbers(LATE)).toEqual(['2']);
+    expect(screen.getByText('Failed to load more\nDatabase is down')).toBeTruthy();
+  });
+
+  it("keeps asking while an employee's absence pages hold no absence, and shows the later ones", async () => {
+    const scroll = new ReportScrollController();
+    const present = (d: number) => ({ BadgeNumber: '1004', AttendanceDate: `2024-04-${pad(d)}`, DayOff: 0 });
+    fake.http.queue(
+      'api/Mobile/AbsenceReport',
+      json(200, { code: 0, data: Array.from({ length: 30 }, (_v, i) => present((i % 28) + 1)) }),
+      json(200, { code: 0, data: [{ BadgeNumber: '1004', AttendanceDate: '2024-03-05', DayOff: 1 }] }),
+    );
+    show(
+      <AbsentPagedList
+        items={[]}
+        hasMore
+        filter={one}
+        pageSize={30}
+        scrollController={scroll}
+        frame={frameOf(scroll)}
+      />,
+    );
+    expect(screen.queryByText('No data found')).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      await laidOut(200);
+      await settle();
+    }
+    expect(pageNumbers('api/Mobile/AbsenceReport')).toEqual(['2', '3']);
+    expect(screen.getByTestId('absent-paged-list')).toBeTruthy();
+    expect(screen.getByText('2024-03-05')).toBeTruthy();
+    expect(screen.getByText('No more records')).toBeTruthy();
   });
 });
 

@@ -57,7 +57,10 @@ function RetryFooter({ error, onRetry }: { error: string; onRetry: () => void })
 
 const keyOf = (_row: unknown, index: number) => String(index);
 
-/** The rows and the footer that tells the state of loading; empty: "No data found" alone. */
+/**
+ * The rows and the footer that tells the state of loading; "No data found" alone once no page
+ * holds a row (a first page without rows of its own may still be followed by some).
+ */
 function PagedRows<T>({
   state,
   renderRow,
@@ -72,7 +75,8 @@ function PagedRows<T>({
   frame: ScreenFrame | undefined;
 }): React.JSX.Element {
   const renderItem = useCallback(({ item }: ListRenderItemInfo<T>) => renderRow(item), [renderRow]);
-  if (state._items.length === 0) {
+  const footer = state.footer;
+  if (state._items.length === 0 && footer === 'end') {
     return frame ? (
       <ReportScreenList
         frame={frame}
@@ -86,7 +90,6 @@ function PagedRows<T>({
       <NoDataFound />
     );
   }
-  const footer = state.footer;
   return (
     <ReportScreenList
       frame={frame}
@@ -123,14 +126,13 @@ const newestVerifyDateFirst = (a: MultiInOutReportModel, b: MultiInOutReportMode
 
 export function absencePages(f: AttendanceFilter): (page: number) => Promise<LoadedPage<AbsentRow>> {
   return async (page) => {
-    const models =
-      (await APIs.getAbsenceReport(
-        orAbsent(f.badgeNumber),
-        orAbsent(f.departmentId),
-        f.startDate,
-        f.endDate,
-        page,
-      )) ?? [];
+    const models = await APIs.fetchAbsencePage(
+      orAbsent(f.badgeNumber),
+      orAbsent(f.departmentId),
+      f.startDate,
+      f.endDate,
+      page,
+    );
     const rows: AbsentRow[] = [];
     for (const m of models) if (m.dayOff === 1) rows.push(AbsentRow.fromModel(m, 'later'));
     return { rows, raw: models.length };
@@ -139,14 +141,13 @@ export function absencePages(f: AttendanceFilter): (page: number) => Promise<Loa
 
 export function latePages(f: AttendanceFilter): (page: number) => Promise<LoadedPage<LateRow>> {
   return async (page) => {
-    const models =
-      (await APIs.getLateReport(
-        orAbsent(f.badgeNumber),
-        orAbsent(f.departmentId),
-        f.startDate,
-        f.endDate,
-        page,
-      )) ?? [];
+    const models = await APIs.fetchLatePage(
+      orAbsent(f.badgeNumber),
+      orAbsent(f.departmentId),
+      f.startDate,
+      f.endDate,
+      page,
+    );
     return { rows: models.map((m) => LateRow.fromModel(m, 'later')), raw: models.length };
   };
 }
@@ -155,14 +156,13 @@ export function multiInOutPages(
   f: AttendanceFilter,
 ): (page: number) => Promise<LoadedPage<MultiInOutReportModel>> {
   return async (page) => {
-    const rows =
-      (await APIs.getMultiInOutReport(
-        orAbsent(f.badgeNumber),
-        orAbsent(f.departmentId),
-        f.startDate,
-        f.endDate,
-        page,
-      )) ?? [];
+    const rows = await APIs.fetchMultiInOutPage(
+      orAbsent(f.badgeNumber),
+      orAbsent(f.departmentId),
+      f.startDate,
+      f.endDate,
+      page,
+    );
     return { rows, raw: rows.length };
   };
 }
@@ -172,33 +172,29 @@ export function summaryPages(
 ): (page: number) => Promise<LoadedPage<AttendanceSummaryByEmployee>> {
   return async (page) => {
     const { start, end } = summaryPeriod(f);
-    const answer = await APIs.getAttendanceSummaryPaged(
+    const answer = await APIs.fetchSummaryPage(
       f.departmentId,
       f.badgeNumber,
       UtilHelper.formatDate(start),
       UtilHelper.formatDate(end),
       page,
     );
-    const rows = answer?.data ?? [];
-    return { rows, raw: rows.length };
+    return { rows: answer.data, raw: answer.data.length };
   };
 }
 
 export function firstInOutPages(f: AttendanceFilter): (page: number) => Promise<LoadedPage<AttendanceInOut>> {
   return async (page) => {
-    const rows =
-      (await APIs.getFirstInLastOutAttendancePaged(f.badgeNumber, f.startDate, f.endDate, page, {
-        departmentId: f.departmentId,
-      })) ?? [];
+    const rows = await APIs.fetchFirstInLastOutPage(f.badgeNumber, f.startDate, f.endDate, page, {
+      departmentId: f.departmentId,
+    });
     return { rows, raw: rows.length };
   };
 }
 
 export function firstLastPages(f: AttendanceFilter): (page: number) => Promise<LoadedPage<AttendanceInOut>> {
   return async (page) => {
-    const rows =
-      (await APIs.getFirstLastAttendancePaged(f.departmentId, f.badgeNumber, f.startDate, f.endDate, page)) ??
-      [];
+    const rows = await APIs.fetchFirstLastPage(f.departmentId, f.badgeNumber, f.startDate, f.endDate, page);
     return { rows, raw: rows.length };
   };
 }

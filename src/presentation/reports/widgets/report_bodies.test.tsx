@@ -64,12 +64,21 @@ test.each<[AttendanceReportType, string, string]>([
 });
 
 test.each([AttendanceReportType.absent, AttendanceReportType.late, AttendanceReportType.multiInOut])(
-  '%s without rows shows "No data found"',
+  '%s without rows and without further pages shows "No data found"',
   async (type) => {
-    await body(type, one, { rows: [], hasMore: true });
+    await body(type, one, { rows: [], hasMore: false });
+    expect(screen.getByText('No data found')).toBeTruthy();
+    screen.unmount();
+    await body(type, all, { rows: [], hasMore: true });
     expect(screen.getByText('No data found')).toBeTruthy();
   },
 );
+
+it("one employee's absences: a first page without any, that may have more, is no empty report", async () => {
+  await body(AttendanceReportType.absent, one, { rows: [], hasMore: true });
+  expect(screen.getByTestId('absent-paged-list')).toBeTruthy();
+  expect(screen.queryByText('No data found')).toBeNull();
+});
 
 it('pages one employee for someone who is not an administrator, whatever the filter', async () => {
   SharedVars.isAdmin = false;

@@ -54,7 +54,8 @@ type InOutRows = readonly AttendanceInOut[];
 const absenceView: ReportView<AbsentReportPayload> = {
   buildBody(result, filter, scroll) {
     const { rows, hasMore } = result.data;
-    if (rows.length === 0) return <NoDataFound />;
+    // One employee's first page may hold no absence and still be followed by pages with some.
+    if (rows.length === 0 && !(hasMore && isSingleEmployeeView(filter))) return <NoDataFound />;
     return isSingleEmployeeView(filter) ? (
       <AbsentPagedList
         items={rows}

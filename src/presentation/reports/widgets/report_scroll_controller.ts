@@ -16,23 +16,28 @@ export interface ScrollMetrics {
   readonly content: number;
 }
 
+/** What moved the position: the user's scroll, or a layout or content change of the list. */
+export type ScrollCause = 'scroll' | 'layout';
+export type ScrollListener = (cause: ScrollCause) => void;
+
 /**
  * The detail screen's scroll position, shared with the report body inside its list: paged lists
- * listen to it to load further pages. Listeners hear real scrolls only; layout and content
- * changes just keep the position up to date, so a first page that fits the screen asks for no more.
+ * listen to it to load further pages. Listeners hear real scrolls and layout changes alike: a
+ * list that does not fill its view cannot be scrolled (no overscroll on Android or the web), so
+ * only a layout change tells that its end is on screen.
  */
 export class ReportScrollController {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Set<ScrollListener>();
   private _handle: ScrollHandle | null = null;
   private _metrics: ScrollMetrics | null = null;
   /** The list whose last row must be drawn before its end is the report's, and that row's state. */
   private _rows: { list: object; count: number; lastDrawn: boolean } | null = null;
 
-  addListener(listener: () => void): void {
+  addListener(listener: ScrollListener): void {
     this._listeners.add(listener);
   }
 
-  removeListener(listener: () => void): void {
+  removeListener(listener: ScrollListener): void {
     this._listeners.delete(listener);
   }
 
@@ -61,7 +66,13 @@ export class ReportScrollController {
 
   /** The last of the `count` rows of `list` has been laid out. */
   lastRowDrawn(list: object, count: number): void {
-    if (this._rows?.list === list && this._rows.count === count) this._rows.lastDrawn = true;
+    if (this._rows?.list !== list || this._rows.count !== count || this._rows.lastDrawn) return;
+    this._rows.lastDrawn = true;
+    this._tell('layout');
+  }
+
+  private _tell(cause: ScrollCause): void {
+    for (const listener of [...this._listeners]) listener(cause);
   }
 
   /** The list's ref: attaches the list, and detaches it when it is removed. */
@@ -76,12 +87,13 @@ export class ReportScrollController {
   /** A layout or content-size change: the position moves without a scroll. */
   update(change: Partial<ScrollMetrics>): void {
     this._metrics = { offset: 0, viewport: 0, content: 0, ...this._metrics, ...change };
+    this._tell('layout');
   }
 
   /** A scroll of the list: every listener hears of it. */
   scrolled(metrics: ScrollMetrics): void {
     this._metrics = metrics;
-    for (const listener of [...this._listeners]) listener();
+    this._tell('scroll');
   }
 
   jumpTo(offset: number): void {
