@@ -9,7 +9,9 @@ import { createStore, openDatabase, type Store } from './db';
 import { applyFaults, Faults, registerFaultRoutes } from './faults';
 import { registerJsonParser } from './json_body';
 import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from './login_limit';
+import { createLeaveStore } from './leaves_store';
 import { DEFAULT_PASSWORD_COST, Passwords, type PasswordCost } from './passwords';
+import { createReportRunner } from './report_runner';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutoPunchRoutes } from './routes/autopunch';
 import { registerBarcodeRoutes } from './routes/barcode';
@@ -81,10 +83,14 @@ function clientErrorMessage(err: FastifyError): string {
 
 export async function buildServer(options: ServerOptions = {}): Promise<TallowenServer> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
   const store = createStore(db);
   const passwords = new Passwords(options.passwordCost ?? DEFAULT_PASSWORD_COST);
   seedIfEmpty(store, now(), passwords);
+  // Reports read the leaves, perhaps from a read-only connection that cannot make the table.
+  createLeaveStore(db);
+  const reports = createReportRunner(db, dbPath);
 
   const logStream = options.logStream ?? process.stdout;
   const faults = new Faults();
@@ -98,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
     pingToleranceMinutes: options.pingToleranceMinutes ?? 15,
     passwords,
     loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+    reports,
   };
 
   const app = Fastify({
@@ -164,6 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
   );
 
   app.addHook('onClose', async () => {
+    await reports.close();
     db.close();
   });
   await app.ready();
