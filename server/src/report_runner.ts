@@ -48,8 +48,11 @@ class ReportWorker {
   run(job: ReportJob): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const id = this.nextId++;
+      const w = this.current();
       this.pending.set(id, { resolve, reject });
-      this.current().postMessage({ id, job });
+      // Reports waiting keep the process alive; an idle worker does not.
+      if (this.pending.size === 1) w.ref();
+      w.postMessage({ id, job });
     });
   }
 
@@ -72,6 +75,7 @@ class ReportWorker {
       const p = this.pending.get(reply.id);
       if (!p) return;
       this.pending.delete(reply.id);
+      if (this.pending.size === 0) w.unref();
       if ('text' in reply) p.resolve(reply.text);
       else p.reject(new Error(reply.error));
     });
@@ -83,7 +87,6 @@ class ReportWorker {
       if (this.worker === w) this.worker = null;
       this.failAll(new Error(`the report worker ended (${code})`));
     });
-    // Waiting reports keep the process alive; an idle worker does not.
     w.unref();
     this.worker = w;
     return w;
