@@ -111,8 +111,23 @@ export function createReportData(db: Database.Database) {
     leaveTypes: db.prepare<[], { id: number; name: string }>('SELECT id, name FROM leave_types ORDER BY id'),
   };
 
+  /** Each day of an approved leave from `from` to `to`, by badge and type. */
+  const approvedLeaveDays = (from: string, to: string) => {
+    const leaveDays: { badge: string; type: number; day: string }[] = [];
+    for (const l of q.approvedLeaves.all({ start: from, end: to })) {
+      for (let day = l.start_day; day <= l.end_day; day = dayAfter(day)) {
+        if (day >= from && day <= to) leaveDays.push({ badge: l.badge_number, type: l.leave_type_id, day });
+      }
+    }
+    return leaveDays;
+  };
+
   return {
     leaveTypes: () => q.leaveTypes.all(),
+
+    /** "badge day" of every day of approved leave in the range, days to come included. */
+    leaveDaySet: (start: string, end: string) =>
+      new Set(approvedLeaveDays(start, end).map((l) => `${l.badge} ${l.day}`)),
 
     /** Every employee-day of the range, newest day first, employees by name. */
     days(badge: string, departmentId: string, start: string, end: string, today: string) {
@@ -127,16 +142,8 @@ export function createReportData(db: Database.Database) {
         if (list) list.push(p);
         else byBadgeDay.set(key, [p]);
       }
-      const leaves = q.approvedLeaves.all({ start: from, end: to });
-      const leaveDays: { badge: string; type: number; day: string }[] = [];
-      const onLeave = new Set<string>();
-      for (const l of leaves) {
-        for (let day = l.start_day; day <= l.end_day; day = dayAfter(day)) {
-          if (day < from || day > to) continue;
-          onLeave.add(`${l.badge_number} ${day}`);
-          leaveDays.push({ badge: l.badge_number, type: l.leave_type_id, day });
-        }
-      }
+      const leaveDays = approvedLeaveDays(from, to);
+      const onLeave = new Set(leaveDays.map((l) => `${l.badge} ${l.day}`));
       const days: EmployeeDay[] = [];
       const calendar: string[] = [];
       for (let day = from; day <= to; day = dayAfter(day)) calendar.unshift(day);
@@ -228,8 +235,8 @@ function inOutRow(d: EmployeeDay, byType: boolean) {
 
 /**
  * Day symbols: present, late (the first punch-in after the shift start), absent (a past day
- * without punches or leave), on approved leave; days to come, today without punches and days
- * before the first recorded punch have none.
+ * without punches or leave), on approved leave (days to come too); days to come, today without
+ * punches and days before the first recorded punch have none otherwise.
  */
 export const MonthlySymbols = { present: 'P', late: 'L', absent: 'A', leave: 'V' } as const;
 
@@ -254,8 +261,9 @@ export function segmentsText(punches: readonly PunchRow[]): string {
   return segments.join(',');
 }
 
-function symbolOf(d: EmployeeDay | undefined, today: string): string {
-  if (d === undefined) return '';
+function symbolOf(d: EmployeeDay | undefined, today: string, onLeave: boolean): string {
+  // A day outside the recorded ones (to come, or before the first punch) shows only a leave.
+  if (d === undefined) return onLeave ? MonthlySymbols.leave : '';
   if (d.punches.length > 0) return lateMinutes(d) > 0 ? MonthlySymbols.late : MonthlySymbols.present;
   if (d.onLeave) return MonthlySymbols.leave;
   return isAbsent(d, today) ? MonthlySymbols.absent : '';
@@ -344,18 +352,20 @@ function monthlyAnswer(data: ReportData, job: ReportJob): unknown {
   const { today } = job;
   const { days, employees } = data.days(job.badge, job.departmentId, job.start, job.end, today);
   const byBadgeDay = new Map(days.map((d) => [`${d.employee.badge_number} ${d.day}`, d]));
+  const onLeave = data.leaveDaySet(job.start, job.end);
   const calendar: string[] = [];
   for (let day = job.start; day <= job.end; day = dayAfter(day)) calendar.push(day);
 
   const page = employees.slice((job.page - 1) * job.size, job.page * job.size);
   const rows = page.map((employee) => {
-    const own = calendar.map((day) => byBadgeDay.get(`${employee.badge_number} ${day}`));
+    const keys = calendar.map((day) => `${employee.badge_number} ${day}`);
+    const own = keys.map((key) => byBadgeDay.get(key));
     return {
       BadgeNumber: employee.badge_number,
       EmployeeName: employee.name,
       DepartmentID: employee.department_id,
       DepartmentName: employee.department_name,
-      SymbolList: own.map((d) => symbolOf(d, today)).join('|'),
+      SymbolList: own.map((d, i) => symbolOf(d, today, onLeave.has(keys[i]))).join('|'),
       DurationList: own
         .map((d) => (d && d.punches.length > 0 ? hhmm(workedMinutes(d.punches)) : ''))
         .join('|'),
