@@ -148,6 +148,8 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
           .send({ message: 'Punch not allowed from your place: no punch place was matched.' });
       }
       let fenceId: number | null = null;
+      // Phones without a geocoder (the web app) send no place name: the matched place gives one.
+      let placeName = body.RealPunchLocationNameInput;
       if (body.FenceAliasIdInput !== null) {
         const place = ctx.store.place(Number(body.FenceAliasIdInput));
         if (!place) return reply.code(400).send({ message: 'Unknown punch place in FenceAliasIdInput.' });
@@ -161,6 +163,7 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
             .send({ message: `The position is outside the punch place "${place.name}".` });
         }
         fenceId = place.id;
+        if (placeName.trim() === '') placeName = place.name;
       }
       ctx.store.insertPunchOnce(
         {
@@ -169,7 +172,7 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
           punched_at: localDateTimeText(new Date(nowMs)),
           latitude: position?.lat ?? null,
           longitude: position?.lon ?? null,
-          place_name: body.RealPunchLocationNameInput,
+          place_name: placeName,
           fence_id: fenceId,
           device_id: body.ImieInput,
           remark: body.Remark,
