@@ -105,7 +105,8 @@ export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
       <List.Item
         key={`${circle.circleId}-${i}`}
         testID="drawer-place"
-        title={_placeText(circle)}
+        title={circle.title ?? _placeText(circle)}
+        description={circle.title !== undefined ? _placeText(circle) : undefined}
         titleStyle={styles.placeText}
         accessibilityRole="button"
         onPress={() => {

@@ -19,7 +19,13 @@ import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_fil
 import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../../shared/list_window';
 import { useScreenState } from '../../shared/screen_state';
 import { colors, spacing } from '../../theme';
-import { _HistoryPageState, _typeIcon, type PlaceHandler, type ScrollMetrics } from './history_page_state';
+import {
+  _HistoryPageState,
+  _typeIcon,
+  _typeName,
+  type PlaceHandler,
+  type ScrollMetrics,
+} from './history_page_state';
 
 export interface HistoryPageProps {
   embedded: boolean;
@@ -47,7 +53,7 @@ function _tile(item: HistoryItem, onPress: () => void): React.JSX.Element {
       disabled={place === null}
       style={styles.tile}
       accessibilityRole="button"
-      accessibilityLabel={`${orDashes(item.name)}, ${orDashes(item.date)}, ${where}`}
+      accessibilityLabel={`${orDashes(item.name)}, ${_typeName(item.type)}, ${orDashes(item.date)}, ${where}`}
       accessibilityState={{ disabled: place === null }}
       testID="history-tile"
     >
