@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore, openDatabase } from '../server/src/db';
 import { Passwords } from '../server/src/passwords';
-import { seedIfEmpty } from '../server/src/seed';
-import { localDateText, localDateTimeText } from '../server/src/time';
+import { DEFAULT_TIME_ZONE, seedIfEmpty } from '../server/src/seed';
+import { utcDateText, utcDateTimeText, wallClockAsUtc } from '../server/src/time';
 
 const ROOT = join(__dirname, '..');
 const GOAL = 3;
@@ -34,14 +34,16 @@ function prepareDatabase(path: string, now: Date): void {
       badge_number: string;
     }[]
   ).map((r) => r.badge_number);
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const span = Math.max(1, now.getTime() - midnight);
+  // The organisation's wall clock (the server's default zone), in UTC fields.
+  const wall = wallClockAsUtc(now, DEFAULT_TIME_ZONE);
+  const midnight = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
+  const span = Math.max(1, wall.getTime() - midnight);
   store.transaction(() => {
     for (let i = 0; i < PUNCHES_TODAY; i++) {
       store.insertPunch({
         badge_number: badges[i % badges.length],
         status_id: Math.floor(i / badges.length) % 2,
-        punched_at: localDateTimeText(new Date(midnight + Math.floor(((i + 0.5) / PUNCHES_TODAY) * span))),
+        punched_at: utcDateTimeText(new Date(midnight + Math.floor(((i + 0.5) / PUNCHES_TODAY) * span))),
         latitude: 25.119766,
         longitude: 55.267345,
         place_name: 'Head office',
@@ -121,8 +123,11 @@ function post(agent: Agent, port: number, path: string, body: unknown, cookie?: 
 
 /** The reports an administrator's screens ask for, with the app's bodies. */
 function reportRequests(now: Date): { path: string; body: unknown }[] {
-  const today = localDateText(now);
-  const yesterday = localDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  const wall = wallClockAsUtc(now, DEFAULT_TIME_ZONE);
+  const dayOf = (offset: number) =>
+    utcDateText(new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + offset)));
+  const today = dayOf(0);
+  const yesterday = dayOf(-1);
   const textBody = { BadgeNumber: '', EmployeeName: '', DepartmentId: '', SortName: '', PageNum: '1' };
   const inOut = {
     BadgeNumber: '',
@@ -167,8 +172,8 @@ function reportRequests(now: Date): { path: string; body: unknown }[] {
         BadgeNumber: '',
         EmployeeName: '',
         DepartmentId: null,
-        StartDate: localDateText(new Date(now.getFullYear(), now.getMonth(), 1)),
-        EndDate: localDateText(new Date(now.getFullYear(), now.getMonth() + 1, 0)),
+        StartDate: `${today.slice(0, 8)}01`,
+        EndDate: utcDateText(new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth() + 1, 0))),
         PageNum: 1,
         PageSize: 200,
       },

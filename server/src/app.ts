@@ -23,7 +23,8 @@ import { registerPunchRoutes } from './routes/punch';
 import { registerReportRoutes } from './routes/reports';
 import { registerTerminalRoutes } from './routes/terminal';
 import { registerWebRoutes } from './routes/web';
-import { seedIfEmpty } from './seed';
+import { DEFAULT_TIME_ZONE, seedIfEmpty } from './seed';
+import { isTimeZone } from './time';
 import { registerSessionExpiredRoute } from './sessions';
 
 export const REPO_ROOT = join(__dirname, '..', '..');
@@ -49,6 +50,8 @@ export interface ServerOptions {
   passwordCost?: PasswordCost;
   /** Failed logins allowed per badge and per address in a window (5 in 15 minutes). */
   loginLimit?: LoginLimitOptions;
+  /** The organisation's time zone; the seeded organisation's (Asia/Dubai) by default. */
+  timeZone?: string;
 }
 
 export interface TallowenServer extends FastifyInstance {
@@ -83,11 +86,15 @@ function clientErrorMessage(err: FastifyError): string {
 
 export async function buildServer(options: ServerOptions = {}): Promise<TallowenServer> {
   const now = options.now ?? (() => new Date());
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) {
+    throw new Error(`time zone "${timeZone}" is unknown: give an IANA name such as Asia/Dubai or UTC`);
+  }
   const dbPath = options.dbPath ?? ':memory:';
   const db = openDatabase(dbPath);
   const store = createStore(db);
   const passwords = new Passwords(options.passwordCost ?? DEFAULT_PASSWORD_COST);
-  seedIfEmpty(store, now(), passwords);
+  seedIfEmpty(store, now(), passwords, timeZone);
   // Reports read the leaves, perhaps from a read-only connection that cannot make the table.
   createLeaveStore(db);
   const reports = createReportRunner(db, dbPath);
@@ -105,6 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
     passwords,
     loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
     reports,
+    timeZone,
   };
 
   const app = Fastify({

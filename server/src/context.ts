@@ -18,4 +18,6 @@ export interface AppContext {
   passwords: Passwords;
   loginLimit: LoginLimitOptions;
   reports: ReportRunner;
+  /** The organisation's IANA time zone: punches are stamped and days counted in it. */
+  timeZone: string;
 }

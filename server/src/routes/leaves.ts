@@ -11,7 +11,7 @@ import {
   type LeaveRow,
 } from '../leaves_store';
 import { requireSession } from '../sessions';
-import { isCalendarDate, localDateText } from '../time';
+import { isCalendarDate, utcDateTimeText, wallClockAsUtc } from '../time';
 import { ADMIN_ROLE } from './records';
 import { text } from './schemas';
 
@@ -61,10 +61,9 @@ function dayCount(start: string, end: string): number {
   return Math.round((day(end) - day(start)) / 86_400_000) + 1;
 }
 
-/** yyyy-MM-ddTHH:mm:ss of the server's local clock. */
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${localDateText(d)}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+/** yyyy-MM-ddTHH:mm:ss on the organisation's clock. */
+function stamp(d: Date, zone: string): string {
+  return utcDateTimeText(wallClockAsUtc(d, zone)).replace(' ', 'T');
 }
 
 /** A badge of digits as the number the app reads for an approver; null for any other badge. */
@@ -233,7 +232,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: AppContext): void
       if (dayCount(start, end) > MAX_LEAVE_DAYS) {
         return reply.code(400).send({ Message: `A leave lasts at most ${MAX_LEAVE_DAYS} days.` });
       }
-      const modified = stamp(ctx.now());
+      const modified = stamp(ctx.now(), ctx.timeZone);
       const added = ctx.store.transaction(() => {
         if (leaves.overlaps(badge, start, end)) return false;
         leaves.insert({
@@ -277,7 +276,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: AppContext): void
       if (leave.approval_status !== from) {
         return reply.code(409).send({ message: refusedChange(to, leave.approval_status) });
       }
-      if (!leaves.changeStatus(id, from, to, request.badge, stamp(ctx.now()))) {
+      if (!leaves.changeStatus(id, from, to, request.badge, stamp(ctx.now(), ctx.timeZone))) {
         // Another administrator changed it in the meantime.
         const now = leaves.get(id)?.approval_status ?? from;
         return reply.code(409).send({ message: refusedChange(to, now) });

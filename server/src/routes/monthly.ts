@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
 import type { AppContext } from '../context';
 import { requireSession } from '../sessions';
-import { isCalendarDate, localDateText } from '../time';
+import { isCalendarDate, zoneDateText } from '../time';
 import { ADMIN_ROLE } from './records';
 import { daysBetween } from '../report_data';
 import { RefusedRequest } from './reports';
@@ -75,7 +75,7 @@ export function registerMonthlyRoutes(app: FastifyInstance, ctx: AppContext): vo
         departmentId: (body.DepartmentId ?? '').trim(),
         start,
         end,
-        today: localDateText(ctx.now()),
+        today: zoneDateText(ctx.now(), ctx.timeZone),
         page: body.PageNum,
         size: body.PageSize,
         bare: false,

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { HistoryRow } from '../db';
 import { requireSession } from '../sessions';
-import { isCalendarDate, localDateTimeText } from '../time';
+import { isCalendarDate, zoneDateTimeText } from '../time';
 import { ADMIN_ROLE, plainField } from './records';
 import { dateText, text } from './schemas';
 
@@ -169,7 +169,7 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
         {
           badge_number: badge,
           status_id: Number(body.StatusIDInput),
-          punched_at: localDateTimeText(new Date(nowMs)),
+          punched_at: zoneDateTimeText(new Date(nowMs), ctx.timeZone),
           latitude: position?.lat ?? null,
           longitude: position?.lon ?? null,
           place_name: placeName,

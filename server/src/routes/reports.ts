@@ -5,7 +5,7 @@ import { Endpoints, REPORT_PATHS, routePath } from '../../../src/utils/api/endpo
 import type { AppContext } from '../context';
 import { daysBetween, type ListReport, type ReportJob } from '../report_data';
 import { requireSession } from '../sessions';
-import { isCalendarDate, localDateText } from '../time';
+import { isCalendarDate, zoneDateText } from '../time';
 import { ADMIN_ROLE } from './records';
 import { text } from './schemas';
 
@@ -115,9 +115,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const page = Number(body.PageNum);
     const size = Number(body.PageSize);
     if (size > MAX_PAGE_SIZE) throw new RefusedRequest(400, `A page holds at most ${MAX_PAGE_SIZE} rows.`);
-    const now = ctx.now();
-    const today = localDateText(now);
-    const start = body.StartDate || localDateText(new Date(now.getFullYear(), now.getMonth(), 1));
+    const today = zoneDateText(ctx.now(), ctx.timeZone);
+    const start = body.StartDate || `${today.slice(0, 8)}01`;
     const end = body.EndDate || today;
     for (const day of [start, end]) {
       if (!isCalendarDate(day)) throw new RefusedRequest(400, `${day} is not a calendar date.`);
