@@ -167,6 +167,10 @@ describe('drawer', () => {
     expect(within(places[0]).getByText('25.119766, 55.267345')).toBeTruthy();
     expect(within(places[1]).getByText('25.1142, 55.2601')).toBeTruthy();
     expect(within(places[1]).queryByText('2')).toBeNull();
+    expect(places.map((p) => p.props.accessibilityLabel)).toEqual([
+      'Head office, 25.119766, 55.267345',
+      '25.1142, 55.2601',
+    ]);
   });
 
   it('names every control and field of the screen with the drawer and its dialog open', async () => {

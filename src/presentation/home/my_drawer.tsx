@@ -109,6 +109,9 @@ export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
         description={circle.title !== undefined ? _placeText(circle) : undefined}
         titleStyle={styles.placeText}
         accessibilityRole="button"
+        accessibilityLabel={
+          circle.title !== undefined ? `${circle.title}, ${_placeText(circle)}` : _placeText(circle)
+        }
         onPress={() => {
           SharedVars.mapFocus?.(circle.center, PLACE_ZOOM);
           onClose();
