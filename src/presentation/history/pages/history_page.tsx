@@ -26,6 +26,7 @@ import {
   FILTER_SEPARATOR,
   _HistoryPageState,
   _typeIcon,
+  _typeName,
   type PlaceHandler,
   type ScrollMetrics,
 } from './history_page_state';
@@ -58,7 +59,7 @@ function _tile(item: HistoryItem, onPress: () => void): React.JSX.Element {
       disabled={place === null}
       style={styles.tile}
       accessibilityRole="button"
-      accessibilityLabel={`${orDashes(item.name)}, ${orDashes(item.date)}, ${where}`}
+      accessibilityLabel={`${orDashes(item.name)}, ${_typeName(item.type)}, ${orDashes(item.date)}, ${where}`}
       accessibilityState={{ disabled: place === null }}
       testID="history-tile"
     >
