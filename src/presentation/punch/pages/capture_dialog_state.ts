@@ -54,12 +54,12 @@ export const MAX_HEAD_ANGLE = 20;
 export const FLASH_MS = 150;
 export const AFTER_FLASH_MS = 50;
 
-/** What a dialog says when the face is missing, turned away or outside the oval. */
-export interface PlacementMessages {
-  readonly lookAtCamera: string;
-  readonly lookStraight: string;
-  readonly intoOval: string;
-}
+/** What both dialogs say when the face is missing, turned away or outside the oval. */
+export const PlacementMessages = {
+  lookAtCamera: 'Look at the camera',
+  lookStraight: 'Look straight at the camera',
+  intoOval: 'Move into the oval',
+} as const;
 
 /** A face that passed the checks both dialogs make before their own measure of its size. */
 export interface PlacedFace {
@@ -99,7 +99,6 @@ export abstract class _CaptureDialogState<R> extends ScreenState {
   protected abstract _ovalEmpty(): boolean;
   /** The oval the face must be inside for this frame. */
   protected abstract _activeOval(): Rect;
-  protected abstract readonly _placement: PlacementMessages;
   /** Starts the dialog's counts again (a face lost, turned away or out of place). */
   abstract _reset(): void;
   /** The log line of a still that threw. */
@@ -220,7 +219,7 @@ export abstract class _CaptureDialogState<R> extends ScreenState {
     if (face === null) {
       if (this._withinDropout(now)) return null;
       this._reset();
-      this._setMsg(this._placement.lookAtCamera);
+      this._setMsg(PlacementMessages.lookAtCamera);
       return null;
     }
     this._lastFaceAt = now;
@@ -229,14 +228,14 @@ export abstract class _CaptureDialogState<R> extends ScreenState {
     const pitch = angleOr0(face.headEulerAngleX);
     if (Math.abs(yaw) > MAX_HEAD_ANGLE || Math.abs(pitch) > MAX_HEAD_ANGLE) {
       this._reset();
-      this._setMsg(this._placement.lookStraight);
+      this._setMsg(PlacementMessages.lookStraight);
       return null;
     }
 
     const center = mapFaceCenter(box, frame, rotation, this._previewSize, this._frontCamera());
     if (!insideOval(center, this._activeOval())) {
       this._reset();
-      this._setMsg(this._placement.intoOval);
+      this._setMsg(PlacementMessages.intoOval);
       return null;
     }
     return { box, center, rotation, now, yaw, pitch };

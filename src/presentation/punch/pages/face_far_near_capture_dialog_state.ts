@@ -10,7 +10,7 @@ import {
   type TraceSample,
 } from '../services/far_near_capture_result';
 import { stackText } from '../services/log_format';
-import { _CaptureDialogState, type CaptureDialogDeps } from './capture_dialog_state';
+import { _CaptureDialogState, PlacementMessages, type CaptureDialogDeps } from './capture_dialog_state';
 import {
   above,
   atLeast,
@@ -54,9 +54,7 @@ export const NEAR_OVAL_WIDTH = 0.9;
 
 export const FarNearMessages = {
   initial: "Hold phone at arm's length",
-  lookAtCamera: 'Look at the camera',
-  lookStraight: 'Look straight at the camera',
-  intoOval: 'Move into the oval',
+  ...PlacementMessages,
   holdSteady: 'Hold steady...',
   farTooSmall: 'Come a little closer',
   farTooLarge: 'A bit further away',
@@ -87,7 +85,6 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
   _lastDebugAt: number | null = null;
 
   protected readonly _tag = TAG;
-  protected readonly _placement = FarNearMessages;
 
   constructor(deps: CaptureDialogDeps<FarNearCaptureResult>) {
     super(deps);
@@ -247,14 +244,19 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
     ].join('\n');
   }
 
-  async _doCaptureFar(): Promise<void> {
-    if (this._stage === _Stage.capturing) return;
+  /** The capturing stage while one photo is taken; null when it failed. */
+  async _capturePhoto(which: 'far' | 'near'): Promise<string | null> {
     this._update(() => {
       this._stage = _Stage.capturing;
     });
     this._setMsg(FarNearMessages.capturing);
-    void Logger.log(`${TAG} Starting far capture`);
-    const path = await this._captureStill();
+    void Logger.log(`${TAG} Starting ${which} capture`);
+    return this._captureStill();
+  }
+
+  async _doCaptureFar(): Promise<void> {
+    if (this._stage === _Stage.capturing) return;
+    const path = await this._capturePhoto('far');
     this._farPath = path;
     if (this._closed) return;
     if (path === null) {
@@ -281,12 +283,7 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
 
   async _doCaptureNear(frameSize: Size): Promise<void> {
     if (this._stage === _Stage.capturing) return;
-    this._update(() => {
-      this._stage = _Stage.capturing;
-    });
-    this._setMsg(FarNearMessages.capturing);
-    void Logger.log(`${TAG} Starting near capture`);
-    const path = await this._captureStill();
+    const path = await this._capturePhoto('near');
     this._nearPath = path;
     if (this._closed) return;
     const far = this._farPath;

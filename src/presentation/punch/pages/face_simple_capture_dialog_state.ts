@@ -2,7 +2,7 @@
 // a row. No stages, no smoothing, no trace.
 import type { CameraFrame } from '../../../platform';
 import { errorText } from '../../../lib/error_text';
-import { _CaptureDialogState, type CaptureDialogDeps } from './capture_dialog_state';
+import { _CaptureDialogState, PlacementMessages, type CaptureDialogDeps } from './capture_dialog_state';
 import {
   above,
   below,
@@ -21,10 +21,8 @@ export const SIMPLE_HOLD_FRAMES = 2;
 export const SIMPLE_OVAL_WIDTH = 0.78;
 
 export const SimpleMessages = {
-  initial: 'Look at the camera',
-  lookAtCamera: 'Look at the camera',
-  lookStraight: 'Look straight at the camera',
-  intoOval: 'Move into the oval',
+  initial: PlacementMessages.lookAtCamera,
+  ...PlacementMessages,
   tooSmall: 'Move closer',
   tooLarge: 'Move further away',
   hold: 'Hold still',
@@ -41,7 +39,6 @@ export class _FaceSimpleCaptureDialogState extends _CaptureDialogState<string> {
   _holdFrames = 0;
 
   protected readonly _tag = TAG;
-  protected readonly _placement = SimpleMessages;
 
   constructor(deps: CaptureDialogDeps<string>) {
     super(deps);
