@@ -1,8 +1,9 @@
 // What the two capture dialogs' states share: the camera stream, one frame in analysis at a time,
 // the detector's life, the face checks before any size measure (dropout, head angle, oval), the
 // message, the flash and still, a failed photo's retry, and the closing. Each dialog gives its
-// ovals, messages and size measure, and decides when to take a photo. No timers here: time, waits and the haptic tap are handed in, so that a scripted
-// sequence of frames drives a dialog deterministically.
+// ovals, its size measure and its stages, and decides when to take a photo. No timers here: time,
+// waits and the haptic tap are handed in, so that a scripted sequence of frames drives a dialog
+// deterministically.
 import type { CameraController, CameraFrame, DetectedFace, FaceBox } from '../../../platform';
 import { errorText } from '../../../lib/error_text';
 import { Logger } from '../../../utils/logger';
