@@ -16,6 +16,7 @@ import { CaptureDialogHost } from './presentation/punch/pages/capture_dialog_hos
 import { BarcodeScanHost } from './presentation/punch/pages/barcode_scans';
 import { SnackBarHost } from './presentation/shared/snack_bars';
 import { appTheme } from './presentation/theme';
+import { paperSettings } from './presentation/shared/app_icon';
 import { LoginPage } from './auth/pages/login_page';
 import {
   LazyChPwdPage,
@@ -65,7 +66,7 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
   }
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer
           ref={state._navigatorKey}
           linking={linking}

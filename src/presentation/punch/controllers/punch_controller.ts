@@ -389,7 +389,14 @@ export class PunchController {
         this._changed();
         return false;
       }
-      remark = await this._location.showRemarkPopup();
+      const typed = await this._location.showRemarkPopup();
+      if (typed === null) {
+        await Logger.log('[Punch] Remark cancelled by user');
+        this.isBusy = false;
+        this._changed();
+        return false;
+      }
+      remark = typed;
     }
 
     if (login?.photoMandatory === '1') {
@@ -623,10 +630,10 @@ export class PunchController {
     }
   }
 
-  /** A "Tallowen" alert without buttons; a tap outside closes it. The punch does not wait for it. */
+  /** A "Tallowen" alert; "OK", a tap outside, Escape or Back closes it. The punch does not wait for it. */
   _showAlert(message: string): void {
     if (!this.isMounted()) return;
-    Dialogs.show({ title: 'Tallowen', message, actions: [], dismissable: true });
+    Dialogs.alert(message);
   }
 
   private _stopTimesFollowing(): void {

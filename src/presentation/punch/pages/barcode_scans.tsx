@@ -62,15 +62,15 @@ function subscribe(l: () => void): () => void {
   return () => _listeners.delete(l);
 }
 
-export function BarcodeScanHost(): React.JSX.Element {
+export function BarcodeScanHost(): React.JSX.Element | null {
   const open = useSyncExternalStore(subscribe, BarcodeScans.current, BarcodeScans.current);
+  // No empty layer over the screen while nothing is open (see DialogHost).
+  if (open === null) return null;
   return (
     <Portal>
-      {open !== null ? (
-        <View key={open.id} style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
-          <LazyBarcodeScannerPage onClose={(text) => open.close(text)} />
-        </View>
-      ) : null}
+      <View key={open.id} style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
+        <LazyBarcodeScannerPage onClose={(text) => open.close(text)} />
+      </View>
     </Portal>
   );
 }
