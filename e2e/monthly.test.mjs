@@ -151,7 +151,7 @@ test('the administrator reads the month, swipes to the one before and opens a da
   // screen reader says it after the date, as the dot's colour shows it.
   const marked = new Map((await dots(page)).map(([name, colour]) => [name.replace(/^today /, ''), colour]));
   const firstSeeded = Math.max(1, yesterday.getDate() - 20);
-  const colours = { Present: 'rgb(45, 179, 106)', Absent: 'rgb(229, 83, 83)', Late: 'rgb(240, 162, 59)' };
+  const colours = { Present: 'rgb(26, 110, 66)', Absent: 'rgb(184, 50, 47)', Late: 'rgb(143, 76, 0)' };
   for (let d = firstSeeded; d <= yesterday.getDate(); d++) {
     const name = dayName(new Date(yesterday.getFullYear(), yesterday.getMonth(), d));
     const status = [...marked.keys()].find((k) => k.startsWith(`${name} `))?.slice(name.length + 1);

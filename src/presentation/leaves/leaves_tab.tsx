@@ -123,11 +123,12 @@ export function LeavesTab(): React.JSX.Element {
             key={status}
             selected={selected}
             showSelectedOverlay
+            // The check through the app's icons (hidden from screen readers); the chip says "selected".
+            showSelectedCheck={false}
+            icon={selected ? 'check' : undefined}
             onPress={() => state._setStatus(status)}
             // One status at a time, like tabs over the one list.
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
             testID={`leaves-status-${status}`}
           >
             {LEAVE_STATUS_INFO[status].label}

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { webRegion } from './a11y';
 import { useDismissKeys } from './dismiss_keys';
 
 /** Heights as shares of the screen: where a draggable sheet opens, and how far it may be dragged. */
@@ -62,6 +63,8 @@ function SheetBody({
   );
   const height = useRef(new Animated.Value(limits?.initial ?? 0)).current;
   const current = useRef(limits?.initial ?? 0);
+  // The grip's value for a screen reader: the share of the screen the sheet takes, in per cent.
+  const [share, setShare] = useState(Math.round((drag?.initial ?? 0) * 100));
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
@@ -70,6 +73,7 @@ function SheetBody({
   const { pan, settle } = useMemo(() => {
     const settleAt = (to: number) => {
       current.current = to;
+      setShare(Math.round((to / screen) * 100));
       Animated.timing(height, { toValue: to, duration: 160, useNativeDriver: false }).start();
     };
     const release = () => {
@@ -95,7 +99,7 @@ function SheetBody({
       onPanResponderTerminate: release,
     });
     return { pan: responder, settle: settleAt };
-  }, [limits, height]);
+  }, [limits, height, screen]);
 
   // Screen readers resize by steps: least, opening and greatest height.
   const onAction = (e: AccessibilityActionEvent) => {
@@ -128,6 +132,8 @@ function SheetBody({
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         aria-modal
+        // In the browser aria-modal needs the dialog role beside it.
+        {...webRegion('dialog', accessibilityLabel ?? 'Sheet')}
       >
         {limits !== null ? (
           <View
@@ -136,6 +142,10 @@ function SheetBody({
             accessible
             accessibilityRole="adjustable"
             accessibilityLabel="Sheet height"
+            aria-valuemin={Math.round((drag?.min ?? 0) * 100)}
+            aria-valuemax={Math.round((drag?.max ?? 0) * 100)}
+            aria-valuenow={share}
+            aria-valuetext={`${share}%`}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={onAction}
           >

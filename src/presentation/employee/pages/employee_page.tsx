@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { AppBackAction } from '../../shared/app_back_action';
 import type { EmployeeItem } from '../../../models/employee_item';
 import { historyRoute } from '../../history/pages/history_page';
 import type { RootStackParamList } from '../../navigation';
@@ -79,7 +80,7 @@ export function EmployeePage({ navigation }: EmployeePageProps): React.JSX.Eleme
   return (
     <View style={styles.screen} testID="employee-page">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction containerColor="transparent" color="#FFFFFF" onPress={() => navigation.goBack()} />
+        <AppBackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Employees" color="#FFFFFF" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

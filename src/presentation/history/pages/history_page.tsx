@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Appbar, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { AppBackAction } from '../../shared/app_back_action';
 import type { HistoryItem } from '../../../models/history_item';
 import { _formatCoordinate } from '../../home/place_format';
 import type { RootStackParamList } from '../../navigation';
@@ -179,11 +180,7 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
         </Text>
       ) : (
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction
-            containerColor="transparent"
-            color="#FFFFFF"
-            onPress={() => props.closePage?.()}
-          />
+          <AppBackAction onPress={() => props.closePage?.()} />
           <Appbar.Content title={state.title} color="#FFFFFF" />
           <Appbar.Action
             containerColor="transparent"
