@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -47,6 +48,22 @@ export function BottomSheet(props: BottomSheetProps): React.JSX.Element | null {
   );
 }
 
+/**
+ * In the browser the focus goes back to the control that had it when the sheet opened (its button),
+ * unless something else took the focus meanwhile.
+ */
+export function useFocusComesBack(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const opener = document.activeElement as HTMLElement | null;
+    return () => {
+      const now = document.activeElement;
+      if (opener === null || opener === document.body || !opener.isConnected) return;
+      if (now === null || now === document.body) opener.focus();
+    };
+  }, []);
+}
+
 function SheetBody({
   onDismiss,
   drag,
@@ -65,6 +82,7 @@ function SheetBody({
   const current = useRef(limits?.initial ?? 0);
   // The grip's value for a screen reader: the share of the screen the sheet takes, in per cent.
   const [share, setShare] = useState(Math.round((drag?.initial ?? 0) * 100));
+  useFocusComesBack();
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;

@@ -87,6 +87,47 @@ function attach(): () => void {
 const hasDom = (): boolean =>
   Platform.OS === 'web' && typeof document !== 'undefined' && typeof HTMLElement !== 'undefined';
 
+interface Opener {
+  element: HTMLElement;
+  /** Its accessible name: a control drawn anew under the same name is the same control. */
+  name: string | null;
+}
+
+const nameOf = (e: HTMLElement): string | null => e.getAttribute('aria-label') ?? e.textContent;
+
+// The control that last had the focus: a button may be gone by the time its dialog opens (LOGIN
+// turns into a progress circle while the request runs, and comes back).
+let _lastFocus: Opener | null = null;
+if (hasDom()) {
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (e.target instanceof HTMLElement && e.target !== document.body) {
+        _lastFocus = { element: e.target, name: nameOf(e.target) };
+      }
+    },
+    true,
+  );
+}
+
+function openerNow(): Opener | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body)
+    return { element: active, name: nameOf(active) };
+  return _lastFocus;
+}
+
+/** The opener itself, or a control drawn since in its place under its name. */
+function refocus(opener: Opener): void {
+  if (opener.element.isConnected) {
+    opener.element.focus();
+    return;
+  }
+  if (opener.name === null || opener.name === '') return;
+  const again = focusables(document.body).find((e) => nameOf(e) === opener.name);
+  again?.focus();
+}
+
 /**
  * The one frame of every dialog: a title, its content and its buttons over a dimmed screen. In the
  * browser the focus moves into it when it opens, Tab stays inside while it is open, and the focus
@@ -122,9 +163,9 @@ export function DialogFrame({
     _frames.push(frame);
     if (_frames.length === 1) _detach = attach();
     const dom = hasDom();
-    let opener: HTMLElement | null = null;
+    let opener: Opener | null = null;
     if (dom) {
-      opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      opener = openerNow();
       const root = element();
       // A field first (a prompt), else the first button: the least a key press can do.
       const first =
@@ -138,9 +179,14 @@ export function DialogFrame({
         _detach?.();
         _detach = null;
       }
-      // Back where the user was, unless another dialog is still open or that control is gone.
-      if (dom && _frames.length === 0 && opener !== null && opener.isConnected && opener !== document.body) {
-        opener.focus();
+      // Back where the user was, unless another dialog is still open. After the frame is gone:
+      // the control may come back with the same render (LOGIN after a refused login).
+      if (dom && _frames.length === 0 && opener !== null) {
+        const back = opener;
+        setTimeout(() => {
+          const now = document.activeElement;
+          if (_frames.length === 0 && (now === null || now === document.body)) refocus(back);
+        }, 0);
       }
     };
   }, []);

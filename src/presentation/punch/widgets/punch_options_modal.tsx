@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Icon, Portal, Text } from 'react-native-paper';
+import { useFocusComesBack } from '../../shared/bottom_sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BarcodeScans } from '../pages/barcode_scans';
 import { SnackBars } from '../../shared/snack_bars';
@@ -120,6 +121,7 @@ export function PunchOptionsModal({
   // Taken when the sheet is built; it does not tick.
   const time = useMemo(() => currentTimeText(new Date()), []);
   useCloseKeys(onClose);
+  useFocusComesBack();
   // Whole pixels, so that rounding never pushes the third tile onto the next row.
   const inner = gridWidth - 2 * GRID_PADDING;
   const tile = inner > 0 ? Math.floor((inner - GAP * (COLUMNS - 1)) / COLUMNS) : 0;
