@@ -60,7 +60,7 @@ export function MyApp({ cameras, stateOptions }: MyAppProps): React.JSX.Element 
   if (state._isLoading) {
     return (
       <View style={styles.loading} testID="root-progress">
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
       </View>
     );
   }

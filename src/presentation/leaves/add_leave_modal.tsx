@@ -62,7 +62,7 @@ export function AddLeaveModal({ onClose }: AddLeaveModalProps): React.JSX.Elemen
     if (state._loadingTypes) {
       return (
         <View style={styles.typesLoading} testID="leave-types-loading">
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading leave types" />
         </View>
       );
     }

@@ -157,7 +157,7 @@ export function LeavesTab(): React.JSX.Element {
     <View>
       {state._loadingMore ? (
         <View style={styles.more} testID="leaves-loading-more">
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more" />
         </View>
       ) : null}
       <View style={{ height: END_SPACE + insets.bottom }} />

@@ -78,7 +78,7 @@ export function LogHomeScreen(): React.JSX.Element {
   if (state._loading) {
     content = (
       <View style={styles.center}>
-        <RNActivityIndicator size="large" color={colors.primary} />
+        <RNActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the log" />
       </View>
     );
   } else if (filtered.length === 0) {
@@ -122,7 +122,7 @@ export function LogHomeScreen(): React.JSX.Element {
         />
         {state._loading ? (
           <View style={styles.busy}>
-            <RNActivityIndicator size="small" color="#FFFFFF" />
+            <RNActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Busy" />
           </View>
         ) : (
           <Appbar.Action

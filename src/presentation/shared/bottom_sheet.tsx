@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -48,20 +48,34 @@ export function BottomSheet(props: BottomSheetProps): React.JSX.Element | null {
   );
 }
 
+const isWeb = (): boolean => Platform.OS === 'web' && typeof document !== 'undefined';
+
 /**
- * In the browser the focus goes back to the control that had it when the sheet opened (its button),
- * unless something else took the focus meanwhile.
+ * In the browser the focus goes back to the control that had it when the sheet opened (its button).
+ * The sheet calls what this gives as it closes, before anything it started can open a dialog; on
+ * unmount the same happens once the sheet is gone, unless something else has taken the focus.
  */
-export function useFocusComesBack(): void {
+export function useFocusComesBack(): () => void {
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const opener = document.activeElement as HTMLElement | null;
+    if (!isWeb()) return undefined;
+    opener.current = document.activeElement as HTMLElement | null;
     return () => {
-      const now = document.activeElement;
-      if (opener === null || opener === document.body || !opener.isConnected) return;
-      if (now === null || now === document.body) opener.focus();
+      const back = opener.current;
+      // The portal layer takes the sheet away after this runs: look once it is gone.
+      setTimeout(() => {
+        const now = document.activeElement;
+        if (now === null || now === document.body) focusIfThere(back);
+      }, 0);
     };
   }, []);
+  return useCallback(() => {
+    if (isWeb()) focusIfThere(opener.current);
+  }, []);
+}
+
+function focusIfThere(element: HTMLElement | null): void {
+  if (element !== null && element !== document.body && element.isConnected) element.focus();
 }
 
 function SheetBody({
@@ -82,10 +96,13 @@ function SheetBody({
   const current = useRef(limits?.initial ?? 0);
   // The grip's value for a screen reader: the share of the screen the sheet takes, in per cent.
   const [share, setShare] = useState(Math.round((drag?.initial ?? 0) * 100));
-  useFocusComesBack();
+  const giveFocusBack = useFocusComesBack();
   const dismiss = useRef(onDismiss);
   useEffect(() => {
-    dismiss.current = onDismiss;
+    dismiss.current = () => {
+      giveFocusBack();
+      onDismiss();
+    };
   });
 
   const { pan, settle } = useMemo(() => {

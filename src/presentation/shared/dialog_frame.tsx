@@ -95,6 +95,10 @@ interface Opener {
 
 const nameOf = (e: HTMLElement): string | null => e.getAttribute('aria-label') ?? e.textContent;
 
+function insideDialog(e: HTMLElement): boolean {
+  return e.closest('[role="alertdialog"]') !== null;
+}
+
 // The control that last had the focus: a button may be gone by the time its dialog opens (LOGIN
 // turns into a progress circle while the request runs, and comes back).
 let _lastFocus: Opener | null = null;
@@ -102,7 +106,8 @@ if (hasDom()) {
   document.addEventListener(
     'focusin',
     (e) => {
-      if (e.target instanceof HTMLElement && e.target !== document.body) {
+      // Not a control of a dialog: a dialog opened as another closes goes back where the first would.
+      if (e.target instanceof HTMLElement && e.target !== document.body && !insideDialog(e.target)) {
         _lastFocus = { element: e.target, name: nameOf(e.target) };
       }
     },
@@ -112,8 +117,9 @@ if (hasDom()) {
 
 function openerNow(): Opener | null {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body)
+  if (active instanceof HTMLElement && active !== document.body && !insideDialog(active)) {
     return { element: active, name: nameOf(active) };
+  }
   return _lastFocus;
 }
 

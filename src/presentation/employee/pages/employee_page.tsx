@@ -57,7 +57,14 @@ export function EmployeePage({ navigation }: EmployeePageProps): React.JSX.Eleme
 
   let content: React.JSX.Element | null;
   if (state._loading) {
-    content = <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />;
+    content = (
+      <ActivityIndicator
+        style={styles.spinner}
+        size="large"
+        color={colors.primary}
+        accessibilityLabel="Loading employees"
+      />
+    );
   } else if (state._error === null && employees.length === 0) {
     content = (
       <View style={styles.empty} testID="employees-empty">

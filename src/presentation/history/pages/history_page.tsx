@@ -155,7 +155,12 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
           state.allShown ? (
             <Text style={styles.footer}>No more records</Text>
           ) : state._loadingMore ? (
-            <ActivityIndicator style={styles.footerSpinner} size="small" color={colors.primary} />
+            <ActivityIndicator
+              style={styles.footerSpinner}
+              size="small"
+              color={colors.primary}
+              accessibilityLabel="Loading more"
+            />
           ) : (
             <View style={styles.footerSpace} />
           )

@@ -73,7 +73,7 @@ export function DynamicQrPage(): React.JSX.Element {
       case _ClockState.syncing:
         return (
           <>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
             <Text style={styles.centerText}>{PREPARING}</Text>
           </>
         );
