@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -107,6 +108,7 @@ test('the administrator reads the month, swipes to the one before and opens a da
   await page.getByRole('button', { name: 'Monthly Report' }).click();
   await chip(page).getByText(monthText(opened)).waitFor({ timeout: 15_000 });
   await page.getByText('Employees: 6', { exact: true }).waitFor();
+  await expectAccessible(page, 'monthly report');
   assert.equal(bodies.length, 1);
   assert.deepEqual(bodies[0], {
     BadgeNumber: '',
@@ -178,6 +180,7 @@ test('the administrator reads the month, swipes to the one before and opens a da
   await lines.first().waitFor();
   assert.equal(await lines.count(), 3);
   await page.screenshot({ path: join(shots, 'monthly-day.png') });
+  await expectAccessible(page, 'monthly report with a day open');
 
   assert.deepEqual(errors, []);
   await context.close();

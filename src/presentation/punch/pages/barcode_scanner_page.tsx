@@ -85,6 +85,8 @@ export function BarcodeScannerPage({ onClose }: BarcodeScannerPageProps): React.
           accessibilityLabel="Torch"
           accessibilityRole="switch"
           accessibilityState={{ checked: controller.torch }}
+          // Paper's button sets its own state: the browser hears the switch's position from this.
+          aria-checked={controller.torch}
           onPress={() => state.toggleTorch()}
         />
         <Appbar.Action

@@ -4,6 +4,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { registerProcessState } from '../../../lib/process_state';
+import { webRegion } from '../../shared/a11y';
 import { lazyPart, type PropsOf } from '../../shared/lazy_part';
 import type { BarcodeScannerPage } from './barcode_scanner_page';
 
@@ -68,7 +69,13 @@ export function BarcodeScanHost(): React.JSX.Element | null {
   if (open === null) return null;
   return (
     <Portal>
-      <View key={open.id} style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
+      <View
+        key={open.id}
+        style={StyleSheet.absoluteFill}
+        accessibilityViewIsModal
+        aria-modal
+        {...webRegion('dialog', 'Scan Barcode')}
+      >
         <LazyBarcodeScannerPage onClose={(text) => open.close(text)} />
       </View>
     </Portal>
