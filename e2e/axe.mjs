@@ -20,9 +20,17 @@ export const LIBRARY_FINDINGS = [
 
 const SERIOUS = new Set(['serious', 'critical']);
 
-/** The serious and critical findings on the page, less the library ones of LIBRARY_FINDINGS. */
-export async function seriousFindings(page) {
-  const results = await new AxeBuilder({ page }).analyze();
+// A test harness page (a probe bundle, not the app) has no title or language of its own.
+const HARNESS_RULES = ['document-title', 'html-has-lang'];
+
+/**
+ * The serious and critical findings on the page, less the library ones of LIBRARY_FINDINGS.
+ * `harness`: the page is a journey's own page around one part of the app.
+ */
+export async function seriousFindings(page, { harness = false } = {}) {
+  const builder = new AxeBuilder({ page });
+  if (harness) builder.disableRules(HARNESS_RULES);
+  const results = await builder.analyze();
   const findings = [];
   for (const violation of results.violations) {
     if (!SERIOUS.has(violation.impact ?? '')) continue;
@@ -52,8 +60,8 @@ export async function seriousFindings(page) {
 }
 
 /** Checks the page as it is now, records the count under `screen`, and fails on any finding. */
-export async function expectAccessible(page, screen) {
-  const findings = await seriousFindings(page);
+export async function expectAccessible(page, screen, options = {}) {
+  const findings = await seriousFindings(page, options);
   const log = process.env.TALLOWEN_E2E_AXE_LOG;
   if (log) appendFileSync(log, `${JSON.stringify({ screen, count: findings.length })}\n`);
   assert.deepEqual(findings, [], `axe on "${screen}": serious or critical findings`);

@@ -70,7 +70,7 @@ test(
     await shows('A bit further away');
     await shot('farAlign');
     await page.screenshot({ path: join(shots, 'far_near_dialog.png') });
-    await expectAccessible(page, 'far-near capture dialog');
+    await expectAccessible(page, 'far-near capture dialog', { harness: true });
 
     // Eight frames push the large one out of the mean; the tenth is the sixth hold: the far photo.
     await feed(0.4, 10);
