@@ -1,5 +1,5 @@
 import React, { useEffect, useId, useRef } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { colors, spacing } from '../theme';
 
@@ -150,6 +150,7 @@ export function DialogFrame({
 }: DialogFrameProps): React.JSX.Element {
   const titleId = useId();
   const surface = useRef<View>(null);
+  const heading = useRef<React.ComponentRef<typeof Text>>(null);
   const latest = useRef({ dismissable, onDismiss, onKeyDismiss });
   useEffect(() => {
     latest.current = { dismissable, onDismiss, onKeyDismiss };
@@ -169,6 +170,13 @@ export function DialogFrame({
     _frames.push(frame);
     if (_frames.length === 1) _detach = attach();
     const dom = hasDom();
+    // A phone's screen reader starts reading at the dialog's title.
+    if (!dom && heading.current !== null && typeof AccessibilityInfo.sendAccessibilityEvent === 'function') {
+      AccessibilityInfo.sendAccessibilityEvent(
+        heading.current as unknown as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+        'focus',
+      );
+    }
     let opener: Opener | null = null;
     if (dom) {
       opener = openerNow();
@@ -218,7 +226,7 @@ export function DialogFrame({
           aria-labelledby={titleId}
           accessibilityViewIsModal
         >
-          <Text nativeID={titleId} style={styles.title} role="heading">
+          <Text ref={heading} nativeID={titleId} style={styles.title} role="heading">
             {title}
           </Text>
           <View style={styles.content}>{children}</View>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
+import { AccessibilityInfo, BackHandler, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { inaccessibleControls } from '../../../test/helpers/accessibility';
 import { DialogHost, Dialogs, type DialogSpec } from './dialog_host';
@@ -46,7 +46,12 @@ const open = (spec: Partial<DialogSpec> = {}) => {
 
 describe('an alert', () => {
   test('without buttons of its own has "OK", which closes it; every control has a role and a name', () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
     act(() => void Dialogs.alert('Punch not allowed from your place'));
+    // A screen reader starts at the title.
+    expect(announce).toHaveBeenCalledWith(expect.anything(), 'focus');
     expect(screen.getByText('Punch not allowed from your place')).toBeTruthy();
     expect(inaccessibleControls(screen.root)).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
