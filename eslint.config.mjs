@@ -13,6 +13,8 @@ const productLibraries = [
   'react',
   'react-native',
   'react-native-paper',
+  // The icon font Paper draws with; the app hands Paper its own icon component.
+  '@expo/vector-icons',
   '@react-navigation/*',
   'react-native-safe-area-context',
   'react-native-svg',

@@ -14,6 +14,7 @@ import { after, before, test } from 'node:test';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { logIn, readLog } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -110,6 +111,7 @@ test('a scan left with Back punches nothing; the barcode of the generator lets t
   await scanFor(page, 'Break Out', { stays: true });
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(shots, 'barcode-scanner.png') });
+  await expectAccessible(page, 'barcode scanner');
   // White icons on the black bar: a button painted over in white would hide its icon.
   for (const [role, name] of [
     ['button', 'Back'],

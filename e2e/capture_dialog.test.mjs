@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 import { chromiumPath, launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { startDevServer } from './dev_server.mjs';
 
 const BUNDLE = '/e2e/capture_dialog_entry.bundle?platform=web&dev=false&minify=true';
@@ -127,6 +128,7 @@ test(
     await shows('A bit further away');
     await shot('farAlign');
     await page.screenshot({ path: join(shots, 'far_near_dialog.png') });
+    await expectAccessible(page, 'far-near capture dialog', { harness: true });
 
     // Eight frames push the large one out of the mean; the tenth is the sixth hold: the far photo.
     await feed(0.4, 10);

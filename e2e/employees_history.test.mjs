@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -79,6 +80,7 @@ test("the administrator finds an employee, reads the punches recorded earlier an
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByText('1 employees', { exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'employees-search.png') });
+  await expectAccessible(page, 'employees');
   await page.getByRole('button', { name: 'Yusuf Idris, Badge: 1006' }).click();
 
   // The page over the employees page and the home screen, whose history tab is drawn underneath.
@@ -103,6 +105,7 @@ test("the administrator finds an employee, reads the punches recorded earlier an
   await sheet.getByRole('heading', { name: 'Filters', exact: true }).waitFor();
   await sheet.getByRole('button', { name: /^Employee: / }).waitFor();
   await page.screenshot({ path: join(shots, 'history-filters.png') });
+  await expectAccessible(page, 'history filter sheet');
   await sheet.getByRole('button', { name: `Start: ${dayText(today)}` }).click();
   await page.getByLabel('Date', { exact: true }).fill(dayText(earlier));
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -117,6 +120,7 @@ test("the administrator finds an employee, reads the punches recorded earlier an
   assert.ok(countAfter > countBefore, `${countAfter} records after widening, ${countBefore} before`);
   await history.getByText('No more records', { exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'history-employee.png') });
+  await expectAccessible(page, "an employee's history");
 
   // The page form pins the place on the punch map and leaves for the punch tab, past the
   // employees page it was opened from.

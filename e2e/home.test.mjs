@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -59,6 +60,7 @@ test('the administrator: five tabs starting on History, and the administrator dr
       document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'History',
   );
   await page.screenshot({ path: join(shots, 'home-admin.png') });
+  await expectAccessible(page, 'home: history tab (administrator)');
   assert.deepEqual(await drawerTexts(page), [
     'Mariam Haddad',
     'MAIN',
@@ -76,6 +78,7 @@ test('the administrator: five tabs starting on History, and the administrator dr
     '25.1261, 55.2748',
   ]);
   await page.screenshot({ path: join(shots, 'drawer-admin.png') });
+  await expectAccessible(page, 'drawer (administrator)');
   // The browser has no Wi-Fi information: no name and no address.
   // Every entry is a named button: the pages, and the places that move the map.
   const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
@@ -85,6 +88,7 @@ test('the administrator: five tabs starting on History, and the administrator dr
   );
   await drawer.getByRole('button', { name: 'Network Info' }).click();
   await page.getByText('MAC Address', { exact: true }).waitFor();
+  await expectAccessible(page, 'network info dialog');
   assert.equal(await page.getByText(', Unknown', { exact: true }).count(), 1);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('MAC Address', { exact: true }).waitFor({ state: 'detached' });
@@ -110,6 +114,7 @@ test('an employee: profile, the app log of the session, and logout for good', as
   assert.equal(await selectedTab(page), 'Punch');
   await page.getByRole('button', { name: 'Punch', exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'home-employee.png') });
+  await expectAccessible(page, 'home: punch tab (employee)');
 
   // The summary of this account comes under "data"; it was loaded while the profile tab was first.
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -122,6 +127,7 @@ test('an employee: profile, the app log of the session, and logout for good', as
   await profile.getByText('Sales', { exact: true }).waitFor();
   await profile.getByText(/^\d{4}-\d\d-\d\d 09:00:00 – \d{4}-\d\d-\d\d 18:00:00$/).waitFor();
   await page.screenshot({ path: join(shots, 'profile-employee.png') });
+  await expectAccessible(page, 'home: profile tab');
 
   assert.deepEqual(await drawerTexts(page), [
     'Omar Nasser',
@@ -138,6 +144,7 @@ test('an employee: profile, the app log of the session, and logout for good', as
     '25.1261, 55.2748',
   ]);
   await page.screenshot({ path: join(shots, 'drawer-employee.png') });
+  await expectAccessible(page, 'drawer (employee)');
 
   await page.getByRole('button', { name: 'App Log' }).click();
   await page.getByText('App Log', { exact: true }).first().waitFor();
@@ -150,6 +157,7 @@ test('an employee: profile, the app log of the session, and logout for good', as
     .first()
     .waitFor();
   await page.screenshot({ path: join(shots, 'app-log.png') });
+  await expectAccessible(page, 'log viewer');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Logout' }).click();

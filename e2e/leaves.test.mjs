@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -52,6 +53,11 @@ async function pickDay(page, text) {
   await page.waitForFunction((element) => !element.isConnected, shown);
 }
 
+/** A menu has opened all the way once the focus is on its first item. */
+async function menuOpened(page) {
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+}
+
 // The cards are counted and searched by their texts: a card is no control (its actions are).
 const cards = (page) => page.getByTestId('leave-card');
 
@@ -70,15 +76,36 @@ test('an employee requests a leave and narrows the list to a date range', async 
   const dateChip = page.getByRole('button', { name: 'Filter by dates', exact: true });
   await dateChip.getByText('Filter', { exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'leaves-employee.png') });
+  await expectAccessible(page, 'home: leaves tab (employee)');
 
   await page.getByRole('button', { name: 'Request a leave', exact: true }).click();
   await page.getByRole('heading', { name: 'Request Leave', exact: true }).waitFor();
   const submit = page.getByRole('button', { name: 'Submit Request', exact: true });
+  await expectAccessible(page, 'leave request sheet');
   // A request without a type is refused in the field.
   await submit.click();
   await page.getByText('Select leave type', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Leave Type: none', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Annual leave', exact: true }).click();
+  // The types open as a menu over the sheet, under the field: nothing in the sheet moves.
+  const startCard = page.getByRole('button', { name: 'Start: Select', exact: true });
+  const startAt = await startCard.boundingBox();
+  const typeField = page.getByRole('button', { name: 'Leave Type: none', exact: true });
+  await typeField.click();
+  const types = page.getByRole('menu', { name: 'Leave Type' });
+  await types.getByRole('menuitem', { name: 'Annual leave', exact: true }).waitFor();
+  await menuOpened(page);
+  assert.deepEqual(await startCard.boundingBox(), startAt);
+  const fieldBox = await typeField.boundingBox();
+  const menuBox = await types.boundingBox();
+  assert.ok(Math.abs(menuBox.y - (fieldBox.y + fieldBox.height)) < 12, 'the menu opens under the field');
+  await page.screenshot({ path: join(shots, 'leave-types-menu.png') });
+  await expectAccessible(page, 'leave types menu');
+  // Escape closes the menu, not the sheet.
+  await page.keyboard.press('Escape');
+  await types.waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Request Leave', exact: true }).waitFor();
+  await typeField.click();
+  await types.getByRole('menuitem', { name: 'Annual leave', exact: true }).click();
+  await types.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Leave Type: Annual leave', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Start: Select', exact: true }).click();
   await pickDay(page, START);
@@ -133,13 +160,22 @@ test('the administrator approves the pending request after the confirmation', as
   assert.match(await request.innerText(), /Omar Nasser/);
   assert.equal(await request.getByTestId('leave-status').innerText(), 'Pending');
   await page.screenshot({ path: join(shots, 'leaves-admin-pending.png') });
+  await expectAccessible(page, 'home: leaves tab (administrator)');
 
+  // The actions open as a menu over the list beside the card's button; the card keeps its size.
+  const cardBox = await request.boundingBox();
   await request.getByRole('button', { name: 'Leave actions' }).click();
-  await request.getByRole('menuitem', { name: 'Reject', exact: true }).waitFor();
-  await request.getByRole('menuitem', { name: 'Approve', exact: true }).click();
-  await page.getByText('Confirm Action', { exact: true }).waitFor();
-  await page.getByText('Are you sure you want to approve this leave?', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  const actions = page.getByRole('menu', { name: 'Leave actions' });
+  await actions.getByRole('menuitem', { name: 'Reject', exact: true }).waitFor();
+  await menuOpened(page);
+  assert.deepEqual(await request.boundingBox(), cardBox);
+  await page.screenshot({ path: join(shots, 'leave-actions-menu.png') });
+  await expectAccessible(page, 'leave actions menu');
+  await actions.getByRole('menuitem', { name: 'Approve', exact: true }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Confirm Action' });
+  await confirm.getByText('Are you sure you want to approve this leave?', { exact: true }).waitFor();
+  await expectAccessible(page, 'confirm dialog');
+  await confirm.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.getByText('Leave updated successfully', { exact: true }).waitFor({ timeout: 10_000 });
   // The pending list reloads without it; under "All" it reads approved, with its details.
   await request.waitFor({ state: 'detached', timeout: 10_000 });

@@ -6,6 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
+import { alertDialog, expectFocusOn, expectFocusTrapped } from './dialogs.mjs';
 import { fillLogin, readLog } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -49,14 +51,31 @@ test('a demonstration account logs in and reaches the next screen; the log holds
   await context.close();
 });
 
-test('a wrong password shows the server message in the "Tallowen" dialog', async () => {
+test('a wrong password shows the server message in the "Tallowen" alert, which OK, Escape and a tap outside close', async () => {
   const { page, context, errors } = await freshPage();
-  await typeLogin(page, base, BADGE, 'not-the-password');
-  await page.getByText('Invalid badge number or password').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByText('Tallowen', { exact: true }).count(), 1);
-  await page.screenshot({ path: join(shots, 'login-refused.png') });
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByText('Invalid badge number or password').waitFor({ state: 'detached' });
+  await fillLogin(page, base, BADGE, 'not-the-password');
+  await expectAccessible(page, 'login');
+  const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+  const alert = alertDialog(page);
+  const refused = alert.getByText('Invalid badge number or password', { exact: true });
+  for (const close of ['OK', 'Escape', 'outside']) {
+    await login.click();
+    await refused.waitFor({ timeout: 15_000 });
+    // The focus is in the alert, on its button, and Tab does not leave it.
+    await expectFocusTrapped(page, alert);
+    if (close === 'OK') {
+      await expectAccessible(page, 'login error alert');
+      await page.screenshot({ path: join(shots, 'login-refused.png') });
+      await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    } else if (close === 'Escape') {
+      await page.keyboard.press('Escape');
+    } else {
+      await page.mouse.click(8, 8);
+    }
+    await alert.waitFor({ state: 'detached' });
+    // Back on LOGIN, ready for another try.
+    await expectFocusOn(page, 'LOGIN');
+  }
   assert.equal(await page.getByRole('tablist', { name: 'Sections' }).count(), 0);
   assert.equal((await readLog(page)).includes('not-the-password'), false);
   assert.deepEqual(errors, []);

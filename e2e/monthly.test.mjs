@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -107,6 +108,7 @@ test('the administrator reads the month, swipes to the one before and opens a da
   await page.getByRole('button', { name: 'Monthly Report' }).click();
   await chip(page).getByText(monthText(opened)).waitFor({ timeout: 15_000 });
   await page.getByText('Employees: 6', { exact: true }).waitFor();
+  await expectAccessible(page, 'monthly report');
   assert.equal(bodies.length, 1);
   assert.deepEqual(bodies[0], {
     BadgeNumber: '',
@@ -151,7 +153,7 @@ test('the administrator reads the month, swipes to the one before and opens a da
   // screen reader says it after the date, as the dot's colour shows it.
   const marked = new Map((await dots(page)).map(([name, colour]) => [name.replace(/^today /, ''), colour]));
   const firstSeeded = Math.max(1, yesterday.getDate() - 20);
-  const colours = { Present: 'rgb(45, 179, 106)', Absent: 'rgb(229, 83, 83)', Late: 'rgb(240, 162, 59)' };
+  const colours = { Present: 'rgb(26, 110, 66)', Absent: 'rgb(184, 50, 47)', Late: 'rgb(143, 76, 0)' };
   for (let d = firstSeeded; d <= yesterday.getDate(); d++) {
     const name = dayName(new Date(yesterday.getFullYear(), yesterday.getMonth(), d));
     const status = [...marked.keys()].find((k) => k.startsWith(`${name} `))?.slice(name.length + 1);
@@ -178,6 +180,7 @@ test('the administrator reads the month, swipes to the one before and opens a da
   await lines.first().waitFor();
   assert.equal(await lines.count(), 3);
   await page.screenshot({ path: join(shots, 'monthly-day.png') });
+  await expectAccessible(page, 'monthly report with a day open');
 
   assert.deepEqual(errors, []);
   await context.close();

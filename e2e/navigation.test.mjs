@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -88,6 +89,7 @@ test('an employee: addresses, Back inside the app, reloads that stay, logout and
   // A drawer page and its own Close.
   await openFromDrawer(page, 'Change Password');
   await page.getByTestId('chpwd-page').waitFor({ timeout: 15_000 });
+  await expectAccessible(page, 'change password');
   await atAddress(page, '/change-password');
   await page.getByTestId('chpwd-page').getByRole('button', { name: 'Close' }).click();
   await page.getByTestId('chpwd-page').waitFor({ state: 'detached' });

@@ -12,6 +12,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
+import { alertDialog, expectFocusOn, expectFocusTrapped } from './dialogs.mjs';
 import { logIn as logInAt } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -32,9 +34,9 @@ const logIn = (page, badge, password) => logInAt(page, base, badge, password);
 const punchMap = (page) => page.getByRole('img', { name: /^Map: \d+ punch places, \d+ pins$/ });
 const punchSheet = (page) => page.getByRole('dialog', { name: 'Select Punch Type' });
 
-/** The punch's alert with that message; Escape closes it afterwards. */
+/** The punch's "Tallowen" alert with that message. */
 async function alertSays(page, message, timeout = 20_000) {
-  await page.getByText(message, { exact: true }).waitFor({ timeout });
+  await alertDialog(page).getByText(message, { exact: true }).waitFor({ timeout });
 }
 
 /** The remark this account must give, typed into the "Add Remark" prompt. */
@@ -77,6 +79,7 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
   assert.equal(await page.locator('[data-testid^="map-circle-"]').count(), 3);
   await page.waitForTimeout(600);
   await page.screenshot({ path: join(shots, 'punch-map.png') });
+  await expectAccessible(page, 'home: punch tab');
 
   await page.getByRole('button', { name: 'Punch', exact: true }).click();
   const sheet = punchSheet(page);
@@ -84,14 +87,24 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
   await sheet.getByText(/^Current Time: \d\d:\d\d$/).waitFor();
   assert.equal(await sheet.getByText('Barcode scan required').count(), 0);
   await page.screenshot({ path: join(shots, 'punch-sheet.png') });
+  await expectAccessible(page, 'punch sheet');
   await sheet.getByRole('button', { name: 'Punch In', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
 
-  // This account must give a remark.
+  // This account must give a remark: the prompt takes the focus into its field.
+  const prompt = alertDialog(page, 'Add Remark');
+  await prompt.waitFor();
+  await expectFocusTrapped(page, prompt);
+  await expectAccessible(page, 'remark prompt');
   await giveRemark(page, 'Client visit at the branch');
   await alertSays(page, 'Punch added');
   await page.screenshot({ path: join(shots, 'punch-added.png') });
-  await page.keyboard.press('Escape');
+  // The alert has the focus, an OK that closes it, and gives the focus back to the punch button.
+  await expectFocusTrapped(page, alertDialog(page));
+  await expectAccessible(page, 'alert "Punch added"');
+  await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await alertDialog(page).waitFor({ state: 'detached' });
+  await expectFocusOn(page, 'Punch');
 
   // Shown again, the history leads with the punch just made, without a reload or its filters.
   await page.getByRole('tab', { name: 'History' }).click();
@@ -99,6 +112,7 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
   await history.getByText(`${countBefore + 1} records`, { exact: true }).waitFor({ timeout: 15_000 });
   const entry = history.getByRole('button', { name: /^Omar Nasser, .*, 25\.1261, 55\.2748$/ }).first();
   await entry.waitFor({ timeout: 15_000 });
+  await expectAccessible(page, 'home: history tab');
   const minute = (d) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
   const label = await entry.getAttribute('aria-label');
   const now = new Date();
@@ -114,10 +128,24 @@ test('an employee of the punch places: Punch In from inside a place, in the hist
   await map.waitFor();
   const sent = [];
   page.on('request', (r) => r.url().endsWith('/api/Mobile/AddPunch') && sent.push(r.url()));
+  // Cancel in the remark prompt (or Escape) stops the punch: no alert, nothing sent.
+  for (const cancel of ['button', 'Escape']) {
+    await pickPunchType(page, 'Punch Out');
+    await prompt.waitFor();
+    if (cancel === 'button') await prompt.getByRole('button', { name: 'Cancel', exact: true }).click();
+    else await page.keyboard.press('Escape');
+    await prompt.waitFor({ state: 'detached' });
+    await expectFocusOn(page, 'Punch');
+    assert.equal(await alertDialog(page).count(), 0);
+  }
   await pickPunchType(page, 'Punch Out');
   await giveRemark(page, 'Leaving');
   await alertSays(page, 'Punch not allowed from your place');
   await page.screenshot({ path: join(shots, 'punch-refused.png') });
+  await expectAccessible(page, 'alert "Punch not allowed"');
+  // A tap beside the alert closes it too.
+  await page.mouse.click(8, 8);
+  await alertDialog(page).waitFor({ state: 'detached' });
   assert.deepEqual(sent, []);
   assert.deepEqual(errors, []);
   await context.close();
@@ -223,9 +251,11 @@ test('the face account punches through the simple capture on the demonstration m
     await page.getByText('Face Verification', { exact: true }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(shots, 'punch-face-capture.png') });
+    await expectAccessible(page, 'simple capture dialog');
     await alertSays(page, 'Punch added', 60_000);
     await page.screenshot({ path: join(shots, 'punch-face-added.png') });
     await page.keyboard.press('Escape');
+    await alertDialog(page).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'App Log' }).click();

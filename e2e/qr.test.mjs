@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -51,6 +52,7 @@ test('an employee shows a code that scans, and the terminal accepts it', async (
   await screen.getByText('Omar Nasser', { exact: true }).waitFor();
   await screen.getByText('1002', { exact: true }).waitFor();
   await screen.getByText('Show this code to the device scanner', { exact: true }).waitFor();
+  await expectAccessible(page, 'QR screen');
   const countdown = Number(/New code in (\d+) s/.exec(await screen.getByText(/New code in/).innerText())[1]);
   // The organisation's timeout is 30 s: valid 31 s, a new code every 26 s.
   assert.ok(countdown >= 20 && countdown <= 26, `countdown ${countdown}`);

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launch } from './browser.mjs';
+import { expectAccessible } from './axe.mjs';
 import { logIn } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
@@ -98,6 +99,7 @@ test('the administrator reads every list report, grouped for everybody and paged
     await hub.getByRole('button', { name: title, exact: true }).waitFor();
   }
   await page.screenshot({ path: join(shots, 'reports-hub.png') });
+  await expectAccessible(page, 'reports hub');
 
   // First in / last out: everybody grouped by employee; by date, the days' cards.
   let detail = await open(page, 'First In / Last Out');
@@ -110,6 +112,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   assert.equal(await byEmployee.getAttribute('aria-selected'), 'true');
   await detail.getByRole('button', { name: /^Omar Nasser\s+•\s+1002$/ }).click();
   await detail.getByTestId('in-out-tile').first().waitFor();
+  await expectAccessible(page, 'report: First In / Last Out');
   await detail.getByRole('tab', { name: 'By Date' }).click();
   const dayCards = groupHeaders(detail);
   await dayCards.first().waitFor();
@@ -128,6 +131,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   await detail.getByRole('heading', { name: 'First / Last', exact: true }).waitFor();
   await groupHeaders(detail).first().click();
   await detail.getByText('First', { exact: true }).first().waitFor();
+  await expectAccessible(page, 'report: First / Last');
   await back(page);
 
   // Summary: every employee's card under four totals.
@@ -138,6 +142,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   );
   await detail.getByTestId('summary-card').first().waitFor();
   assert.ok((await detail.getByTestId('summary-card').count()) >= 5);
+  await expectAccessible(page, 'report: Summary');
   await back(page);
 
   // Absence: by date, the newest day open; yesterday's story has Yusuf Idris absent.
@@ -145,6 +150,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   assert.equal(await detail.getByRole('tab', { name: 'By Date' }).getAttribute('aria-selected'), 'true');
   await detail.getByTestId('absent-tile').getByText('Yusuf Idris', { exact: true }).waitFor();
   await page.screenshot({ path: join(shots, 'reports-absence-by-date.png') });
+  await expectAccessible(page, 'report: Absence');
   await detail.getByRole('tab', { name: 'By Employee' }).click();
   await detail.getByRole('button', { name: 'Yusuf Idris • 1006' }).waitFor();
   await back(page);
@@ -157,6 +163,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   await detail.getByRole('button', { name: '1003•Leila Farouk' }).click();
   await detail.getByRole('button', { name: `1003•Leila Farouk ${dayText(yesterday)}` }).click();
   await detail.getByLabel('6 punches').waitFor();
+  await expectAccessible(page, 'report: Multi In / Out');
   await back(page);
 
   // Late: everybody by employee; yesterday's late arrival is Karim Saleh's.
@@ -165,6 +172,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   await detail.getByRole('button', { name: 'Karim Saleh • 1004' }).click();
   await detail.getByTestId('late-tile').first().waitFor();
   await page.screenshot({ path: join(shots, 'reports-late-grouped.png') });
+  await expectAccessible(page, 'report: Late');
   await back(page);
 
   // One employee over four months: Karim Saleh's late arrivals, page by page.
@@ -173,6 +181,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   const sheet = page.getByTestId('hub-filters');
   await sheet.getByRole('button', { name: /^Employee: / }).click();
   await page.getByRole('heading', { name: 'Select Employee', exact: true }).waitFor();
+  await expectAccessible(page, 'reports hub: employee picker');
   await page.getByRole('textbox', { name: 'Search', exact: true }).fill('karim');
   await page.getByRole('radio', { name: 'Karim Saleh', exact: true, checked: false }).click();
   await sheet.getByRole('button', { name: 'Employee: Karim Saleh', exact: true }).waitFor();
@@ -286,6 +295,7 @@ test('the administrator reads every list report, grouped for everybody and paged
   });
   assert.ok(drawn <= 4 * visible, `${drawn} rows drawn, ${visible} fit the screen`);
   await page.screenshot({ path: join(shots, 'reports-late-paged.png') });
+  await expectAccessible(page, 'report: Late, one employee paged');
 
   // The browser logs each 500 the fault switch answered; nothing else went wrong.
   assert.deepEqual(

@@ -1,7 +1,7 @@
 // Browser journeys: builds the web app, starts the development server on a fresh in-memory
 // database, and runs e2e/*.test.mjs with node's test runner against it in headless chromium.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './browser.mjs';
@@ -69,10 +69,23 @@ const files = readdirSync(join(root, 'e2e'))
   .filter((f) => f.endsWith('.test.mjs'))
   .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
   .map((f) => join('e2e', f));
+// Each accessibility check of a journey adds a line here; the counts are printed at the end.
+const axeLog = join(root, '.tmp', 'e2e-axe.jsonl');
+mkdirSync(dirname(axeLog), { recursive: true });
+rmSync(axeLog, { force: true });
 const code = files.length
   ? await run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
-      env: { ...process.env, TALLOWEN_E2E_BASE_URL: baseUrl },
+      env: { ...process.env, TALLOWEN_E2E_BASE_URL: baseUrl, TALLOWEN_E2E_AXE_LOG: axeLog },
     })
   : 0;
 server.kill('SIGTERM');
+if (existsSync(axeLog)) {
+  const checks = readFileSync(axeLog, 'utf8')
+    .trim()
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l));
+  console.log(`\ne2e: axe, serious and critical findings per screen (${checks.length} checks):`);
+  for (const { screen, count } of checks) console.log(`  ${String(count).padStart(3)}  ${screen}`);
+}
 process.exit(code);

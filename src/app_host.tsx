@@ -32,7 +32,7 @@ export function AppHost(): React.JSX.Element {
     <StrictMode>
       {root === null ? (
         <View style={styles.splash} testID="startup-progress">
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" accessibilityLabel="Loading" />
         </View>
       ) : (
         <ErrorBoundary>{root}</ErrorBoundary>

@@ -16,6 +16,7 @@ import { CaptureDialogHost } from './presentation/punch/pages/capture_dialog_hos
 import { BarcodeScanHost } from './presentation/punch/pages/barcode_scans';
 import { SnackBarHost } from './presentation/shared/snack_bars';
 import { appTheme } from './presentation/theme';
+import { paperSettings } from './presentation/shared/app_icon';
 import { LoginPage } from './auth/pages/login_page';
 import {
   LazyChPwdPage,
@@ -80,13 +81,13 @@ export function MyApp({ cameras: given, stateOptions }: MyAppProps): React.JSX.E
   if (state._isLoading || (state._isLoggedIn && cameras === null)) {
     return (
       <View style={styles.loading} testID="root-progress">
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
       </View>
     );
   }
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer
           ref={state._navigatorKey}
           linking={linking}

@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', color: '#212121', marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#4CAF50' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#2E7D32' },
   disabled: { color: '#BDBDBD' },
 });

@@ -307,7 +307,7 @@ describe('leaves', () => {
     await renderTab();
     failing('api/Mobile/UpdateLeaveStatus', fault);
     fireEvent.press(within(cards()[0]).getByTestId('leave-more'));
-    fireEvent.press(within(cards()[0]).getByText('Approve'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Approve' }));
     await settle();
     const [confirm] = Dialogs.current();
     await act(async () => void confirm.spec.actions.find((a) => a.label === 'Yes')!.onPress(confirm.handle));

@@ -1,15 +1,16 @@
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-// The app keeps the older Material look with a green primary swatch.
+// The app keeps the older Material look with a green primary swatch, in shades that text on white
+// (and white text on them) can be read in: at least 4.5:1.
 export const colors = {
-  primary: '#4CAF50',
-  primaryDark: '#388E3C',
+  primary: '#2E7D32',
+  primaryDark: '#1B5E20',
   accent: '#69F0AE',
-  error: '#F44336',
+  error: '#C62828',
   materialBlue: '#2196F3',
   background: '#FAFAFA',
   text: '#212121',
-  muted: '#757575',
+  muted: '#616161',
 };
 
 export const spacing = { xs: 4, s: 8, m: 16, l: 24 };

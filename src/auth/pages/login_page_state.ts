@@ -228,6 +228,6 @@ export class _LoginPageState extends ScreenState {
   }
 
   _showDialog(message: string): void {
-    Dialogs.show({ title: 'Tallowen', message, actions: [{ label: 'OK', onPress: (d) => d.close() }] });
+    Dialogs.alert(message);
   }
 }

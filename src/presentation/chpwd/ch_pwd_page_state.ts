@@ -79,6 +79,6 @@ export class _ChPwdPageState extends ScreenState {
 
   /** A "Tallowen" dialog without buttons; a tap outside closes it. Resolves once it is closed. */
   async showAlertDialog(message: string): Promise<void> {
-    await Dialogs.show({ title: 'Tallowen', message, actions: [], dismissable: true }).closed;
+    await Dialogs.alert(message).closed;
   }
 }

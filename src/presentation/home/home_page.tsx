@@ -115,7 +115,7 @@ export function HomePage({ navigation, route }: HomePageProps): React.JSX.Elemen
 
   const _navItem = (icon: string, label: string, position: number) => {
     const selected = position === state._index;
-    const color = selected ? colors.primary : colors.muted;
+    const color = selected ? colors.primaryDark : colors.muted;
     return (
       <TouchableRipple
         key={label}

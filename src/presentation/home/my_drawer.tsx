@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
+import { Avatar, Divider, List, Portal, Text } from 'react-native-paper';
+import { DialogFrame } from '../shared/dialog_frame';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../platform';
 import { Logger } from '../../utils/logger';
@@ -137,20 +138,24 @@ export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
         {_sectionTitle('Places of punches')}
         {_buildPlaces()}
       </ScrollView>
-      <Portal>
-        <Dialog visible={macText !== null} onDismiss={() => setMacText(null)} testID="mac-dialog">
-          <Dialog.Title>MAC Address</Dialog.Title>
-          <Dialog.Content>
+      {macText !== null ? (
+        <Portal>
+          <DialogFrame
+            title="MAC Address"
+            dismissable
+            onDismiss={() => setMacText(null)}
+            actions={[
+              { label: 'Copy', onPress: () => void copy(macText) },
+              { label: 'Close', onPress: () => setMacText(null) },
+            ]}
+            testID="mac-dialog"
+          >
             <Text selectable style={styles.mac}>
-              {macText ?? ''}
+              {macText}
             </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => macText !== null && void copy(macText)}>Copy</Button>
-            <Button onPress={() => setMacText(null)}>Close</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </DialogFrame>
+        </Portal>
+      ) : null}
     </View>
   );
 }

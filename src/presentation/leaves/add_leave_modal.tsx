@@ -12,6 +12,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 import { decorative } from '../shared/a11y';
+import { AnchoredMenu } from '../shared/anchored_menu';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { useScreenState } from '../shared/screen_state';
 import { colors, spacing } from '../theme';
@@ -61,7 +62,7 @@ export function AddLeaveModal({ onClose }: AddLeaveModalProps): React.JSX.Elemen
     if (state._loadingTypes) {
       return (
         <View style={styles.typesLoading} testID="leave-types-loading">
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading leave types" />
         </View>
       );
     }
@@ -69,42 +70,37 @@ export function AddLeaveModal({ onClose }: AddLeaveModalProps): React.JSX.Elemen
     const error = state._typeError;
     return (
       <View>
-        <TouchableRipple
-          onPress={() => setTypesOpen((open) => !open)}
-          style={[styles.input, error !== null && styles.inputError]}
-          accessibilityRole="button"
-          aria-expanded={typesOpen}
-          accessibilityLabel={`Leave Type: ${selected?.name ?? 'none'}`}
-          testID="leave-type-field"
-        >
-          <View style={styles.inputRow}>
-            <Icon source="shape-outline" size={22} color={colors.primary} />
-            <View style={styles.inputText}>
-              <Text style={styles.inputLabel}>Leave Type</Text>
-              {selected !== null ? <Text style={styles.inputValue}>{selected.name}</Text> : null}
-            </View>
-            <Icon source={typesOpen ? 'menu-up' : 'menu-down'} size={24} color={colors.muted} />
-          </View>
-        </TouchableRipple>
-        {typesOpen ? (
-          // The choices open under the field, in the server's order.
-          <Surface style={styles.options} elevation={2} accessibilityRole="menu" testID="leave-type-options">
-            {state._leaveTypes.map((type, i) => (
-              <TouchableRipple
-                key={`${type.id}-${i}`}
-                onPress={() => {
-                  setTypesOpen(false);
-                  state._selectType(type);
-                }}
-                accessibilityRole="menuitem"
-                aria-selected={selected === type}
-                style={[styles.option, selected === type && styles.optionSelected]}
-              >
-                <Text style={styles.inputValue}>{type.name}</Text>
-              </TouchableRipple>
-            ))}
-          </Surface>
-        ) : null}
+        <AnchoredMenu
+          visible={typesOpen}
+          onDismiss={() => setTypesOpen(false)}
+          label="Leave Type"
+          below
+          testID="leave-type-menu"
+          items={state._leaveTypes.map((type) => ({
+            label: type.name,
+            checked: selected === type,
+            onPress: () => state._selectType(type),
+          }))}
+          anchor={
+            <TouchableRipple
+              onPress={() => setTypesOpen(true)}
+              style={[styles.input, error !== null && styles.inputError]}
+              accessibilityRole="button"
+              aria-expanded={typesOpen}
+              accessibilityLabel={`Leave Type: ${selected?.name ?? 'none'}`}
+              testID="leave-type-field"
+            >
+              <View style={styles.inputRow}>
+                <Icon source="shape-outline" size={22} color={colors.primary} />
+                <View style={styles.inputText}>
+                  <Text style={styles.inputLabel}>Leave Type</Text>
+                  {selected !== null ? <Text style={styles.inputValue}>{selected.name}</Text> : null}
+                </View>
+                <Icon source={typesOpen ? 'menu-up' : 'menu-down'} size={24} color={colors.muted} />
+              </View>
+            </TouchableRipple>
+          }
+        />
         {error !== null ? (
           <HelperText type="error" visible testID="leave-type-error">
             {error}
@@ -216,14 +212,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   inputError: { borderColor: colors.error },
-  options: {
-    marginTop: spacing.xs,
-    borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    paddingVertical: spacing.xs,
-  },
-  option: { paddingHorizontal: spacing.m, paddingVertical: 12 },
-  optionSelected: { backgroundColor: `${colors.primary}1F` },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   inputText: { flex: 1 },
   inputLabel: { fontSize: 12, color: colors.muted },

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Avatar, Icon, IconButton, ProgressBar, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { UtilHelper } from '../../utils/util_helper';
+import { AnchoredMenu } from '../shared/anchored_menu';
 import { useScreenState } from '../shared/screen_state';
 import { Unbroken } from '../shared/unbroken';
 import { colors, spacing } from '../theme';
@@ -51,36 +52,30 @@ export function LeaveCard(props: LeaveCardProps): React.JSX.Element {
             </Text>
           </View>
           {items.length > 0 ? (
-            <IconButton
-              icon="dots-vertical"
-              size={20}
-              style={styles.more}
-              accessibilityLabel="Leave actions"
-              aria-expanded={menuOpen}
-              testID="leave-more"
-              disabled={state._busy}
-              onPress={() => setMenuOpen((open) => !open)}
+            <AnchoredMenu
+              visible={menuOpen && !state._busy}
+              onDismiss={() => setMenuOpen(false)}
+              label="Leave actions"
+              testID="leave-menu"
+              items={items.map((item) => ({
+                label: item.label,
+                onPress: () => void state._handleAction(item.action),
+              }))}
+              anchor={
+                <IconButton
+                  icon="dots-vertical"
+                  size={20}
+                  style={styles.more}
+                  accessibilityLabel="Leave actions"
+                  aria-expanded={menuOpen}
+                  testID="leave-more"
+                  disabled={state._busy}
+                  onPress={() => setMenuOpen(true)}
+                />
+              }
             />
           ) : null}
         </View>
-        {menuOpen && items.length > 0 && !state._busy ? (
-          // The actions open under the header at its right, pushing the rest of the card down.
-          <Surface style={styles.menu} elevation={2} accessibilityRole="menu" testID="leave-menu">
-            {items.map((item) => (
-              <TouchableRipple
-                key={item.action}
-                onPress={() => {
-                  setMenuOpen(false);
-                  void state._handleAction(item.action);
-                }}
-                accessibilityRole="menuitem"
-                style={styles.menuItem}
-              >
-                <Text style={styles.menuText}>{item.label}</Text>
-              </TouchableRipple>
-            ))}
-          </Surface>
-        ) : null}
         <View style={styles.line}>
           <Icon source="note-text-outline" size={18} color={colors.muted} />
           <Text style={styles.lineText} testID="leave-dates">
@@ -185,9 +180,6 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 2 },
   pillText: { fontSize: 12, fontWeight: '600' },
   more: { margin: 0 },
-  menu: { alignSelf: 'flex-end', borderRadius: 8, backgroundColor: '#FFFFFF', minWidth: 140 },
-  menuItem: { paddingHorizontal: spacing.m, paddingVertical: 12 },
-  menuText: { fontSize: 15, color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   lineText: { flex: 1, fontSize: 14, color: colors.text },
   toggle: { borderRadius: 6 },

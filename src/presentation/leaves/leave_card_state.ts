@@ -15,11 +15,11 @@ export function _statusKind(text: string | undefined): LeaveStatusKind {
 }
 
 export const STATUS_COLORS: Readonly<Record<LeaveStatusKind, string>> = {
-  pending: '#FF9800',
-  approved: '#4CAF50',
-  rejected: '#F44336',
-  canceled: '#9E9E9E',
-  other: '#607D8B',
+  pending: '#A84300',
+  approved: '#1B5E20',
+  rejected: '#C62828',
+  canceled: '#616161',
+  other: '#546E7A',
 };
 
 export interface LeaveMenuItem {

@@ -98,21 +98,29 @@ describe('LeavesTab', () => {
     await renderTab(true, json(200, { code: 0, data: requests }));
     expect(within(cards()[0]).getAllByTestId('leave-more')).toHaveLength(1);
     expect(within(cards()[2]).queryByTestId('leave-more')).toBeNull();
+    // The menu opens in the portal layer over the screen, not inside the card.
+    const menuItems = () =>
+      screen.queryAllByRole('menuitem').map((i) => i.props.accessibilityLabel as string);
+    // A tap beside the menu; a screen reader stays inside the menu, so the layer is found by its label.
+    const tapOutside = () =>
+      fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    expect(menuItems()).toEqual([]);
     fireEvent.press(within(cards()[0]).getByTestId('leave-more'));
-    expect(
-      within(cards()[0])
-        .getAllByRole('menuitem')
-        .map((i) => within(i).getByText(/./).props.children),
-    ).toEqual(['Approve', 'Reject']);
+    expect(menuItems()).toEqual(['Approve', 'Reject']);
+    expect(inaccessibleControls(screen.root)).toEqual([]);
+    tapOutside();
+    await settle();
     fireEvent.press(within(cards()[1]).getByTestId('leave-more'));
-    expect(within(cards()[1]).getByText('Cancel')).toBeTruthy();
+    expect(menuItems()).toEqual(['Cancel']);
+    tapOutside();
+    await settle();
     fireEvent.press(within(cards()[1]).getByText('Approval Details'));
     expect(within(cards()[1]).getByText('User ID: 1001')).toBeTruthy();
     expect(within(cards()[1]).getByText('Date: 2024-04-20')).toBeTruthy();
-    // Two menus open, the details shown.
     expect(inaccessibleControls(screen.root)).toEqual([]);
     // Approving asks first.
-    fireEvent.press(within(cards()[0]).getByText('Approve'));
+    fireEvent.press(within(cards()[0]).getByTestId('leave-more'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Approve' }));
     await settle();
     expect(screen.getByText('Are you sure you want to approve this leave?')).toBeTruthy();
   });

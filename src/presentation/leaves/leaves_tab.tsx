@@ -125,11 +125,12 @@ export function LeavesTab(): React.JSX.Element {
             key={status}
             selected={selected}
             showSelectedOverlay
+            // The check through the app's icons (hidden from screen readers); the chip says "selected".
+            showSelectedCheck={false}
+            icon={selected ? 'check' : undefined}
             onPress={() => state._setStatus(status)}
             // One status at a time, like tabs over the one list.
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
             testID={`leaves-status-${status}`}
           >
             {LEAVE_STATUS_INFO[status].label}
@@ -166,7 +167,7 @@ export function LeavesTab(): React.JSX.Element {
       ) : null}
       {state._loadingMore ? (
         <View style={styles.more} testID="leaves-loading-more">
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more" />
         </View>
       ) : null}
       <View style={{ height: END_SPACE + insets.bottom }} />

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator as RNActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, Snackbar, Text } from 'react-native-paper';
+import { AppBackAction } from '../shared/app_back_action';
 import { colors, spacing } from '../theme';
 import { useScreenState } from '../shared/screen_state';
 import {
@@ -14,8 +15,8 @@ import {
 
 const LEVEL_STYLE: Record<_LogLevel, { icon: string; color: string; tint: string }> = {
   info: { icon: 'information-outline', color: '#546E7A', tint: '#F5F7F8' },
-  warning: { icon: 'alert-outline', color: '#F57C00', tint: '#FFF3E0' },
-  error: { icon: 'alert-circle-outline', color: '#D32F2F', tint: '#FFEBEE' },
+  warning: { icon: 'alert-outline', color: '#A84300', tint: '#FFF3E0' },
+  error: { icon: 'alert-circle-outline', color: '#B71C1C', tint: '#FFEBEE' },
 };
 
 const FILTERS: Array<{ label: LogFilter; color: string }> = [
@@ -77,7 +78,7 @@ export function LogHomeScreen(): React.JSX.Element {
   if (state._loading) {
     content = (
       <View style={styles.center}>
-        <RNActivityIndicator size="large" color={colors.primary} />
+        <RNActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the log" />
       </View>
     );
   } else if (filtered.length === 0) {
@@ -100,6 +101,9 @@ export function LogHomeScreen(): React.JSX.Element {
         initialNumToRender={30}
         windowSize={11}
         contentContainerStyle={styles.list}
+        // The lines hold no control: a keyboard scrolls the list once it has the focus.
+        focusable
+        accessibilityLabel="Log lines"
       />
     );
   }
@@ -107,13 +111,7 @@ export function LogHomeScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: colors.primary }}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            containerColor="transparent"
-            color="#FFFFFF"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
+        {navigation.canGoBack() ? <AppBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="App Log" color="#FFFFFF" />
         <Appbar.Action
           containerColor="transparent"
@@ -124,7 +122,7 @@ export function LogHomeScreen(): React.JSX.Element {
         />
         {state._loading ? (
           <View style={styles.busy}>
-            <RNActivityIndicator size="small" color="#FFFFFF" />
+            <RNActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Busy" />
           </View>
         ) : (
           <Appbar.Action
@@ -201,6 +199,6 @@ const styles = StyleSheet.create({
   },
   number: { width: 36, color: colors.muted, fontSize: 11, marginTop: 2 },
   tileText: { flex: 1, marginLeft: spacing.s },
-  stamp: { fontSize: 11, color: '#9E9E9E' },
+  stamp: { fontSize: 11, color: '#616161' },
   message: { fontSize: 13 },
 });

@@ -67,7 +67,7 @@ export function ProfileTab({ isActive, fetchSummary }: ProfileTabProps): React.J
   if (!state._loadedOnce || state._loading) {
     return (
       <View style={styles.center} testID="profile-loading">
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading profile" />
       </View>
     );
   }

@@ -1,7 +1,8 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { webRegion } from './a11y';
 import { useDismissKeys } from './dismiss_keys';
 
 /** Heights as shares of the screen: where a draggable sheet opens, and how far it may be dragged. */
@@ -46,6 +48,36 @@ export function BottomSheet(props: BottomSheetProps): React.JSX.Element | null {
   );
 }
 
+const isWeb = (): boolean => Platform.OS === 'web' && typeof document !== 'undefined';
+
+/**
+ * In the browser the focus goes back to the control that had it when the sheet opened (its button).
+ * The sheet calls what this gives as it closes, before anything it started can open a dialog; on
+ * unmount the same happens once the sheet is gone, unless something else has taken the focus.
+ */
+export function useFocusComesBack(): () => void {
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!isWeb()) return undefined;
+    opener.current = document.activeElement as HTMLElement | null;
+    return () => {
+      const back = opener.current;
+      // The portal layer takes the sheet away after this runs: look once it is gone.
+      setTimeout(() => {
+        const now = document.activeElement;
+        if (now === null || now === document.body) focusIfThere(back);
+      }, 0);
+    };
+  }, []);
+  return useCallback(() => {
+    if (isWeb()) focusIfThere(opener.current);
+  }, []);
+}
+
+function focusIfThere(element: HTMLElement | null): void {
+  if (element !== null && element !== document.body && element.isConnected) element.focus();
+}
+
 function SheetBody({
   onDismiss,
   drag,
@@ -62,14 +94,21 @@ function SheetBody({
   );
   const height = useRef(new Animated.Value(limits?.initial ?? 0)).current;
   const current = useRef(limits?.initial ?? 0);
+  // The grip's value for a screen reader: the share of the screen the sheet takes, in per cent.
+  const [share, setShare] = useState(Math.round((drag?.initial ?? 0) * 100));
+  const giveFocusBack = useFocusComesBack();
   const dismiss = useRef(onDismiss);
   useEffect(() => {
-    dismiss.current = onDismiss;
+    dismiss.current = () => {
+      giveFocusBack();
+      onDismiss();
+    };
   });
 
   const { pan, settle } = useMemo(() => {
     const settleAt = (to: number) => {
       current.current = to;
+      setShare(Math.round((to / screen) * 100));
       Animated.timing(height, { toValue: to, duration: 160, useNativeDriver: false }).start();
     };
     const release = () => {
@@ -95,7 +134,7 @@ function SheetBody({
       onPanResponderTerminate: release,
     });
     return { pan: responder, settle: settleAt };
-  }, [limits, height]);
+  }, [limits, height, screen]);
 
   // Screen readers resize by steps: least, opening and greatest height.
   const onAction = (e: AccessibilityActionEvent) => {
@@ -128,6 +167,8 @@ function SheetBody({
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         aria-modal
+        // In the browser aria-modal needs the dialog role beside it.
+        {...webRegion('dialog', accessibilityLabel ?? 'Sheet')}
       >
         {limits !== null ? (
           <View
@@ -136,6 +177,10 @@ function SheetBody({
             accessible
             accessibilityRole="adjustable"
             accessibilityLabel="Sheet height"
+            aria-valuemin={Math.round((drag?.min ?? 0) * 100)}
+            aria-valuemax={Math.round((drag?.max ?? 0) * 100)}
+            aria-valuenow={share}
+            aria-valuetext={`${share}%`}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={onAction}
           >

@@ -1,6 +1,6 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
-import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
+import React, { useSyncExternalStore } from 'react';
+import { Portal } from 'react-native-paper';
+import { DialogFrame, DialogMessage } from './dialog_frame';
 import { registerProcessState } from '../../lib/process_state';
 
 export interface DialogAction {
@@ -11,8 +11,9 @@ export interface DialogAction {
 export interface DialogSpec {
   title: string;
   message: string;
+  /** None: the dialog gets one "OK" that closes it. */
   actions: DialogAction[];
-  /** A tap outside or the back button closes it; false for dialogs that need an answer. */
+  /** A tap outside, Escape or the back button closes it; false for dialogs that need an answer. */
   dismissable?: boolean;
 }
 
@@ -70,6 +71,10 @@ export const Dialogs = {
   /** What is open now, newest last (for tests and the host). */
   // A plain function: hosts hand it to useSyncExternalStore as the snapshot.
   current: (): readonly OpenDialog[] => _open,
+  /** A "Tallowen" alert with one "OK"; the caller need not wait for it. */
+  alert(message: string): DialogHandle {
+    return Dialogs.show({ title: 'Tallowen', message, actions: [], dismissable: true });
+  },
   closeAll(): void {
     for (const d of [..._open]) d.handle.close();
   },
@@ -80,45 +85,29 @@ function subscribe(l: () => void): () => void {
   return () => _listeners.delete(l);
 }
 
-/** What a tap outside the newest dialog does: closes it, unless it needs an answer. */
-function dismissNewest(): boolean {
-  const newest = _open[_open.length - 1];
-  if (newest === undefined || newest.spec.dismissable === false) return false;
-  newest.handle.close();
-  return true;
-}
+/** Every alert can be closed: one without buttons of its own gets "OK". */
+const OK_ONLY: readonly DialogAction[] = [{ label: 'OK', onPress: (d) => d.close() }];
 
-/** A browser has no back button for dialogs: Escape does what a tap outside does. */
-function useEscapeDismisses(): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented && dismissNewest()) e.preventDefault();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
-}
-
-export function DialogHost(): React.JSX.Element {
+export function DialogHost(): React.JSX.Element | null {
   const open = useSyncExternalStore(subscribe, Dialogs.current, Dialogs.current);
-  useEscapeDismisses();
+  // No empty layer over the screen while nothing is open: it would lie over every control.
+  if (open.length === 0) return null;
   return (
     <Portal>
       {open.map(({ id, spec, handle }) => (
-        <Dialog key={id} visible dismissable={spec.dismissable ?? true} onDismiss={() => handle.close()}>
-          <Dialog.Title>{spec.title}</Dialog.Title>
-          <Dialog.Content>
-            <Paragraph>{spec.message}</Paragraph>
-          </Dialog.Content>
-          <Dialog.Actions>
-            {spec.actions.map((a) => (
-              <Button key={a.label} onPress={() => void a.onPress(handle)}>
-                {a.label}
-              </Button>
-            ))}
-          </Dialog.Actions>
-        </Dialog>
+        <DialogFrame
+          key={id}
+          title={spec.title}
+          dismissable={spec.dismissable ?? true}
+          onDismiss={() => handle.close()}
+          actions={(spec.actions.length > 0 ? spec.actions : OK_ONLY).map((a) => ({
+            label: a.label,
+            onPress: () => void a.onPress(handle),
+          }))}
+          testID="app-dialog"
+        >
+          <DialogMessage>{spec.message}</DialogMessage>
+        </DialogFrame>
       ))}
     </Portal>
   );

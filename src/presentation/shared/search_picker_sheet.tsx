@@ -99,6 +99,9 @@ export function SearchPickerSheet({
         value={state._text}
         onChangeText={(t) => state.onChangeText(t)}
         onClearIconPress={() => state.clearText()}
+        // Named icons draw through the app's hidden icons (Paper's defaults are unnamed images).
+        icon="magnify"
+        clearIcon="close"
         autoFocus
         ref={field}
         accessibilityLabel="Search"

@@ -63,9 +63,10 @@ function subscribe(l: () => void): () => void {
   return () => _listeners.delete(l);
 }
 
-export function SnackBarHost(): React.JSX.Element {
+export function SnackBarHost(): React.JSX.Element | null {
   const shown = useSyncExternalStore(subscribe, SnackBars.current, SnackBars.current);
-  if (shown === null) return <Portal>{null}</Portal>;
+  // No empty layer over the screen while nothing is shown (see DialogHost).
+  if (shown === null) return null;
   const { spec } = shown;
   return (
     <Portal>

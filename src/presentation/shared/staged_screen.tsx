@@ -14,5 +14,5 @@ export function StagedScreen({ title }: { title: string }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  note: { marginTop: 8, color: '#757575' },
+  note: { marginTop: 8, color: '#616161' },
 });

@@ -14,7 +14,7 @@ function renderHost(): void {
 
 test('the host draws the prompt; typed text comes back with OK and the dialog goes', async () => {
   renderHost();
-  let answer!: Promise<string>;
+  let answer!: Promise<string | null>;
   act(() => {
     answer = TextPrompts.show({ title: 'Add Remark', hint: 'attendance remark', okLabel: 'OK' });
   });
@@ -52,7 +52,7 @@ describe('Escape in a browser', () => {
     ['a prompt that needs OK stays open', false, false],
   ])('%s, and the key goes no further', async (_name, dismissable, closes) => {
     renderHost();
-    let answer!: Promise<string>;
+    let answer!: Promise<string | null>;
     act(() => {
       answer = TextPrompts.show({ title: 'Note', hint: 'note', okLabel: 'OK', dismissable });
     });
@@ -65,7 +65,7 @@ describe('Escape in a browser', () => {
 
   test('only the newest of two prompts closes; a key a dialog above already took is left alone', async () => {
     renderHost();
-    let first!: Promise<string>;
+    let first!: Promise<string | null>;
     act(() => {
       first = TextPrompts.show({ title: 'First', hint: 'first', okLabel: 'OK', dismissable: true });
       void TextPrompts.show({ title: 'Second', hint: 'second', okLabel: 'OK', dismissable: true });

@@ -1,14 +1,16 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import React, { useState, useSyncExternalStore } from 'react';
+import { Portal, TextInput } from 'react-native-paper';
 import { registerProcessState } from '../../lib/process_state';
+import { DialogFrame } from './dialog_frame';
 
 export interface TextPromptSpec {
   title: string;
   /** Shown in the empty field. */
   hint: string;
   okLabel: string;
-  /** A tap outside or the back button gives the text typed so far; false for prompts that need OK. */
+  /** A second button that gives nothing (null); Escape and the back button do the same. */
+  cancelLabel?: string;
+  /** A tap outside, Escape or the back button gives the text typed so far; false for prompts that need an answer. */
   dismissable?: boolean;
 }
 
@@ -20,6 +22,8 @@ export interface OpenPrompt {
   setText(text: string): void;
   /** Closes the prompt; its promise then gives the text. */
   submit(): void;
+  /** Closes the prompt; its promise then gives null. */
+  cancel(): void;
 }
 
 let _open: OpenPrompt[] = [];
@@ -38,10 +42,18 @@ function emit(): void {
 
 /** Dialogs with one text field; `TextPromptHost` draws them. */
 export const TextPrompts = {
-  show(spec: TextPromptSpec): Promise<string> {
+  /** The text given with OK (or a tap outside a dismissable prompt); null after a cancel. */
+  show(spec: TextPromptSpec): Promise<string | null> {
     return new Promise((resolve) => {
       let text = '';
       let isOpen = true;
+      const close = (answer: string | null) => {
+        if (!isOpen) return;
+        isOpen = false;
+        _open = _open.filter((p) => p !== prompt);
+        emit();
+        resolve(answer);
+      };
       const prompt: OpenPrompt = {
         id: _nextId++,
         spec,
@@ -52,11 +64,10 @@ export const TextPrompts = {
           text = next;
         },
         submit() {
-          if (!isOpen) return;
-          isOpen = false;
-          _open = _open.filter((p) => p !== prompt);
-          emit();
-          resolve(text);
+          close(text);
+        },
+        cancel() {
+          close(null);
         },
       };
       _open = [..._open, prompt];
@@ -75,53 +86,41 @@ function subscribe(l: () => void): () => void {
 
 function PromptDialog({ prompt }: { prompt: OpenPrompt }): React.JSX.Element {
   const [value, setValue] = useState(prompt.text);
-  const dismissable = prompt.spec.dismissable ?? false;
+  const { spec } = prompt;
+  const cancel = spec.cancelLabel;
   return (
-    <Dialog visible dismissable={dismissable} onDismiss={() => dismissable && prompt.submit()}>
-      <Dialog.Title>{prompt.spec.title}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          value={value}
-          placeholder={prompt.spec.hint}
-          accessibilityLabel={prompt.spec.hint}
-          multiline={false}
-          mode="flat"
-          onChangeText={(t) => {
-            setValue(t);
-            prompt.setText(t);
-          }}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => prompt.submit()}>{prompt.spec.okLabel}</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <DialogFrame
+      title={spec.title}
+      dismissable={spec.dismissable ?? false}
+      onDismiss={() => prompt.submit()}
+      onKeyDismiss={cancel !== undefined ? () => prompt.cancel() : undefined}
+      actions={[
+        ...(cancel !== undefined ? [{ label: cancel, onPress: () => prompt.cancel() }] : []),
+        { label: spec.okLabel, onPress: () => prompt.submit() },
+      ]}
+      testID="text-prompt"
+    >
+      <TextInput
+        value={value}
+        placeholder={spec.hint}
+        accessibilityLabel={spec.hint}
+        multiline={false}
+        mode="flat"
+        onChangeText={(t) => {
+          setValue(t);
+          prompt.setText(t);
+        }}
+        // Enter in the field is OK.
+        onSubmitEditing={() => prompt.submit()}
+      />
+    </DialogFrame>
   );
 }
 
-/**
- * A browser has no back button for dialogs: Escape does what a tap outside does. A prompt that needs
- * OK stays, and the key still goes no further, so nothing under the prompt closes. Attached at mount,
- * before any sheet opens, so that a prompt over a sheet sees the key first.
- */
-function useEscapeDismisses(): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKeyDown = (e: KeyboardEvent) => {
-      const newest = _open[_open.length - 1];
-      if (e.key !== 'Escape' || e.defaultPrevented || newest === undefined) return;
-      e.preventDefault();
-      if (newest.spec.dismissable === true) newest.submit();
-    };
-    const doc = document;
-    doc.addEventListener('keydown', onKeyDown);
-    return () => doc.removeEventListener('keydown', onKeyDown);
-  }, []);
-}
-
-export function TextPromptHost(): React.JSX.Element {
+export function TextPromptHost(): React.JSX.Element | null {
   const open = useSyncExternalStore(subscribe, TextPrompts.current, TextPrompts.current);
-  useEscapeDismisses();
+  // No empty layer over the screen while nothing is open (see DialogHost).
+  if (open.length === 0) return null;
   return (
     <Portal>
       {open.map((p) => (

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { AppBackAction } from '../../shared/app_back_action';
 import type { EmployeeItem } from '../../../models/employee_item';
 import { historyRoute } from '../../history/pages/history_page';
 import type { RootStackParamList } from '../../navigation';
@@ -56,7 +57,14 @@ export function EmployeePage({ navigation }: EmployeePageProps): React.JSX.Eleme
 
   let content: React.JSX.Element | null;
   if (state._loading) {
-    content = <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />;
+    content = (
+      <ActivityIndicator
+        style={styles.spinner}
+        size="large"
+        color={colors.primary}
+        accessibilityLabel="Loading employees"
+      />
+    );
   } else if (state._error === null && employees.length === 0) {
     content = (
       <View style={styles.empty} testID="employees-empty">
@@ -79,7 +87,7 @@ export function EmployeePage({ navigation }: EmployeePageProps): React.JSX.Eleme
   return (
     <View style={styles.screen} testID="employee-page">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction containerColor="transparent" color="#FFFFFF" onPress={() => navigation.goBack()} />
+        <AppBackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Employees" color="#FFFFFF" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Appbar, Button, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { AppBackAction } from '../../shared/app_back_action';
 import type { HistoryItem } from '../../../models/history_item';
 import { _formatCoordinate } from '../../home/place_format';
 import type { RootStackParamList } from '../../navigation';
@@ -173,7 +174,12 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
           state.allShown ? (
             <Text style={styles.footer}>No more records</Text>
           ) : state._loadingMore ? (
-            <ActivityIndicator style={styles.footerSpinner} size="small" color={colors.primary} />
+            <ActivityIndicator
+              style={styles.footerSpinner}
+              size="small"
+              color={colors.primary}
+              accessibilityLabel="Loading more"
+            />
           ) : (
             <View style={styles.footerSpace} />
           )
@@ -198,11 +204,7 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
         </Text>
       ) : (
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction
-            containerColor="transparent"
-            color="#FFFFFF"
-            onPress={() => (props.onBack ?? props.closePage)?.()}
-          />
+          <AppBackAction onPress={() => (props.onBack ?? props.closePage)?.()} />
           <Appbar.Content
             // Two lines at most, broken between words, rather than a name cut short.
             title={

@@ -253,6 +253,17 @@ describe('the gates of a punch, in order', () => {
       },
     ],
     [
+      'the remark is cancelled: no punch, no alert',
+      {
+        login: { remarkMandatory: true },
+        arrange: (p) => void jest.spyOn(p.location, 'showRemarkPopup').mockResolvedValue(null),
+        result: false,
+        alert: null,
+        sent: null,
+        log: '[Punch] Remark cancelled by user',
+      },
+    ],
+    [
       'a photo is required and the pick is cancelled, even with a photo from before',
       {
         login: { photoMandatory: '1' },

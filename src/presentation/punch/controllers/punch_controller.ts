@@ -400,7 +400,12 @@ export class PunchController {
     let remark = '';
     if (login?.remarkMandatory === true) {
       if (!this.isMounted()) return false;
-      remark = await this._location.showRemarkPopup();
+      const typed = await this._location.showRemarkPopup();
+      if (typed === null) {
+        await Logger.log('[Punch] Remark cancelled by user');
+        return false;
+      }
+      remark = typed;
     }
 
     if (login?.photoMandatory === '1') {
@@ -628,10 +633,10 @@ export class PunchController {
     }
   }
 
-  /** A "Tallowen" alert without buttons; a tap outside closes it. The punch does not wait for it. */
+  /** A "Tallowen" alert; "OK", a tap outside, Escape or Back closes it. The punch does not wait for it. */
   _showAlert(message: string): void {
     if (!this.isMounted()) return;
-    Dialogs.show({ title: 'Tallowen', message, actions: [], dismissable: true });
+    Dialogs.alert(message);
   }
 
   private _stopTimesFollowing(): void {

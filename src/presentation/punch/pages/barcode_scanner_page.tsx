@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { AppBackAction } from '../../shared/app_back_action';
 import Svg, { Path } from 'react-native-svg';
 import { platform } from '../../../platform';
 import { _BarcodeScannerPageState } from './barcode_scanner_page_state';
@@ -75,7 +76,7 @@ export function BarcodeScannerPage({ onClose }: BarcodeScannerPageProps): React.
   return (
     <View style={styles.page} testID="barcode-scanner-page">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction containerColor="transparent" color="#FFFFFF" onPress={() => state.back()} />
+        <AppBackAction onPress={() => state.back()} />
         <Appbar.Content title="Scan Barcode" color="#FFFFFF" />
         <Appbar.Action
           containerColor="transparent"
@@ -84,6 +85,8 @@ export function BarcodeScannerPage({ onClose }: BarcodeScannerPageProps): React.
           accessibilityLabel="Torch"
           accessibilityRole="switch"
           accessibilityState={{ checked: controller.torch }}
+          // Paper's button sets its own state: the browser hears the switch's position from this.
+          aria-checked={controller.torch}
           onPress={() => state.toggleTorch()}
         />
         <Appbar.Action

@@ -4,6 +4,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { registerProcessState } from '../../../lib/process_state';
+import { webRegion } from '../../shared/a11y';
 import { lazyPart, type PropsOf } from '../../shared/lazy_part';
 import type { BarcodeScannerPage } from './barcode_scanner_page';
 
@@ -62,15 +63,21 @@ function subscribe(l: () => void): () => void {
   return () => _listeners.delete(l);
 }
 
-export function BarcodeScanHost(): React.JSX.Element {
+export function BarcodeScanHost(): React.JSX.Element | null {
   const open = useSyncExternalStore(subscribe, BarcodeScans.current, BarcodeScans.current);
+  // No empty layer over the screen while nothing is open (see DialogHost).
+  if (open === null) return null;
   return (
     <Portal>
-      {open !== null ? (
-        <View key={open.id} style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
-          <LazyBarcodeScannerPage onClose={(text) => open.close(text)} />
-        </View>
-      ) : null}
+      <View
+        key={open.id}
+        style={StyleSheet.absoluteFill}
+        accessibilityViewIsModal
+        aria-modal
+        {...webRegion('dialog', 'Scan Barcode')}
+      >
+        <LazyBarcodeScannerPage onClose={(text) => open.close(text)} />
+      </View>
     </Portal>
   );
 }

@@ -52,8 +52,10 @@ function subscribe(l: () => void): () => void {
   return () => _listeners.delete(l);
 }
 
-export function CaptureDialogHost(): React.JSX.Element {
+export function CaptureDialogHost(): React.JSX.Element | null {
   const open = useSyncExternalStore(subscribe, CaptureDialogs.current, CaptureDialogs.current);
+  // No empty layer over the screen while nothing is open (see DialogHost).
+  if (open.length === 0) return null;
   return (
     <Portal>
       {open.map((d) => (

@@ -44,7 +44,7 @@ export function PunchPage({ cameras, screenRef, stateOptions }: PunchPageProps):
   if (controller === undefined || !controller.isReady) {
     return (
       <View style={styles.centre} testID="punch-progress">
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -68,7 +68,7 @@ export function PunchPage({ cameras, screenRef, stateOptions }: PunchPageProps):
           accessibilityLabel="Punching"
           accessibilityRole="progressbar"
         >
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Punching" />
         </View>
       ) : null}
     </View>

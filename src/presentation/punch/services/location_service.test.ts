@@ -230,13 +230,14 @@ describe('permissions', () => {
 });
 
 describe('remark popup', () => {
-  test('"Add Remark" with the hint, OK only, not dismissable, gives the last typed text untrimmed', async () => {
+  test('"Add Remark" with the hint, OK and Cancel, no closing by a tap outside, gives the last typed text untrimmed', async () => {
     const remark = service.showRemarkPopup();
     const [prompt] = TextPrompts.current();
     expect(prompt.spec).toEqual({
       title: 'Add Remark',
       hint: 'attendance remark',
       okLabel: 'OK',
+      cancelLabel: 'Cancel',
       dismissable: false,
     });
     prompt.setText('late');
@@ -250,5 +251,14 @@ describe('remark popup', () => {
     const remark = service.showRemarkPopup();
     TextPrompts.current()[0].submit();
     await expect(remark).resolves.toBe('');
+  });
+
+  test('Cancel gives null, whatever was typed', async () => {
+    const remark = service.showRemarkPopup();
+    const [prompt] = TextPrompts.current();
+    prompt.setText('half a remark');
+    prompt.cancel();
+    await expect(remark).resolves.toBeNull();
+    expect(TextPrompts.current()).toEqual([]);
   });
 });

@@ -114,12 +114,16 @@ export class LocationService {
     return this.matchedFence(position) !== null;
   }
 
-  /** Asks for the punch remark; there is no cancel, an untouched field gives "". */
-  showRemarkPopup(): Promise<string> {
+  /**
+   * Asks for the punch remark: an untouched field gives "", "Cancel" (or Escape, or Back) gives null
+   * and the punch stops. A tap outside does nothing, so that a typed remark is not lost.
+   */
+  showRemarkPopup(): Promise<string | null> {
     return TextPrompts.show({
       title: 'Add Remark',
       hint: 'attendance remark',
       okLabel: 'OK',
+      cancelLabel: 'Cancel',
       dismissable: false,
     });
   }

@@ -70,7 +70,7 @@ export function AutoPunchView({ checkInTime, checkOutTime }: AutoPunchViewProps)
 const styles = StyleSheet.create({
   page: { padding: 20, alignItems: 'center', justifyContent: 'center', flexGrow: 1, gap: 16 },
   logo: { width: 120, height: 120 },
-  heading: { color: '#4CAF50', fontSize: 24, fontWeight: 'bold' },
+  heading: { color: '#2E7D32', fontSize: 24, fontWeight: 'bold' },
   card: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
   cardValue: { fontSize: 18, marginTop: 4 },
-  cardValueEmpty: { color: '#9E9E9E', fontWeight: 'normal' },
+  cardValueEmpty: { color: '#616161', fontWeight: 'normal' },
   cardValueSet: { color: '#000000', fontWeight: 'bold' },
   notes: { alignSelf: 'stretch', gap: 8 },
   note: { fontSize: 16, color: '#212121', textAlign: 'left' },

@@ -30,7 +30,7 @@ export function PunchFab({ onPunch, style }: PunchFabProps): React.JSX.Element {
       } catch (e) {
         // Every expected outcome has its own message; this is what is left.
         await Logger.log(`[Punch] punch ended with an error: ${errorText(e)}`);
-        Dialogs.show({ title: 'Tallowen', message: `The punch stopped: ${errorText(e)}`, actions: [] });
+        Dialogs.alert(`The punch stopped: ${errorText(e)}`);
       }
     },
     [onPunch],

@@ -1,5 +1,5 @@
 // "Select Punch Type": the sheet of the six punch types over the bottom 60 % of the screen.
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   BackHandler,
   Platform,
@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Icon, Portal, Text } from 'react-native-paper';
+import { useFocusComesBack } from '../../shared/bottom_sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BarcodeScans } from '../pages/barcode_scans';
 import { SnackBars } from '../../shared/snack_bars';
@@ -119,14 +120,20 @@ export function PunchOptionsModal({
   const [gridWidth, setGridWidth] = useState(0);
   // Taken when the sheet is built; it does not tick.
   const time = useMemo(() => currentTimeText(new Date()), []);
-  useCloseKeys(onClose);
+  const giveFocusBack = useFocusComesBack();
+  // Back on the punch button before a prompt or an alert of the punch opens.
+  const closeSheet = useCallback(() => {
+    giveFocusBack();
+    onClose();
+  }, [giveFocusBack, onClose]);
+  useCloseKeys(closeSheet);
   // Whole pixels, so that rounding never pushes the third tile onto the next row.
   const inner = gridWidth - 2 * GRID_PADDING;
   const tile = inner > 0 ? Math.floor((inner - GAP * (COLUMNS - 1)) / COLUMNS) : 0;
 
   const tap = (index: number) =>
     void _handleOptionTap(index, requireBarcode, {
-      close: onClose,
+      close: closeSheet,
       onSelected,
       scan: tapDeps?.scan ?? (() => BarcodeScans.scan()),
       validate: tapDeps?.validate,
@@ -138,7 +145,7 @@ export function PunchOptionsModal({
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={onClose}
+          onPress={closeSheet}
           accessibilityRole="button"
           accessibilityLabel="Close punch types"
           testID="punch-options-barrier"

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { AppBackAction } from '../../shared/app_back_action';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { qrMatrix, qrPath } from '../../../lib/qr_matrix';
 import { utf8Encode } from '../../../utils/dynamic_qr_crypto';
@@ -72,7 +73,7 @@ export function DynamicQrPage(): React.JSX.Element {
       case _ClockState.syncing:
         return (
           <>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
             <Text style={styles.centerText}>{PREPARING}</Text>
           </>
         );
@@ -105,14 +106,7 @@ export function DynamicQrPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="dynamic-qr-page">
       <Appbar.Header style={styles.bar}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            containerColor="transparent"
-            color="#FFFFFF"
-            accessibilityLabel="Back"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
+        {navigation.canGoBack() ? <AppBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="My QR Code" color="#FFFFFF" />
       </Appbar.Header>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>

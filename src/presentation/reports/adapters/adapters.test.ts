@@ -52,7 +52,7 @@ describe('the registry', () => {
       title: 'First  / Last',
       subtitle: 'View first and\nlast attendance ...',
       icon: 'autorenew_rounded',
-      color: 0xff2f6fed,
+      color: 0xff1a56c8,
       type: AttendanceReportType.firstlast,
     });
   });

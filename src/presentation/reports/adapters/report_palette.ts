@@ -1,11 +1,12 @@
-// Accent colours of the reports (32-bit ARGB), shared by the hub cards and the header cards.
+// Accent colours of the reports (32-bit ARGB), shared by the hub cards and the header cards; dark
+// enough for text on white and on their own light tints (4.5:1).
 export const ReportColors = {
-  blue: 0xff2f6fed,
-  green: 0xff2db36a,
+  blue: 0xff1a56c8,
+  green: 0xff1a6e42,
   purple: 0xff6f42c1,
-  red: 0xffe55353,
-  orange: 0xfff0a23b,
-  teal: 0xff17a2b8,
+  red: 0xffb8322f,
+  orange: 0xff8f4c00,
+  teal: 0xff0e6a78,
 } as const;
 
 /** Material icon names used by the reports' cards. */

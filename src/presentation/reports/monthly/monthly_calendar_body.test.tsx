@@ -56,9 +56,9 @@ describe('the dots', () => {
     expect(
       Object.fromEntries(Object.entries(marks).map(([d, m]) => [d, [m.dotColor, m.selected ?? false]])),
     ).toEqual({
-      '2024-02-01': ['rgb(45, 179, 106)', false],
-      '2024-02-02': ['rgb(229, 83, 83)', false],
-      '2024-02-03': ['rgb(240, 162, 59)', true],
+      '2024-02-01': ['rgb(26, 110, 66)', false],
+      '2024-02-02': ['rgb(184, 50, 47)', false],
+      '2024-02-03': ['rgb(143, 76, 0)', true],
       '2024-02-04': ['rgb(178, 188, 202)', false],
       '2024-02-05': ['rgb(178, 188, 202)', false],
     });
@@ -71,7 +71,7 @@ describe('the dots', () => {
         .findAll((n) => (n.type as unknown) === 'View')
         .map((n) => StyleSheet.flatten(n.props.style))
         .filter((s) => s?.width === 7 && s?.height === 7 && s?.backgroundColor !== undefined);
-    expect(dots('2024-02-02').map((s) => s.backgroundColor)).toEqual(['rgb(240, 162, 59)']);
+    expect(dots('2024-02-02').map((s) => s.backgroundColor)).toEqual(['rgb(143, 76, 0)']);
     // Only "H" that day: everybody's calendar leaves it unmarked.
     expect(dots('2024-02-03')).toEqual([]);
   });

@@ -131,6 +131,10 @@ const calendarTheme = {
   arrowColor: argb(MonthlyColors.ink),
   monthTextColor: argb(MonthlyColors.ink),
   textMonthFontWeight: '700' as const,
+  // The calendar's own greys are too pale to read (4.5:1 on white).
+  textSectionTitleColor: argb(MonthlyColors.muted),
+  textDisabledColor: '#66728A',
+  textInactiveColor: '#66728A',
   dotStyle: { width: DOT, height: DOT, borderRadius: DOT / 2, marginTop: 2 },
 };
 

@@ -23,11 +23,11 @@ const metric = (label: string) => screen.getByLabelText(new RegExp(`^${label} `)
 const timelineLines = () => screen.queryAllByLabelText(/^\d+: IN /).map((l) => l.props.accessibilityLabel);
 
 test.each<[string, string, string, string]>([
-  [' P ', 'Present', 'rgb(45, 179, 106)', 'rgba(45, 179, 106, 0.12)'],
-  ['A', 'Absent', 'rgb(229, 83, 83)', 'rgba(229, 83, 83, 0.12)'],
-  ['L', 'Late', 'rgb(240, 162, 59)', 'rgba(240, 162, 59, 0.14)'],
-  ['p', '—', 'rgb(123, 135, 156)', 'rgba(123, 135, 156, 0.1)'],
-  ['', '—', 'rgb(123, 135, 156)', 'rgba(123, 135, 156, 0.1)'],
+  [' P ', 'Present', 'rgb(26, 110, 66)', 'rgba(26, 110, 66, 0.12)'],
+  ['A', 'Absent', 'rgb(184, 50, 47)', 'rgba(184, 50, 47, 0.12)'],
+  ['L', 'Late', 'rgb(143, 76, 0)', 'rgba(143, 76, 0, 0.14)'],
+  ['p', '—', 'rgb(95, 107, 128)', 'rgba(95, 107, 128, 0.1)'],
+  ['', '—', 'rgb(95, 107, 128)', 'rgba(95, 107, 128, 0.1)'],
 ])('the status of %j is %s', (symbol, label, color, background) => {
   expect({ ..._StatusSpec.fromSymbol(symbol) }).toEqual({ label, color, background });
 });

@@ -8,7 +8,7 @@ export const MonthlyColors = {
   /** The dot of any other status symbol. */
   other: 0xffb2bcca,
   /** The status chip of an unknown symbol, and quiet texts. */
-  muted: 0xff7b879c,
+  muted: 0xff5f6b80,
   timeline: ReportColors.blue,
   cardFill: 0xfff7f9fc,
   cardBorder: 0xffe3e8ef,

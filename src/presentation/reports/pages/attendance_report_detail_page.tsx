@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { cloneElement, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { AppBackAction } from '../../shared/app_back_action';
 import type { RootStackParamList } from '../../navigation';
 import { BottomSheet } from '../../shared/bottom_sheet';
 import { departmentSearch, employeeSearch } from '../../shared/directory_search';
@@ -248,7 +249,7 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
   return (
     <View style={styles.screen} testID="report-detail-page">
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction containerColor="transparent" color="#FFFFFF" onPress={props.onBack} />
+        <AppBackAction onPress={props.onBack} />
         <Appbar.Content title={adapter.title} color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.fill}>{content}</View>

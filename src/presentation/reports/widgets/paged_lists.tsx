@@ -357,6 +357,6 @@ const styles = StyleSheet.create({
   },
   retryText: { textAlign: 'center', color: ReportUi.darkGrey, fontSize: 13 },
   moreSpace: { height: 10 },
-  end: { textAlign: 'center', color: argb(0xff7b879c), paddingVertical: 14, fontSize: 13 },
+  end: { textAlign: 'center', color: argb(0xff5f6b80), paddingVertical: 14, fontSize: 13 },
   multiFooter: { marginTop: 6 },
 });

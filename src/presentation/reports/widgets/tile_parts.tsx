@@ -172,6 +172,7 @@ export function _ProgressRow({
       <View
         style={styles.progressTrack}
         accessibilityRole="progressbar"
+        accessibilityLabel="Work of duty"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
         testID="work-progress"
       >
