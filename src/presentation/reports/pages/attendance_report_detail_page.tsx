@@ -21,6 +21,7 @@ import {
   NOT_SUPPORTED,
   type RangeProgress,
 } from './attendance_report_detail_page_state';
+import { filterOfParams, reportDetailParams } from './report_detail_params';
 import { ReportFilterBar } from './report_filter_bar';
 import { ReportNotSupportedPanel } from './report_not_supported_panel';
 
@@ -29,30 +30,6 @@ installMonthlyReportView();
 
 const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
 export const SHEET_RADIUS = 28;
-
-/** A day on the navigation stack: milliseconds since 1970 keep the route's params plain data. */
-export interface ReportDetailParams {
-  type: AttendanceReportType;
-  badgeNumber: string;
-  departmentId: string;
-  start: number | null;
-  end: number | null;
-}
-
-export function reportDetailParams(type: AttendanceReportType, filter: AttendanceFilter): ReportDetailParams {
-  return {
-    type,
-    badgeNumber: filter.badgeNumber,
-    departmentId: filter.departmentId,
-    start: filter.startDate?.getTime() ?? null,
-    end: filter.endDate?.getTime() ?? null,
-  };
-}
-
-export function filterOfParams(params: ReportDetailParams): AttendanceFilter {
-  const day = (ms: number | null) => (ms === null || !Number.isFinite(ms) ? null : new Date(ms));
-  return new AttendanceFilter(params.badgeNumber, params.departmentId, day(params.start), day(params.end));
-}
 
 /** The detail screen's filter bar: the hub's bar with a funnel. */
 export function _FilterPill(props: {

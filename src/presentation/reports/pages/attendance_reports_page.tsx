@@ -13,7 +13,8 @@ import { REPORT_ITEMS, type AttendanceReportType, type ReportItem } from '../ada
 import { ReportUi } from '../widgets/report_style';
 import { IconSquare } from '../widgets/tile_parts';
 import { filterDateText, hubWhoText } from './attendance_detail_ui_helper';
-import { reportDetailParams, SHEET_RADIUS } from './attendance_report_detail_page';
+import { SHEET_RADIUS } from './attendance_report_detail_page';
+import { reportDetailParams } from './report_detail_params';
 import { _AttendanceReportsPageState } from './attendance_reports_page_state';
 import { ReportFilterBar } from './report_filter_bar';
 
