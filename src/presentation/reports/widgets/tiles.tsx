@@ -8,7 +8,7 @@ import type { AttendanceInOut } from '../../../models/in_out_report_row';
 import type { LateRow } from '../../../models/late_report_model';
 import type { AttendanceSummaryByEmployee } from '../../../models/summary_report_row';
 import { parseInOutList, PunchSummary } from '../../../utils/multi_punch_helpers';
-import { argb, iconOf, ReportUi, StatusColors } from './report_style';
+import { argb, iconOf, ReportCards, ReportUi, StatusColors } from './report_style';
 import { _onlyTime, dateKey, dayText, safeText, wholeCount, workRatio } from './report_texts';
 import {
   _AbsentPill,
@@ -54,7 +54,7 @@ export const AbsentTile = memo(function AbsentTile({
   const department = safeText(row.departmentName);
   const date = dateKey(row.date);
   return (
-    <View style={styles.card} testID="absent-tile">
+    <View style={ReportCards.card} testID="absent-tile">
       <View style={styles.row}>
         <IconSquare icon="cancel" color={StatusColors.red} size={36} iconSize={20} />
         <View style={styles.middle}>
@@ -92,7 +92,7 @@ export const LateTile = memo(function LateTile({
   const department = orDashes(row.departmentName);
   const date = dateKey(row.date);
   return (
-    <View style={styles.card} testID="late-tile">
+    <View style={ReportCards.card} testID="late-tile">
       {mode === TileMode.adminByDate ? (
         <View style={styles.row}>
           <Text style={styles.name} numberOfLines={1}>
@@ -139,7 +139,7 @@ export const AttendanceInOutTile = memo(function AttendanceInOutTile({
 }): React.JSX.Element {
   const date = dayText(row.verifyDate);
   return (
-    <View style={styles.card} testID="in-out-tile">
+    <View style={ReportCards.card} testID="in-out-tile">
       {mode === TileMode.adminByDate ? (
         <View style={[styles.row, styles.bottom8]}>
           <Text style={styles.name} numberOfLines={1}>
@@ -190,7 +190,7 @@ export const MultiInOutTile = memo(function MultiInOutTile(props: MultiInOutTile
   const title =
     mode === TileMode.adminByDate ? `${badge}•${name}` : mode === TileMode.employeeSelf ? date : department;
   return (
-    <View style={styles.card} testID="multi-tile">
+    <View style={ReportCards.card} testID="multi-tile">
       <View style={styles.row}>
         <Text style={styles.name} numberOfLines={1}>
           {title}
@@ -240,7 +240,7 @@ export const EmployeeSummaryCard = memo(function EmployeeSummaryCard({
   const duty = wholeCount(summary.totalDuty);
   const hasLeaves = summary.leaveCounts.some((l) => l.leaveCount >= 1);
   return (
-    <View style={[styles.card, styles.summaryCard]} testID="summary-card">
+    <View style={[ReportCards.card, ReportCards.summaryCard]} testID="summary-card">
       <View style={styles.row}>
         <IconSquare icon="person" color={StatusColors.blue} size={40} iconSize={22} />
         <View style={styles.middle}>
@@ -291,15 +291,6 @@ export const EmployeeSummaryCard = memo(function EmployeeSummaryCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: ReportUi.card,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: ReportUi.cardBorder,
-    padding: 12,
-    marginBottom: 10,
-  },
-  summaryCard: { borderRadius: 18, padding: 14, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   spread: { justifyContent: 'space-between' },
   flex: { flex: 1 },
