@@ -4,7 +4,6 @@ import React, { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -14,9 +13,7 @@ import { Appbar, Icon, Surface, Text } from 'react-native-paper';
 import type { HistoryItem } from '../../../models/history_item';
 import { _formatCoordinate } from '../../home/place_format';
 import type { RootStackParamList } from '../../navigation';
-import { BottomSheet } from '../../shared/bottom_sheet';
-import { departmentSearch, employeeSearch } from '../../shared/directory_search';
-import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
+import { FILTER_SHEET_DRAG, FilterSheet } from '../../shared/filter_sheet';
 import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../../shared/list_window';
 import { CountPill, EmptyList, FailureCard, ListTile, listPageStyles } from '../../shared/list_page_parts';
 import { useShownFor } from '../../shared/refresh_when_shown';
@@ -42,8 +39,6 @@ export interface HistoryPageProps {
   /** Page form: the app bar's Back; `closePage` when absent. */
   onBack?: () => void;
 }
-
-const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
 
 const orDashes = (text: string) => (text.trim() === '' ? '--' : text);
 
@@ -221,29 +216,21 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
         />
       ) : null}
       <View style={styles.body}>{body}</View>
-      <BottomSheet
+      <FilterSheet
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
-        drag={FILTER_SHEET}
+        drag={FILTER_SHEET_DRAG}
         testID="history-filters"
-        accessibilityLabel="Filters"
-      >
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <EmployeeDeptDateFilterPanel
-            showDates
-            showEmployee={state._isAdmin}
-            showDepartment={state._isAdmin}
-            initialEmployeeId={state._employeeBadge}
-            initialDepartmentId={state._departmentId}
-            initialStart={state._startDate}
-            initialEnd={state._endDate}
-            employeeSearch={employeeSearch}
-            departmentSearch={departmentSearch}
-            onApply={(value) => state._applyFilters(value)}
-            onClear={() => state._clearFilters()}
-          />
-        </ScrollView>
-      </BottomSheet>
+        showDates
+        showEmployee={state._isAdmin}
+        showDepartment={state._isAdmin}
+        initialEmployeeId={state._employeeBadge}
+        initialDepartmentId={state._departmentId}
+        initialStart={state._startDate}
+        initialEnd={state._endDate}
+        onApply={(value) => state._applyFilters(value)}
+        onClear={() => state._clearFilters()}
+      />
     </View>
   );
 }

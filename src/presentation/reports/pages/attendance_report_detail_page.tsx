@@ -1,11 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { cloneElement, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
-import { BottomSheet } from '../../shared/bottom_sheet';
-import { departmentSearch, employeeSearch } from '../../shared/directory_search';
-import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
+import { FILTER_SHEET_DRAG, FilterSheet } from '../../shared/filter_sheet';
 import { useScreenState } from '../../shared/screen_state';
 import { AttendanceFilter } from '../adapters/attendance_filter';
 import type { HeaderCardData } from '../adapters/attendance_report_adapter';
@@ -28,7 +26,6 @@ import { ReportNotSupportedPanel } from './report_not_supported_panel';
 installListReportViews();
 installMonthlyReportView();
 
-const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
 export const SHEET_RADIUS = 28;
 
 /** The detail screen's filter bar: the hub's bar with a funnel. */
@@ -229,30 +226,22 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
         <Appbar.Content title={adapter.title} color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.fill}>{content}</View>
-      <BottomSheet
+      <FilterSheet
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
-        drag={FILTER_SHEET}
+        drag={FILTER_SHEET_DRAG}
         cornerRadius={SHEET_RADIUS}
         testID="detail-filters"
-        accessibilityLabel="Filters"
-      >
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <EmployeeDeptDateFilterPanel
-            showEmployee
-            showDepartment
-            showDates={!state._isMonthly}
-            initialEmployeeId={filter.badgeNumber}
-            initialDepartmentId={filter.departmentId}
-            initialStart={filter.startDate ?? null}
-            initialEnd={filter.endDate ?? null}
-            employeeSearch={employeeSearch}
-            departmentSearch={departmentSearch}
-            onApply={(value) => state._applyFilters(value)}
-            onClear={() => state._clearFilters()}
-          />
-        </ScrollView>
-      </BottomSheet>
+        showEmployee
+        showDepartment
+        showDates={!state._isMonthly}
+        initialEmployeeId={filter.badgeNumber}
+        initialDepartmentId={filter.departmentId}
+        initialStart={filter.startDate ?? null}
+        initialEnd={filter.endDate ?? null}
+        onApply={(value) => state._applyFilters(value)}
+        onClear={() => state._clearFilters()}
+      />
     </View>
   );
 }

@@ -1,12 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
-import { BottomSheet } from '../../shared/bottom_sheet';
-import { departmentSearch, employeeSearch } from '../../shared/directory_search';
-import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
+import { FilterSheet } from '../../shared/filter_sheet';
 import { useScreenState } from '../../shared/screen_state';
 import type { AttendanceFilter } from '../adapters/attendance_filter';
 import { REPORT_ITEMS, type AttendanceReportType, type ReportItem } from '../adapters/attendance_report_type';
@@ -61,7 +59,6 @@ export interface AttendanceReportsPageProps {
 /** The home screen's reports tab: the filter and one card per report. */
 export function AttendanceReportsPage({ openReport }: AttendanceReportsPageProps): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { height } = useWindowDimensions();
   const state = useScreenState(() => new _AttendanceReportsPageState());
   const [gridWidth, setGridWidth] = useState(0);
   const filter = state.filter;
@@ -102,29 +99,22 @@ export function AttendanceReportsPage({ openReport }: AttendanceReportsPageProps
           ))}
         </View>
       </ScrollView>
-      <BottomSheet
+      <FilterSheet
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
         cornerRadius={SHEET_RADIUS}
+        maxHeightShare={SHEET_MAX}
         testID="hub-filters"
-        accessibilityLabel="Filters"
-      >
-        <ScrollView style={{ maxHeight: height * SHEET_MAX }} keyboardShouldPersistTaps="handled">
-          <EmployeeDeptDateFilterPanel
-            showEmployee
-            showDepartment
-            showDates
-            initialEmployeeId={filter.badgeNumber}
-            initialDepartmentId={filter.departmentId}
-            initialStart={filter.startDate ?? null}
-            initialEnd={filter.endDate ?? null}
-            employeeSearch={employeeSearch}
-            departmentSearch={departmentSearch}
-            onApply={(value) => state._applyFilters(value)}
-            onClear={() => state._clearFilters()}
-          />
-        </ScrollView>
-      </BottomSheet>
+        showEmployee
+        showDepartment
+        showDates
+        initialEmployeeId={filter.badgeNumber}
+        initialDepartmentId={filter.departmentId}
+        initialStart={filter.startDate ?? null}
+        initialEnd={filter.endDate ?? null}
+        onApply={(value) => state._applyFilters(value)}
+        onClear={() => state._clearFilters()}
+      />
     </View>
   );
 }
