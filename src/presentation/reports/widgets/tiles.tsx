@@ -1,7 +1,7 @@
 // One card per report row. The mode tells where the row is shown: an employee's own list, a
 // group of one date or a group of one employee; it decides which identifying texts the card has.
 import React, { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { AbsentRow } from '../../../models/absence_report_model';
 import type { AttendanceInOut } from '../../../models/in_out_report_row';
@@ -42,6 +42,29 @@ export type MultiTileMode = TileMode;
 
 const orDashes = (text: string) => (text.trim() === '' ? '--' : text.trim());
 
+/** An employee's name and badge on one line; what follows them on it as children. */
+function _NameLine({
+  name,
+  badge,
+  style,
+  children,
+}: {
+  name: string;
+  badge: string;
+  style?: ViewStyle;
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.row, style]}>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={styles.badge}>{badge}</Text>
+      {children}
+    </View>
+  );
+}
+
 export const AbsentTile = memo(function AbsentTile({
   row,
   mode,
@@ -60,12 +83,7 @@ export const AbsentTile = memo(function AbsentTile({
         <View style={styles.middle}>
           {mode === TileMode.adminByDate ? (
             <>
-              <View style={styles.row}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {name}
-                </Text>
-                <Text style={styles.badge}>{badge}</Text>
-              </View>
+              <_NameLine name={name} badge={badge} />
               <Text style={styles.department} numberOfLines={1}>
                 {department}
               </Text>
@@ -93,14 +111,7 @@ export const LateTile = memo(function LateTile({
   const date = dateKey(row.date);
   return (
     <View style={ReportCards.card} testID="late-tile">
-      {mode === TileMode.adminByDate ? (
-        <View style={styles.row}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.badge}>{badge}</Text>
-        </View>
-      ) : null}
+      {mode === TileMode.adminByDate ? <_NameLine name={name} badge={badge} /> : null}
       <View style={[styles.row, mode === TileMode.adminByDate && styles.below4]}>
         {mode !== TileMode.adminByEmployee ? (
           <Text style={[styles.department, styles.flex]} numberOfLines={1}>
@@ -141,17 +152,13 @@ export const AttendanceInOutTile = memo(function AttendanceInOutTile({
   return (
     <View style={ReportCards.card} testID="in-out-tile">
       {mode === TileMode.adminByDate ? (
-        <View style={[styles.row, styles.bottom8]}>
-          <Text style={styles.name} numberOfLines={1}>
-            {safeText(row.employeeName)}
-          </Text>
-          <Text style={styles.badge}>{safeText(row.badgeNumber)}</Text>
+        <_NameLine name={safeText(row.employeeName)} badge={safeText(row.badgeNumber)} style={styles.bottom8}>
           <View style={styles.departmentPill}>
             <Text style={styles.departmentPillText} numberOfLines={1}>
               {safeText(row.departmentName)}
             </Text>
           </View>
-        </View>
+        </_NameLine>
       ) : null}
       <View style={[styles.row, styles.spread]}>
         <View style={styles.iconText}>
