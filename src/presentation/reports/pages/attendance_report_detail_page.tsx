@@ -3,7 +3,7 @@ import React, { cloneElement, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
-import { FILTER_SHEET_DRAG, FilterSheet } from '../../shared/filter_sheet';
+import { FILTER_SHEET_DRAG } from '../../shared/filter_sheet';
 import { useScreenState } from '../../shared/screen_state';
 import { AttendanceFilter } from '../adapters/attendance_filter';
 import type { HeaderCardData } from '../adapters/attendance_report_adapter';
@@ -20,13 +20,11 @@ import {
   type RangeProgress,
 } from './attendance_report_detail_page_state';
 import { filterOfParams, reportDetailParams } from './report_detail_params';
-import { ReportFilterBar } from './report_filter_bar';
+import { ReportFilterBar, ReportFilterSheet } from './report_filter_bar';
 import { ReportNotSupportedPanel } from './report_not_supported_panel';
 
 installListReportViews();
 installMonthlyReportView();
-
-export const SHEET_RADIUS = 28;
 
 /** The detail screen's filter bar: the hub's bar with a funnel. */
 export function _FilterPill(props: {
@@ -226,19 +224,13 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
         <Appbar.Content title={adapter.title} color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.fill}>{content}</View>
-      <FilterSheet
+      <ReportFilterSheet
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
         drag={FILTER_SHEET_DRAG}
-        cornerRadius={SHEET_RADIUS}
         testID="detail-filters"
-        showEmployee
-        showDepartment
         showDates={!state._isMonthly}
-        initialEmployeeId={filter.badgeNumber}
-        initialDepartmentId={filter.departmentId}
-        initialStart={filter.startDate ?? null}
-        initialEnd={filter.endDate ?? null}
+        filter={filter}
         onApply={(value) => state._applyFilters(value)}
         onClear={() => state._clearFilters()}
       />

@@ -4,17 +4,15 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
-import { FilterSheet } from '../../shared/filter_sheet';
 import { useScreenState } from '../../shared/screen_state';
 import type { AttendanceFilter } from '../adapters/attendance_filter';
 import { REPORT_ITEMS, type AttendanceReportType, type ReportItem } from '../adapters/attendance_report_type';
 import { ReportUi } from '../widgets/report_style';
 import { IconSquare } from '../widgets/tile_parts';
 import { filterDateText, hubWhoText } from './attendance_detail_ui_helper';
-import { SHEET_RADIUS } from './attendance_report_detail_page';
 import { reportDetailParams } from './report_detail_params';
 import { _AttendanceReportsPageState } from './attendance_reports_page_state';
-import { ReportFilterBar } from './report_filter_bar';
+import { ReportFilterBar, ReportFilterSheet } from './report_filter_bar';
 
 const GAP = 14;
 /** A card's width to its height. */
@@ -99,19 +97,13 @@ export function AttendanceReportsPage({ openReport }: AttendanceReportsPageProps
           ))}
         </View>
       </ScrollView>
-      <FilterSheet
+      <ReportFilterSheet
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
-        cornerRadius={SHEET_RADIUS}
         maxHeightShare={SHEET_MAX}
         testID="hub-filters"
-        showEmployee
-        showDepartment
         showDates
-        initialEmployeeId={filter.badgeNumber}
-        initialDepartmentId={filter.departmentId}
-        initialStart={filter.startDate ?? null}
-        initialEnd={filter.endDate ?? null}
+        filter={filter}
         onApply={(value) => state._applyFilters(value)}
         onClear={() => state._clearFilters()}
       />
