@@ -68,15 +68,21 @@ test('the administrator: five tabs starting on History, and the administrator dr
     'Change Password',
     'App Log',
     'PLACES OF PUNCHES',
+    'Head office',
     '25.119766, 55.267345',
+    'Warehouse',
     '25.1142, 55.2601',
+    'City branch',
     '25.1261, 55.2748',
   ]);
   await page.screenshot({ path: join(shots, 'drawer-admin.png') });
   // The browser has no Wi-Fi information: no name and no address.
   // Every entry is a named button: the pages, and the places that move the map.
   const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
-  assert.equal(await drawer.getByRole('button', { name: '25.1142, 55.2601', exact: true }).count(), 1);
+  assert.equal(
+    await drawer.getByRole('button', { name: 'Warehouse, 25.1142, 55.2601', exact: true }).count(),
+    1,
+  );
   await drawer.getByRole('button', { name: 'Network Info' }).click();
   await page.getByText('MAC Address', { exact: true }).waitFor();
   assert.equal(await page.getByText(', Unknown', { exact: true }).count(), 1);
@@ -124,8 +130,11 @@ test('an employee: profile, the app log of the session, and logout for good', as
     'Change Password',
     'App Log',
     'PLACES OF PUNCHES',
+    'Head office',
     '25.119766, 55.267345',
+    'Warehouse',
     '25.1142, 55.2601',
+    'City branch',
     '25.1261, 55.2748',
   ]);
   await page.screenshot({ path: join(shots, 'drawer-employee.png') });

@@ -35,7 +35,13 @@ if (process.env.TALLOWEN_E2E_SKIP_BUILD !== '1') {
 
 const server = spawn(
   bin('tsx'),
-  [join(root, 'server', 'src', 'main.ts'), '--port', '0', '--host', '127.0.0.1', '--db', ':memory:'],
+  [
+    join(root, 'server', 'src', 'main.ts'),
+    ...['--port', '0', '--host', '127.0.0.1', '--db', ':memory:'],
+    // The journeys' browser keeps this machine's zone: the organisation is put in it too, so that
+    // the punch sheet and the server's history read the same clock.
+    ...['--time-zone', Intl.DateTimeFormat().resolvedOptions().timeZone],
+  ],
   {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -15,6 +15,8 @@ import {
   type HashSlots,
   type PasswordCost,
 } from './passwords';
+import { createLeaveStore } from './leaves_store';
+import { createReportRunner } from './report_runner';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutoPunchRoutes } from './routes/autopunch';
 import { registerBarcodeRoutes } from './routes/barcode';
@@ -26,7 +28,8 @@ import { registerPunchRoutes } from './routes/punch';
 import { registerReportRoutes } from './routes/reports';
 import { registerTerminalRoutes } from './routes/terminal';
 import { registerWebRoutes } from './routes/web';
-import { seedIfEmpty } from './seed';
+import { DEFAULT_TIME_ZONE, seedIfEmpty } from './seed';
+import { isTimeZone } from './time';
 import { registerSessionExpiredRoute } from './sessions';
 
 export const REPO_ROOT = join(__dirname, '..', '..');
@@ -54,6 +57,8 @@ export interface ServerOptions {
   loginLimit?: LoginLimitOptions;
   /** Password checks of logins under way and waiting at once (4 and 4). */
   hashSlots?: HashSlots;
+  /** The organisation's time zone; the seeded organisation's (Asia/Dubai) by default. */
+  timeZone?: string;
 }
 
 export interface TallowenServer extends FastifyInstance {
@@ -88,14 +93,22 @@ function clientErrorMessage(err: FastifyError): string {
 
 export async function buildServer(options: ServerOptions = {}): Promise<TallowenServer> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) {
+    throw new Error(`time zone "${timeZone}" is unknown: give an IANA name such as Asia/Dubai or UTC`);
+  }
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
   const store = createStore(db);
   const passwords = new Passwords(
     options.passwordCost ?? DEFAULT_PASSWORD_COST,
     options.hashSlots ?? DEFAULT_HASH_SLOTS,
   );
-  seedIfEmpty(store, now(), passwords);
+  seedIfEmpty(store, now(), passwords, timeZone);
   passwords.prime();
+  // Reports read the leaves, perhaps from a read-only connection that cannot make the table.
+  createLeaveStore(db);
+  const reports = createReportRunner(db, dbPath);
 
   const logStream = options.logStream ?? process.stdout;
   const faults = new Faults();
@@ -109,6 +122,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
     pingToleranceMinutes: options.pingToleranceMinutes ?? 15,
     passwords,
     loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+    reports,
+    timeZone,
   };
 
   const app = Fastify({
@@ -173,6 +188,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Tallowen
   );
 
   app.addHook('onClose', async () => {
+    await reports.close();
     db.close();
   });
   await app.ready();

@@ -1,12 +1,15 @@
 // Command line and start-up banner of the development server.
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { parseArgs } from 'node:util';
-import type { DemoAccount } from './seed';
+import { DEFAULT_TIME_ZONE, type DemoAccount } from './seed';
+import { isTimeZone } from './time';
 
 export interface CliOptions {
   port: number;
   host: string;
   db: string;
+  /** The organisation's time zone. */
+  timeZone: string;
 }
 
 /** Loopback only: the demonstration passwords are public, so the network must be asked for. */
@@ -24,6 +27,7 @@ export function parseServerArgs(
       port: { type: 'string', default: env.PORT ?? String(DEFAULT_PORT) },
       host: { type: 'string', default: DEFAULT_HOST },
       db: { type: 'string', default: env.TALLOWEN_DB ?? defaultDb },
+      'time-zone': { type: 'string', default: env.TALLOWEN_TIME_ZONE || DEFAULT_TIME_ZONE },
     },
   });
   const port = Number(values.port);
@@ -31,7 +35,11 @@ export function parseServerArgs(
     throw new Error(`--port: not a port number: ${values.port}`);
   }
   if (values.host.trim() === '') throw new Error('--host: empty');
-  return { port, host: values.host, db: values.db };
+  const timeZone = values['time-zone'];
+  if (!isTimeZone(timeZone)) {
+    throw new Error(`--time-zone: unknown time zone "${timeZone}" (an IANA name such as Asia/Dubai or UTC)`);
+  }
+  return { port, host: values.host, db: values.db, timeZone };
 }
 
 export function isLoopbackHost(host: string): boolean {
@@ -60,6 +68,8 @@ export interface BannerFacts {
   host: string;
   port: number;
   db: string;
+  /** Printed when given. */
+  timeZone?: string;
   webBuilt: boolean;
   accounts: readonly DemoAccount[];
   /** Defaults to this machine's interfaces. */
@@ -91,6 +101,7 @@ export function bannerLines(f: BannerFacts): string[] {
     '  stop:                      Ctrl+C',
     ...reach,
     `  database:                  ${f.db} (${kept})`,
+    ...(f.timeZone ? [`  time zone:                 ${f.timeZone} (punches are stamped on its clock)`] : []),
     f.webBuilt
       ? '  web app:                   served from dist/'
       : '  web app:                   dist/ not found; the API runs without it (npm run build:web builds it)',

@@ -3,6 +3,7 @@ import type { Store } from './db';
 import type { Faults } from './faults';
 import type { LoginLimitOptions } from './login_limit';
 import type { Passwords } from './passwords';
+import type { ReportRunner } from './report_runner';
 
 /** What the route modules share. */
 export interface AppContext {
@@ -16,4 +17,7 @@ export interface AppContext {
   pingToleranceMinutes: number;
   passwords: Passwords;
   loginLimit: LoginLimitOptions;
+  reports: ReportRunner;
+  /** The organisation's IANA time zone: punches are stamped and days counted in it. */
+  timeZone: string;
 }

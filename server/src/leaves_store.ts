@@ -2,6 +2,7 @@
 // made before leaves were offered gains it without being rebuilt. Statements are prepared once,
 // with parameters only.
 import type Database from 'better-sqlite3';
+import { utcDateText } from './time';
 
 /** Approval states as the server stores them; the list filter uses the same codes. */
 export const LeaveApproval = { pending: 0, approved: 1, rejected: 2, canceled: 3 } as const;
@@ -160,14 +161,13 @@ const DEMO_LEAVES: [number, string, number, number, LeaveApprovalCode, string][]
 
 const APPROVER = '1001';
 
-/** The demonstration requests, dated around `now`. */
-export function seedLeaves(db: Database.Database, now: Date): void {
+/** The demonstration requests, dated around `wallNow` (the organisation's wall clock in UTC fields). */
+export function seedLeaves(db: Database.Database, wallNow: Date): void {
   const store = createLeaveStore(db);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const day = (offset: number) => {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  };
+  const day = (offset: number) =>
+    utcDateText(
+      new Date(Date.UTC(wallNow.getUTCFullYear(), wallNow.getUTCMonth(), wallNow.getUTCDate() + offset)),
+    );
   for (const [from, badge, type, days, status, remark] of DEMO_LEAVES) {
     const decided = status === LeaveApproval.pending ? null : `${day(from - 2)}T10:15:00`;
     store.insert({

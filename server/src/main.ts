@@ -11,7 +11,7 @@ async function main(): Promise<void> {
     process.env,
     join(REPO_ROOT, 'server', 'data', 'tallowen.db'),
   );
-  const app = await buildServer({ dbPath: options.db, logRequests: true });
+  const app = await buildServer({ dbPath: options.db, logRequests: true, timeZone: options.timeZone });
   await app.listen({ port: options.port, host: options.host });
   const { port } = app.server.address() as { port: number };
 
@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     host: options.host,
     port,
     db: options.db,
+    timeZone: options.timeZone,
     webBuilt: app.webBuilt,
     accounts: DEMO_ACCOUNTS,
   });

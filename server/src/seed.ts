@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedLeaves } from './leaves_store';
-import { localDateTimeText } from './time';
+import { utcDateTimeText, wallClockAsUtc } from './time';
 import type { Passwords } from './passwords';
 import type { Store } from './db';
 
@@ -37,6 +37,9 @@ type SwitchName =
   | 'auto_punch'
   | 'one_week_login'
   | 'profile_under_data';
+
+/** The demonstration organisation's zone: its places are in Dubai. */
+export const DEFAULT_TIME_ZONE = 'Asia/Dubai';
 
 const ORGANISATION = {
   name: 'Tallowen Demo Trading',
@@ -170,11 +173,20 @@ export function profilePhotoBase64(): string {
   return readFileSync(join(__dirname, '..', 'assets', 'profile_photo.jpg')).toString('base64');
 }
 
-/** Fills an empty database; a database that already has employees is left alone. */
-export function seedIfEmpty(store: Store, now: Date, passwords: Passwords): boolean {
+/**
+ * Fills an empty database, its days counted on the wall clock of `timeZone`; a database that
+ * already has employees is left alone.
+ */
+export function seedIfEmpty(
+  store: Store,
+  now: Date,
+  passwords: Passwords,
+  timeZone = DEFAULT_TIME_ZONE,
+): boolean {
   const { n } = store.db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number };
   if (n > 0) return false;
-  store.transaction(() => seed(store, now, passwords));
+  // Every date below is the organisation's wall clock in a Date's UTC fields.
+  store.transaction(() => seed(store, wallClockAsUtc(now, timeZone), passwords));
   return true;
 }
 
@@ -294,14 +306,23 @@ function seedDays(store: Store, now: Date, oldest: number, newest: number, seed:
 
   // The shops and the warehouse open every day, so every day of the week has punches.
   for (let back = oldest; back >= newest; back--) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - back));
     for (const e of EMPLOYEES) {
       const story = back === 1 ? YESTERDAY[e.badge] : undefined;
       if (e.active === false || story === 'absent' || (story === undefined && random() < 0.08)) continue;
       const place = places.get(PLACE_OF_DEPARTMENT[e.department])!;
       const at = (hhmm: string, offsetMin: number) => {
         const [h, m] = hhmm.split(':').map(Number);
-        return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m + offsetMin, between(0, 59));
+        return new Date(
+          Date.UTC(
+            day.getUTCFullYear(),
+            day.getUTCMonth(),
+            day.getUTCDate(),
+            h,
+            m + offsetMin,
+            between(0, 59),
+          ),
+        );
       };
       const auto = e.switches.auto_punch === 1;
       const shiftMid = (Number(e.shift[0].slice(0, 2)) + 4).toString().padStart(2, '0') + ':30';
@@ -315,7 +336,7 @@ function seedDays(store: Store, now: Date, oldest: number, newest: number, seed:
         store.insertPunch({
           badge_number: e.badge,
           status_id: status,
-          punched_at: localDateTimeText(time),
+          punched_at: utcDateTimeText(time),
           latitude: round6(place[2] + (random() - 0.5) * 0.0006),
           longitude: round6(place[3] + (random() - 0.5) * 0.0006),
           place_name: place[1],

@@ -15,12 +15,16 @@ const INTERFACES = {
 
 describe('command line', () => {
   test.each([
-    [[], {}, { host: '127.0.0.1', port: 8080, db: 'default.db' }],
-    [['--host', '0.0.0.0', '--port', '0'], {}, { host: '0.0.0.0', port: 0, db: 'default.db' }],
+    [[], {}, { host: '127.0.0.1', port: 8080, db: 'default.db', timeZone: 'Asia/Dubai' }],
+    [
+      ['--host', '0.0.0.0', '--port', '0', '--time-zone', 'Europe/Berlin'],
+      {},
+      { host: '0.0.0.0', port: 0, db: 'default.db', timeZone: 'Europe/Berlin' },
+    ],
     [
       [],
-      { PORT: '9090', TALLOWEN_DB: ':memory:', HOST: '0.0.0.0' },
-      { host: '127.0.0.1', port: 9090, db: ':memory:' },
+      { PORT: '9090', TALLOWEN_DB: ':memory:', HOST: '0.0.0.0', TALLOWEN_TIME_ZONE: 'UTC' },
+      { host: '127.0.0.1', port: 9090, db: ':memory:', timeZone: 'UTC' },
     ],
   ])('%j with environment %j gives %j', (argv, env, expected) => {
     expect(parseServerArgs(argv, env, 'default.db')).toEqual(expected);
@@ -32,6 +36,8 @@ describe('command line', () => {
     [['--port', '-1'], /--port/],
     [['--host', ''], /--host/],
     [['--hots', '0.0.0.0'], /--hots/],
+    [['--time-zone', 'Mars/Olympus'], /--time-zone: unknown time zone "Mars\/Olympus"/],
+    [['--time-zone', ''], /--time-zone/],
   ])('%j is refused with a message naming it', (argv, message) => {
     expect(() => parseServerArgs(argv, {}, 'x.db')).toThrow(message);
   });

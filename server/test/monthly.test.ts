@@ -164,3 +164,77 @@ describe('refusals', () => {
     expect([res.status, res.json()]).toEqual([404, { message: expect.any(String) }]);
   });
 });
+
+describe('leaves to come', () => {
+  // Today is 2 January; the leave asked for and approved covers 5 to 7 January.
+  let soon: TestServer;
+  let soonAdmin: string;
+  let soonEmployee: string;
+  beforeAll(async () => {
+    soon = await startServer({ now: () => new Date(2027, 0, 2, 10, 30) });
+    soonAdmin = (await soon.login(ADMIN.badge, ADMIN.password)).cookie;
+    soonEmployee = (await soon.login(EMPLOYEE.badge, EMPLOYEE.password)).cookie;
+  });
+  afterAll(() => soon.close());
+
+  const ask = async (leave: { start: string; end: string }, approve: boolean) => {
+    const asked = await soon.post(
+      'api/Mobile/AddLeave',
+      {
+        BadgeNumber: EMPLOYEE.badge,
+        LeaveType: 1,
+        StartDate: `${leave.start}T00:00:00.000`,
+        EndDate: `${leave.end}T00:00:00.000`,
+        Remark: '',
+      },
+      { cookie: soonEmployee },
+    );
+    expect(asked.status).toBe(200);
+    if (!approve) return;
+    const list = await soon.post(
+      'api/Mobile/Leaves',
+      {
+        BadgeNumber: EMPLOYEE.badge,
+        DepartmentId: '',
+        LeaveStatus: '0',
+        PageNum: '1',
+        PageSize: '10',
+        StartDate: leave.start,
+        EndDate: leave.end,
+      },
+      { cookie: soonAdmin },
+    );
+    const [{ Id }] = (list.json() as { data: { Id: number }[] }).data;
+    const approved = await soon.post(
+      'api/Mobile/UpdateLeaveStatus',
+      { Id, ApprovalStatus: 1 },
+      { cookie: soonAdmin },
+    );
+    expect(approved.status).toBe(200);
+  };
+
+  const january = async (cookie: string, badge: string) => {
+    const res = await soon.post(
+      PATH,
+      body({ BadgeNumber: badge, StartDate: '2027-01-01', EndDate: '2027-01-31' }),
+      { cookie },
+    );
+    expect(res.status).toBe(200);
+    const row = (res.json() as { data: Row[] }).data.find((r) => r.BadgeNumber === EMPLOYEE.badge)!;
+    return row.SymbolList.split('|');
+  };
+
+  it('shows an approved leave on its days, not a pending one, in both the administrator’s and the employee’s month', async () => {
+    await ask({ start: '2027-01-05', end: '2027-01-07' }, true);
+    await ask({ start: '2027-01-12', end: '2027-01-12' }, false);
+    for (const [cookie, badge] of [
+      [soonAdmin, ''],
+      [soonAdmin, EMPLOYEE.badge],
+      [soonEmployee, ''],
+    ]) {
+      const symbols = await january(cookie, badge);
+      expect(symbols.slice(3, 8)).toEqual(['', 'V', 'V', 'V', '']);
+      expect(symbols[11]).toBe('');
+    }
+  });
+});

@@ -144,6 +144,39 @@ test('a punch is recorded with its type, position, place name, fence, remark and
   });
 });
 
+test.each<[string, string, Record<string, unknown>, string]>([
+  [
+    'no place name and a matched place',
+    '1002',
+    { RealPunchLocationNameInput: '', FenceAliasIdInput: '3' },
+    'City branch',
+  ],
+  ['a blank place name', '1002', { RealPunchLocationNameInput: '  ', FenceAliasIdInput: '3' }, 'City branch'],
+  [
+    'a geocoded place name',
+    '1002',
+    { RealPunchLocationNameInput: 'Al Wasl Rd', FenceAliasIdInput: '3' },
+    'Al Wasl Rd',
+  ],
+  [
+    'no place name and no place (punching anywhere)',
+    '1006',
+    { RealPunchLocationNameInput: '', FenceAliasIdInput: null },
+    '',
+  ],
+])(
+  'a punch with %s (badge %s) is recorded with the place name it should have',
+  async (_name, badge, overrides, placeName) => {
+    const res = await server.post(
+      'api/Mobile/AddPunch',
+      body(badge, { RealPunchLocationInput: BRANCH, Remark: 'r', ...overrides }),
+      { cookie: cookies.get(badge) },
+    );
+    expect(res.status).toBe(200);
+    expect(lastPunch(badge).place_name).toBe(placeName);
+  },
+);
+
 test('the face-recognition accounts carry a profile photo in the login answer, the others none', async () => {
   const photoOf = async (badge: string) =>
     (await server.login(badge, PASSWORDS[badge])).answer.userImage as string;

@@ -52,18 +52,20 @@ describe('login', () => {
     expect(answer).toMatchObject({ canLogin: true, userRole: '14', userName: 'Mariam Haddad' });
   });
 
-  test('punch places are written as latitude,longitude|radius|id items near the map centre', async () => {
+  test('punch places are written as latitude,longitude|radius|id|name items near the map centre', async () => {
     const { answer } = await server.login(EMPLOYEE.badge, EMPLOYEE.password);
     const items = (answer.punchLocationList as string).split('+');
     expect(items.length).toBeGreaterThan(1);
     for (const item of items) {
       const [lat, rest] = item.split(',');
-      const [lon, radius, id] = rest.split('|');
+      const [lon, radius, id, name] = rest.split('|');
       expect(Math.abs(Number(lat) - 25.119766)).toBeLessThan(0.05);
       expect(Math.abs(Number(lon) - 55.267345)).toBeLessThan(0.05);
       expect(Number(radius)).toBeGreaterThan(0);
       expect(id).toMatch(/^\d+$/);
+      expect(name).toMatch(/^[A-Z][a-z]+( [a-z]+)?$/);
     }
+    expect(items.map((i) => i.split('|')[3])).toEqual(['Head office', 'Warehouse', 'City branch']);
   });
 
   test('switches follow the user: an employee is not an administrator and must give a remark', async () => {

@@ -10,6 +10,8 @@ export type ArgbColor = number;
 
 export interface MapCircle {
   circleId: string;
+  /** The place's name for people, when the server gave one (the identifier may be a number). */
+  title?: string;
   center: LatLng;
   /** Metres. */
   radius: number;

@@ -39,6 +39,16 @@ describe('punch-place list', () => {
     expect(summary(list)).toEqual(expected);
   });
 
+  test.each<[string, string, [string, string | undefined][]]>([
+    ['a name after a numeric id', '1,2|3|7|Head office', [['7', 'Head office']]],
+    ['a name that is no number', '1,2|3|Gate', [['Gate', 'Gate']]],
+    ['a numeric id alone', '1,2|3|7', [['7', undefined]]],
+    ['a blank name after the id', '1,2|3|7| ', [['7', undefined]]],
+    ['no name at all', '1,2|3', [['loc_0', undefined]]],
+  ])('%s: identifier and title', (_name, list, expected) => {
+    expect(parsePunchLocationList(list).map((c) => [c.circleId, c.title])).toEqual(expected);
+  });
+
   describe('a place that is not finite or has no area', () => {
     let logged: string[];
     beforeEach(() => {

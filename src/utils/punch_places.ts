@@ -62,7 +62,18 @@ function unusable(latitude: number, longitude: number, radius: number, texts: st
 }
 
 /**
- * The login answer's punch places: items split at "+", each "lat,lng|radius[|name]". Malformed
+ * What a place is called for people: the name after its identifier when the server sends one,
+ * else the identifier itself unless it is a number (a fence id is no name).
+ */
+function placeTitle(fields: string[]): string | null {
+  const given = (fields[3] ?? '').trim();
+  if (given !== '') return given;
+  const id = (fields[2] ?? '').trim();
+  return id !== '' && !/^\d+$/.test(id) ? id : null;
+}
+
+/**
+ * The login answer's punch places: items split at "+", each "lat,lng|radius[|name[|title]]". Malformed
  * items are skipped silently, places whose numbers make no fence are skipped and logged; both
  * keep their number, so unnamed places are "loc_" + number.
  */
@@ -85,6 +96,8 @@ export function parsePunchLocationList(list: string | null | undefined): MapCirc
     }
     const name = fields.length > 2 && fields[2] !== '' ? fields[2] : `loc_${index}`;
     const circle = punchPlaceCircle(name, latitude, longitude, radius);
+    const title = placeTitle(fields);
+    if (title !== null) circle.title = title;
     // Places of the same name stay apart unless they are the same in every attribute.
     if (!circles.some((c) => sameCircle(c, circle))) circles.push(circle);
   });

@@ -34,7 +34,8 @@ function loginAnswer(ctx: AppContext, request: FastifyRequest, e: Employee, s: F
   const org = ctx.store.organisation();
   const places = ctx.store
     .places()
-    .map((p) => `${p.latitude},${p.longitude}|${p.radius_m}|${p.id}`)
+    // The id is the place's identifier (sent back as the fence id); its name follows for display.
+    .map((p) => `${p.latitude},${p.longitude}|${p.radius_m}|${p.id}|${p.name.replace(/[+|,\r\n]/g, ' ')}`)
     .join('+');
   return {
     userName: e.name,

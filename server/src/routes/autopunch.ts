@@ -6,7 +6,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DateTimeEncryption } from '../../../src/utils/date_time_encryption';
 import type { AppContext } from '../context';
-import { localDateTimeText } from '../time';
+import { zoneDateTimeText } from '../time';
 import { text } from './schemas';
 
 export const AUTO_PUNCH_PREFIX = '/autopunch';
@@ -91,9 +91,13 @@ export function registerAutoPunchRoutes(app: FastifyInstance, ctx: AppContext): 
             source: 'auto' as const,
           };
           if (last !== undefined) {
-            ctx.store.insertPunch({ ...auto, status_id: 1, punched_at: localDateTimeText(new Date(last)) });
+            ctx.store.insertPunch({
+              ...auto,
+              status_id: 1,
+              punched_at: zoneDateTimeText(new Date(last), ctx.timeZone),
+            });
           }
-          ctx.store.insertPunch({ ...auto, status_id: 0, punched_at: localDateTimeText(now) });
+          ctx.store.insertPunch({ ...auto, status_id: 0, punched_at: zoneDateTimeText(now, ctx.timeZone) });
         }
         ctx.store.insertPing(badge, request.body.ImieInput, punchDate, nowMs);
       });

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { DateTimeEncryption } from '../../../src/utils/date_time_encryption';
 import type { AppContext } from '../context';
-import { localDateTimeText } from '../time';
+import { utcDateTimeText, wallClockAsUtc } from '../time';
 import { requestOrigin } from './origin';
 
 export const BARCODE_PREFIX = '/barcode';
@@ -14,13 +14,15 @@ const RENEW_SECONDS = 3;
 function currentBarcode(ctx: AppContext, request: FastifyRequest) {
   const now = ctx.now();
   const org = ctx.store.organisation();
-  const value = DateTimeEncryption.encodeTicks(now, org.barcode_key);
+  // The time in the barcode is the organisation's wall clock, which the phones there read too.
+  const wall = wallClockAsUtc(now, ctx.timeZone);
+  const value = DateTimeEncryption.encodeTicks(wall, org.barcode_key, 0, 'utc');
   // encodeURIComponent escapes "+", "/" and "=", which a query would otherwise misread.
   const uri = `${requestOrigin(request)}${BARCODE_PREFIX}/scan?Value=${encodeURIComponent(value)}`;
   return {
     uri,
     value,
-    time: localDateTimeText(now),
+    time: utcDateTimeText(wall),
     validitySeconds: org.refresh_qr_time,
     renewSeconds: RENEW_SECONDS,
   };

@@ -11,7 +11,7 @@ import {
   type LeaveRow,
 } from '../leaves_store';
 import { requireSession } from '../sessions';
-import { isCalendarDate, localDateText } from '../time';
+import { isCalendarDate, utcDateTimeText, wallClockAsUtc } from '../time';
 import { ADMIN_ROLE } from './records';
 import { text } from './schemas';
 
@@ -86,10 +86,9 @@ export function isSafeRemark(remark: string): boolean {
 export const UNSAFE_REMARK_MESSAGE =
   'The remark holds control or text-direction characters, or broken text; remove them and send again.';
 
-/** yyyy-MM-ddTHH:mm:ss of the server's local clock. */
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${localDateText(d)}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+/** yyyy-MM-ddTHH:mm:ss on the organisation's clock. */
+function stamp(d: Date, zone: string): string {
+  return utcDateTimeText(wallClockAsUtc(d, zone)).replace(' ', 'T');
 }
 
 /** A badge of digits as the number the app reads for an approver; null for any other badge. */
@@ -264,7 +263,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: AppContext): void
         return reply.code(400).send({ Message: `A leave lasts at most ${MAX_LEAVE_DAYS} days.` });
       }
       if (!isSafeRemark(b.Remark)) return reply.code(400).send({ Message: UNSAFE_REMARK_MESSAGE });
-      const modified = stamp(ctx.now());
+      const modified = stamp(ctx.now(), ctx.timeZone);
       const added = ctx.store.transaction(() => {
         if (leaves.overlaps(badge, start, end)) return false;
         leaves.insert({
@@ -308,7 +307,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: AppContext): void
       if (leave.approval_status !== from) {
         return reply.code(409).send({ message: refusedChange(to, leave.approval_status) });
       }
-      if (!leaves.changeStatus(id, from, to, request.badge, stamp(ctx.now()))) {
+      if (!leaves.changeStatus(id, from, to, request.badge, stamp(ctx.now(), ctx.timeZone))) {
         // Another administrator changed it in the meantime.
         const now = leaves.get(id)?.approval_status ?? from;
         return reply.code(409).send({ message: refusedChange(to, now) });

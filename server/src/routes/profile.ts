@@ -4,7 +4,7 @@ import { Endpoints, routePath } from '../../../src/utils/api/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { requireSession } from '../sessions';
-import { localDateText } from '../time';
+import { zoneDateText } from '../time';
 import { ADMIN_ROLE } from './records';
 import { text } from './schemas';
 
@@ -34,7 +34,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       const e = ctx.store.employee(badge);
       if (!e) return reply.code(404).send({ status: 'not_found', message: 'Employee not found' });
 
-      const today = localDateText(ctx.now());
+      const today = zoneDateText(ctx.now(), ctx.timeZone);
       const punches = ctx.store.dayPunches(badge, today);
       const firstIn = punches.find((p) => p.status_id === 0)?.punched_at;
       const lastOut = punches.filter((p) => p.status_id === 1).pop()?.punched_at;

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { HistoryRow } from '../db';
 import { requireSession } from '../sessions';
-import { isCalendarDate, localDateTimeText } from '../time';
+import { isCalendarDate, zoneDateTimeText } from '../time';
 import { ADMIN_ROLE, plainField } from './records';
 import { dateText, text } from './schemas';
 
@@ -148,6 +148,8 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
           .send({ message: 'Punch not allowed from your place: no punch place was matched.' });
       }
       let fenceId: number | null = null;
+      // Phones without a geocoder (the web app) send no place name: the matched place gives one.
+      let placeName = body.RealPunchLocationNameInput;
       if (body.FenceAliasIdInput !== null) {
         const place = ctx.store.place(Number(body.FenceAliasIdInput));
         if (!place) return reply.code(400).send({ message: 'Unknown punch place in FenceAliasIdInput.' });
@@ -161,15 +163,16 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
             .send({ message: `The position is outside the punch place "${place.name}".` });
         }
         fenceId = place.id;
+        if (placeName.trim() === '') placeName = place.name;
       }
       ctx.store.insertPunchOnce(
         {
           badge_number: badge,
           status_id: Number(body.StatusIDInput),
-          punched_at: localDateTimeText(new Date(nowMs)),
+          punched_at: zoneDateTimeText(new Date(nowMs), ctx.timeZone),
           latitude: position?.lat ?? null,
           longitude: position?.lon ?? null,
-          place_name: body.RealPunchLocationNameInput,
+          place_name: placeName,
           fence_id: fenceId,
           device_id: body.ImieInput,
           remark: body.Remark,

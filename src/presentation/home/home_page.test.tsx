@@ -158,6 +158,21 @@ describe('drawer', () => {
     expect(screen.queryByTestId('drawer')).toBeNull();
   });
 
+  it('names a place where the server gave it a name, with its position under it', async () => {
+    SharedVars.plocs = parsePunchLocationList('25.119766,55.267345|150|1|Head office+25.1142,55.2601|200|2');
+    await renderHome(false);
+    await openDrawer();
+    const places = screen.getAllByTestId('drawer-place');
+    expect(within(places[0]).getByText('Head office')).toBeTruthy();
+    expect(within(places[0]).getByText('25.119766, 55.267345')).toBeTruthy();
+    expect(within(places[1]).getByText('25.1142, 55.2601')).toBeTruthy();
+    expect(within(places[1]).queryByText('2')).toBeNull();
+    expect(places.map((p) => p.props.accessibilityLabel)).toEqual([
+      'Head office, 25.119766, 55.267345',
+      '25.1142, 55.2601',
+    ]);
+  });
+
   it('names every control and field of the screen with the drawer and its dialog open', async () => {
     SharedVars.plocs = parsePunchLocationList('25,55|150|Head office');
     SharedVars.loginResult = LoginResultModel.fromJson({

@@ -105,9 +105,13 @@ export function MyDrawer({ onClose }: MyDrawerProps): React.JSX.Element {
       <List.Item
         key={`${circle.circleId}-${i}`}
         testID="drawer-place"
-        title={_placeText(circle)}
+        title={circle.title ?? _placeText(circle)}
+        description={circle.title !== undefined ? _placeText(circle) : undefined}
         titleStyle={styles.placeText}
         accessibilityRole="button"
+        accessibilityLabel={
+          circle.title !== undefined ? `${circle.title}, ${_placeText(circle)}` : _placeText(circle)
+        }
         onPress={() => {
           SharedVars.mapFocus?.(circle.center, PLACE_ZOOM);
           onClose();

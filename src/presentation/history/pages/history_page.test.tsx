@@ -134,6 +134,27 @@ describe('punch history tab', () => {
     expect(onPlace.mock.calls).toEqual([[{ latitude: 25.5, longitude: 55.5 }, 4]]);
   });
 
+  it('names each row by who, which punch type in words, when and where', async () => {
+    fake.http.on(HISTORY, () =>
+      json(
+        200,
+        [
+          '25.5,55.5|0|2024-05-10 08:01:00|Omar',
+          '25.5,55.5|1|2024-05-10 17:02:00|Omar',
+          '|2|2024-05-10 12:00:00|Omar',
+          '25.5,55.5|255|2024-05-10 14:00:00',
+        ].join('+'),
+      ),
+    );
+    await renderTab(false);
+    expect(screen.getAllByTestId('history-tile').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Omar, Punch In, 2024-05-10 08:01:00, 25.5, 55.5',
+      'Omar, Punch Out, 2024-05-10 17:02:00, 25.5, 55.5',
+      'Omar, Break Out, 2024-05-10 12:00:00, No location',
+      '--, Unknown punch type, 2024-05-10 14:00:00, 25.5, 55.5',
+    ]);
+  });
+
   // A failure says that loading failed and offers a retry; an empty range says there is nothing.
   test.each<[string, FakeAnswer, string, boolean]>([
     ['a 500', json(500, {}), 'Error getting history: Internal Server Error', true],

@@ -24,6 +24,7 @@ import {
   FILTER_SEPARATOR,
   _HistoryPageState,
   _typeIcon,
+  _typeName,
   type PlaceHandler,
   type ScrollMetrics,
 } from './history_page_state';
@@ -56,7 +57,7 @@ function _tile(item: HistoryItem, onPress: () => void): React.JSX.Element {
       onPress={place !== null ? onPress : undefined}
       disabled={place === null}
       style={styles.tile}
-      accessibilityLabel={`${orDashes(item.name)}, ${orDashes(item.date)}, ${where}`}
+      accessibilityLabel={`${orDashes(item.name)}, ${_typeName(item.type)}, ${orDashes(item.date)}, ${where}`}
       testID="history-tile"
     >
       <Text style={listPageStyles.tileLine}>{orDashes(item.date)}</Text>

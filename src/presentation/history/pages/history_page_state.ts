@@ -9,6 +9,7 @@ import { reasonPhrase } from '../../../utils/api/reason_phrase';
 import { SharedVars } from '../../../utils/shared_vars';
 import { UtilHelper } from '../../../utils/util_helper';
 import { PLACE_ZOOM } from '../../home/place_format';
+import { PUNCH_TYPES } from '../../punch/widgets/punch_options_modal_state';
 import type { FilterPanelValue } from '../../shared/employee_dept_date_filter_panel_state';
 import { RefreshWhenShown } from '../../shared/refresh_when_shown';
 import { nextFrame, ScreenState } from '../../shared/screen_state';
@@ -57,10 +58,17 @@ const TYPE_ICONS = [
   'help-circle-outline',
 ];
 
-/** The icon of a punch type: codes above 6 (255 among them) as 6, codes below 0 as 0. */
+/** Codes above 6 (255 among them) count as 6, codes below 0 as 0. */
+const typeCode = (type: number) => (Number.isFinite(type) ? Math.min(6, Math.max(0, Math.trunc(type))) : 6);
+
+/** The icon of a punch type. */
 export function _typeIcon(type: number): string {
-  const code = Number.isFinite(type) ? Math.min(6, Math.max(0, Math.trunc(type))) : 6;
-  return TYPE_ICONS[code];
+  return TYPE_ICONS[typeCode(type)];
+}
+
+/** A punch type in words, as the punch sheet names it, for what the icon shows. */
+export function _typeName(type: number): string {
+  return PUNCH_TYPES[typeCode(type)]?.label ?? 'Unknown punch type';
 }
 
 export const FILTER_SEPARATOR = '  •  ';

@@ -1,14 +1,12 @@
-// What both capture dialogs draw and run on: the modal host that shows them from a static
-// `capture`, the camera area (preview, overlay, flash), the pulse and the real time and haptics.
+// What both capture dialogs run on: the modal host that shows them from a static `capture`, the
+// pulse and the real time and haptics. The frame they are drawn in is `capture_dialog_frame`.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { platform } from '../../../platform';
 import { Clock } from '../../../lib/clock';
 import { registerProcessState } from '../../../lib/process_state';
 import type { CaptureCamera, CaptureDialogDeps } from './capture_dialog_state';
 import { createCaptureFaceDetector } from './capture_face_detector';
-import type { Size } from './capture_geometry';
 
 interface OpenCapture {
   id: number;
@@ -103,65 +101,3 @@ export function usePulse(active: boolean): number {
   }, [active]);
   return pulse;
 }
-
-export const CAPTURE_AREA_HEIGHT = 480;
-
-// On a short screen the dialog shrinks to what the screen has: the title and the Cancel button
-// keep their size and the camera area gives up the rest.
-export const captureDialogStyle = { flexShrink: 1, maxHeight: '100%' } as const;
-export const captureContentStyle = {
-  paddingHorizontal: 0,
-  paddingBottom: 0,
-  flexShrink: 1,
-  minHeight: 0,
-} as const;
-
-/**
- * The camera area: 480 high (less on a short screen), as wide as the dialog; preview, then the
- * overlay, then the flash.
- */
-export function CaptureArea({
-  camera,
-  flash,
-  onSize,
-  children,
-}: {
-  camera: CaptureCamera;
-  flash: boolean;
-  onSize: (size: Size) => void;
-  children?: React.ReactNode;
-}): React.JSX.Element {
-  const Preview = platform().camera.Preview;
-  const controller = camera.controller;
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    onSize({ width, height });
-  };
-  return (
-    <View style={styles.area} onLayout={onLayout} testID="capture-area">
-      {controller !== null ? <Preview controller={controller} style={StyleSheet.absoluteFill} /> : null}
-      {children}
-      {flash ? <View style={styles.flash} pointerEvents="none" testID="capture-flash" /> : null}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  area: {
-    width: '100%',
-    height: CAPTURE_AREA_HEIGHT,
-    flexShrink: 1,
-    minHeight: 0,
-    overflow: 'hidden',
-    backgroundColor: '#000000',
-  },
-  flash: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#FFFFFF',
-    opacity: 0.85,
-  },
-});

@@ -1,13 +1,26 @@
 // What the two capture dialogs' states share: the camera stream, one frame in analysis at a time,
-// the detector's life, the message, the flash and the closing. The frame analysis itself is each
-// dialog's own. No timers here: time, waits and the haptic tap are handed in, so that a scripted
-// sequence of frames drives a dialog deterministically.
-import type { CameraController, CameraFrame, DetectedFace } from '../../../platform';
+// the detector's life, the face checks before any size measure (dropout, head angle, oval), the
+// message, the flash and still, a failed photo's retry, and the closing. Each dialog gives its
+// ovals, its size measure and its stages, and decides when to take a photo. No timers here: time,
+// waits and the haptic tap are handed in, so that a scripted sequence of frames drives a dialog
+// deterministically.
+import type { CameraController, CameraFrame, DetectedFace, FaceBox } from '../../../platform';
 import { errorText } from '../../../lib/error_text';
 import { Logger } from '../../../utils/logger';
 import { ScreenState } from '../../shared/screen_state';
 import { _rotationDegrees, type CameraServiceExt } from '../services/camera_service';
-import { isZeroSize, sameSize, ZERO_SIZE, type Size } from './capture_geometry';
+import {
+  angleOr0,
+  insideOval,
+  isZeroSize,
+  mapFaceCenter,
+  sameSize,
+  usableBox,
+  ZERO_SIZE,
+  type Point,
+  type Rect,
+  type Size,
+} from './capture_geometry';
 
 /** The parts of `CameraService` a dialog uses. */
 export interface CaptureCamera extends CameraServiceExt {
@@ -42,6 +55,24 @@ export const MAX_HEAD_ANGLE = 20;
 export const FLASH_MS = 150;
 export const AFTER_FLASH_MS = 50;
 
+/** What both dialogs say when the face is missing, turned away or outside the oval. */
+export const PlacementMessages = {
+  lookAtCamera: 'Look at the camera',
+  lookStraight: 'Look straight at the camera',
+  intoOval: 'Move into the oval',
+} as const;
+
+/** A face that passed the checks both dialogs make before their own measure of its size. */
+export interface PlacedFace {
+  box: FaceBox;
+  /** The box's centre on the preview. */
+  center: Point;
+  rotation: number;
+  now: number;
+  yaw: number;
+  pitch: number;
+}
+
 export abstract class _CaptureDialogState<R> extends ScreenState {
   _processing = false;
   _flash = false;
@@ -67,6 +98,17 @@ export abstract class _CaptureDialogState<R> extends ScreenState {
   /** Called when the area's size is known or changed; the ovals follow it. */
   protected abstract _layoutChanged(): void;
   protected abstract _ovalEmpty(): boolean;
+  /** The oval the face must be inside for this frame. */
+  protected abstract _activeOval(): Rect;
+  /** Starts the dialog's counts again (a face lost, turned away or out of place). */
+  abstract _reset(): void;
+  /** The log line of a still that threw. */
+  protected abstract _stillErrorLine(error: unknown): string;
+
+  /** A line logged for the still the camera gave (a path or null), or null for none. */
+  protected _stillLine(_path: string | null): string | null {
+    return null;
+  }
 
   get closed(): boolean {
     return this._closed;
@@ -162,6 +204,44 @@ export abstract class _CaptureDialogState<R> extends ScreenState {
     return this._lastFaceAt !== null && now - this._lastFaceAt <= DROPOUT_BRIDGE_MS;
   }
 
+  /**
+   * Detects the face in `frame` and checks what both dialogs check: one usable face (a short
+   * dropout bridged), looking straight, inside the active oval. Null when the frame ends there; the
+   * counts are reset and the message set as it says.
+   */
+  protected async _placedFace(frame: CameraFrame): Promise<PlacedFace | null> {
+    const rotation = this._rotationDegrees();
+    const faces = await this._detect(frame, rotation);
+    if (this._closed || !this.mounted) return null;
+    const now = this._deps.now();
+
+    // A box no detector can give (not finite, no area) counts as no face.
+    const face = faces.length > 0 && usableBox(faces[0].boundingBox) ? faces[0] : null;
+    if (face === null) {
+      if (this._withinDropout(now)) return null;
+      this._reset();
+      this._setMsg(PlacementMessages.lookAtCamera);
+      return null;
+    }
+    this._lastFaceAt = now;
+    const box = face.boundingBox;
+    const yaw = angleOr0(face.headEulerAngleY);
+    const pitch = angleOr0(face.headEulerAngleX);
+    if (Math.abs(yaw) > MAX_HEAD_ANGLE || Math.abs(pitch) > MAX_HEAD_ANGLE) {
+      this._reset();
+      this._setMsg(PlacementMessages.lookStraight);
+      return null;
+    }
+
+    const center = mapFaceCenter(box, frame, rotation, this._previewSize, this._frontCamera());
+    if (!insideOval(center, this._activeOval())) {
+      this._reset();
+      this._setMsg(PlacementMessages.intoOval);
+      return null;
+    }
+    return { box, center, rotation, now, yaw, pitch };
+  }
+
   protected async _startStream(): Promise<void> {
     try {
       await this._deps.camera.startStreamIfNeeded((frame) => void this.handleFrame(frame));
@@ -195,6 +275,38 @@ export abstract class _CaptureDialogState<R> extends ScreenState {
     });
     await this._deps.wait(AFTER_FLASH_MS);
     return this._deps.camera.captureImageSafe();
+  }
+
+  /** Stops the stream, flashes and takes the still; null when none came or it threw (logged). */
+  protected async _captureStill(): Promise<string | null> {
+    try {
+      await this._deps.camera.stopStreamIfNeeded();
+      const path = await this._flashThenStill();
+      const line = this._stillLine(path);
+      if (line !== null) void Logger.log(line);
+      return path;
+    } catch (e) {
+      void Logger.log(this._stillErrorLine(e));
+      this._update(() => {
+        this._flash = false;
+      });
+      return null;
+    }
+  }
+
+  /** A photo failed: the counts start again, the message says so and the stream runs again. */
+  protected async _retryAfterFailure(message: string): Promise<void> {
+    this._reset();
+    this._setMsg(message);
+    await this._restartStreamIfShown();
+  }
+
+  /** The photos are taken: the stream stops, a tap, and the dialog closes with `result`. */
+  protected async _succeed(result: R): Promise<void> {
+    await this._stopStreamQuietly();
+    if (this._closed) return;
+    this._deps.haptic();
+    this._finish(result);
   }
 }
 

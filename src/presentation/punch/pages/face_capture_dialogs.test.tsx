@@ -88,11 +88,16 @@ describe('FaceSimpleCaptureDialog', () => {
       },
     ]);
   });
+});
 
-  it('gives null at once and shows nothing without an open camera', async () => {
+describe('both dialogs without an open camera', () => {
+  test.each([
+    ['FaceFarNearCaptureDialog', FaceFarNearCaptureDialog.capture],
+    ['FaceSimpleCaptureDialog', FaceSimpleCaptureDialog.capture],
+  ] as const)('%s gives null at once and shows nothing', async (_name, capture) => {
     renderHost();
     camera.dispose();
-    await expect(FaceSimpleCaptureDialog.capture(camera)).resolves.toBeNull();
+    await expect(capture(camera)).resolves.toBeNull();
     expect(CaptureDialogs.current()).toHaveLength(0);
   });
 });

@@ -10,20 +10,16 @@ import {
   type TraceSample,
 } from '../services/far_near_capture_result';
 import { stackText } from '../services/log_format';
-import { _CaptureDialogState, MAX_HEAD_ANGLE, type CaptureDialogDeps } from './capture_dialog_state';
+import { _CaptureDialogState, PlacementMessages, type CaptureDialogDeps } from './capture_dialog_state';
 import {
   above,
   atLeast,
   below,
-  angleOr0,
   EMPTY_RECT,
   effectiveSize,
   guideOval,
   holdProgress,
-  insideOval,
   isEmptyRect,
-  mapFaceCenter,
-  usableBox,
   type Point,
   type Rect,
   type Size,
@@ -58,9 +54,7 @@ export const NEAR_OVAL_WIDTH = 0.9;
 
 export const FarNearMessages = {
   initial: "Hold phone at arm's length",
-  lookAtCamera: 'Look at the camera',
-  lookStraight: 'Look straight at the camera',
-  intoOval: 'Move into the oval',
+  ...PlacementMessages,
   holdSteady: 'Hold steady...',
   farTooSmall: 'Come a little closer',
   farTooLarge: 'A bit further away',
@@ -120,6 +114,15 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
     return isEmptyRect(this._farOval);
   }
 
+  /** The near oval only once the approach reached it; the far one before. */
+  protected _activeOval(): Rect {
+    return this._stage === _Stage.nearAlign ? this._nearOval : this._farOval;
+  }
+
+  protected _stillErrorLine(e: unknown): string {
+    return `captureStill error: ${errorText(e)}`;
+  }
+
   protected _layoutChanged(): void {
     this._farOval = guideOval(this._previewSize, FAR_OVAL_WIDTH);
     this._nearOval = guideOval(this._previewSize, NEAR_OVAL_WIDTH);
@@ -131,10 +134,6 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
       this._ratioHistory = [];
       this._holdFrames = 0;
     });
-  }
-
-  _mapFaceCenter(box: FaceBox, frame: Size, rotation: number): Point {
-    return mapFaceCenter(box, frame, rotation, this._previewSize, this._frontCamera());
   }
 
   /** The mean of the last eight raw ratios, this one included. */
@@ -151,37 +150,10 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
   }
 
   protected async _onFrame(frame: CameraFrame): Promise<void> {
-    const rotation = this._rotationDegrees();
-    const faces = await this._detect(frame, rotation);
-    if (this._closed || !this.mounted) return;
-    const now = this._deps.now();
-
-    // A box no detector can give (not finite, no area) counts as no face.
-    const face = faces.length > 0 && usableBox(faces[0].boundingBox) ? faces[0] : null;
-    if (face === null) {
-      if (this._withinDropout(now)) return;
-      this._reset();
-      this._setMsg(FarNearMessages.lookAtCamera);
-      return;
-    }
-    this._lastFaceAt = now;
-    const box = face.boundingBox;
-    const yaw = angleOr0(face.headEulerAngleY);
-    const pitch = angleOr0(face.headEulerAngleX);
-
-    if (Math.abs(yaw) > MAX_HEAD_ANGLE || Math.abs(pitch) > MAX_HEAD_ANGLE) {
-      this._reset();
-      this._setMsg(FarNearMessages.lookStraight);
-      return;
-    }
-
-    const center = this._mapFaceCenter(box, frame, rotation);
+    const placed = await this._placedFace(frame);
+    if (placed === null) return;
+    const { box, center, rotation, now, yaw, pitch } = placed;
     const nearOvalActive = this._stage === _Stage.nearAlign;
-    if (!insideOval(center, nearOvalActive ? this._nearOval : this._farOval)) {
-      this._reset();
-      this._setMsg(FarNearMessages.intoOval);
-      return;
-    }
 
     const raw = Math.max(box.width, box.height) / Math.min(frame.width, frame.height);
     const smoothed = this._smoothedRatio(raw);
@@ -272,28 +244,19 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
     ].join('\n');
   }
 
-  /** Stops the stream, flashes and takes the still; null when it failed (logged). */
-  async _captureStill(): Promise<string | null> {
-    try {
-      await this._deps.camera.stopStreamIfNeeded();
-      return await this._flashThenStill();
-    } catch (e) {
-      void Logger.log(`captureStill error: ${errorText(e)}`);
-      this._update(() => {
-        this._flash = false;
-      });
-      return null;
-    }
-  }
-
-  async _doCaptureFar(): Promise<void> {
-    if (this._stage === _Stage.capturing) return;
+  /** The capturing stage while one photo is taken; null when it failed. */
+  async _capturePhoto(which: 'far' | 'near'): Promise<string | null> {
     this._update(() => {
       this._stage = _Stage.capturing;
     });
     this._setMsg(FarNearMessages.capturing);
-    void Logger.log(`${TAG} Starting far capture`);
-    const path = await this._captureStill();
+    void Logger.log(`${TAG} Starting ${which} capture`);
+    return this._captureStill();
+  }
+
+  async _doCaptureFar(): Promise<void> {
+    if (this._stage === _Stage.capturing) return;
+    const path = await this._capturePhoto('far');
     this._farPath = path;
     if (this._closed) return;
     if (path === null) {
@@ -301,32 +264,26 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
       this._update(() => {
         this._stage = _Stage.farAlign;
       });
-      this._reset();
-      this._setMsg(FarNearMessages.farFailed);
-    } else {
-      void Logger.log(`${TAG} Far capture OK: ${path}`);
-      await this._deps.wait(AFTER_FAR_MS);
-      if (this._closed) return;
-      this._trace = [];
-      void Logger.log(`${TAG} Trace cleared. Starting moving stage.`);
-      this._deps.haptic();
-      this._update(() => {
-        this._stage = _Stage.moving;
-      });
-      this._reset();
-      this._setMsg(FarNearMessages.startMoving);
+      await this._retryAfterFailure(FarNearMessages.farFailed);
+      return;
     }
+    void Logger.log(`${TAG} Far capture OK: ${path}`);
+    await this._deps.wait(AFTER_FAR_MS);
+    if (this._closed) return;
+    this._trace = [];
+    void Logger.log(`${TAG} Trace cleared. Starting moving stage.`);
+    this._deps.haptic();
+    this._update(() => {
+      this._stage = _Stage.moving;
+    });
+    this._reset();
+    this._setMsg(FarNearMessages.startMoving);
     await this._restartStreamIfShown();
   }
 
   async _doCaptureNear(frameSize: Size): Promise<void> {
     if (this._stage === _Stage.capturing) return;
-    this._update(() => {
-      this._stage = _Stage.capturing;
-    });
-    this._setMsg(FarNearMessages.capturing);
-    void Logger.log(`${TAG} Starting near capture`);
-    const path = await this._captureStill();
+    const path = await this._capturePhoto('near');
     this._nearPath = path;
     if (this._closed) return;
     const far = this._farPath;
@@ -335,9 +292,7 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
       this._update(() => {
         this._stage = _Stage.nearAlign;
       });
-      this._reset();
-      this._setMsg(FarNearMessages.nearFailed);
-      await this._restartStreamIfShown();
+      await this._retryAfterFailure(FarNearMessages.nearFailed);
       return;
     }
     const trace = this._trace;
@@ -349,10 +304,7 @@ export class _FaceFarNearCaptureDialogState extends _CaptureDialogState<FarNearC
         `${TAG} First: ${first}\n` +
         `${TAG} Last : ${last}`,
     );
-    await this._stopStreamQuietly();
-    if (this._closed) return;
-    this._deps.haptic();
-    this._finish({
+    await this._succeed({
       far,
       near: path,
       frame: { width: frameSize.width, height: frameSize.height },

@@ -2,20 +2,15 @@
 // a row. No stages, no smoothing, no trace.
 import type { CameraFrame } from '../../../platform';
 import { errorText } from '../../../lib/error_text';
-import { Logger } from '../../../utils/logger';
-import { _CaptureDialogState, MAX_HEAD_ANGLE, type CaptureDialogDeps } from './capture_dialog_state';
+import { _CaptureDialogState, PlacementMessages, type CaptureDialogDeps } from './capture_dialog_state';
 import {
   above,
-  angleOr0,
   below,
   EMPTY_RECT,
   effectiveSize,
   guideOval,
   holdProgress,
-  insideOval,
   isEmptyRect,
-  mapFaceCenter,
-  usableBox,
   type Rect,
 } from './capture_geometry';
 
@@ -26,10 +21,8 @@ export const SIMPLE_HOLD_FRAMES = 2;
 export const SIMPLE_OVAL_WIDTH = 0.78;
 
 export const SimpleMessages = {
-  initial: 'Look at the camera',
-  lookAtCamera: 'Look at the camera',
-  lookStraight: 'Look straight at the camera',
-  intoOval: 'Move into the oval',
+  initial: PlacementMessages.lookAtCamera,
+  ...PlacementMessages,
   tooSmall: 'Move closer',
   tooLarge: 'Move further away',
   hold: 'Hold still',
@@ -67,6 +60,18 @@ export class _FaceSimpleCaptureDialogState extends _CaptureDialogState<string> {
     return isEmptyRect(this._oval);
   }
 
+  protected _activeOval(): Rect {
+    return this._oval;
+  }
+
+  protected override _stillLine(path: string | null): string {
+    return `${TAG} Captured: ${path ?? 'null'}`;
+  }
+
+  protected _stillErrorLine(e: unknown): string {
+    return `${TAG} Error: ${errorText(e)}`;
+  }
+
   protected _layoutChanged(): void {
     this._oval = guideOval(this._previewSize, SIMPLE_OVAL_WIDTH);
   }
@@ -78,37 +83,9 @@ export class _FaceSimpleCaptureDialogState extends _CaptureDialogState<string> {
   }
 
   protected async _onFrame(frame: CameraFrame): Promise<void> {
-    const rotation = this._rotationDegrees();
-    const faces = await this._detect(frame, rotation);
-    if (this._closed || !this.mounted) return;
-    const now = this._deps.now();
-
-    // A box no detector can give (not finite, no area) counts as no face.
-    const face = faces.length > 0 && usableBox(faces[0].boundingBox) ? faces[0] : null;
-    if (face === null) {
-      if (this._withinDropout(now)) return;
-      this._reset();
-      this._setMsg(SimpleMessages.lookAtCamera);
-      return;
-    }
-    this._lastFaceAt = now;
-    const box = face.boundingBox;
-    const yaw = angleOr0(face.headEulerAngleY);
-    const pitch = angleOr0(face.headEulerAngleX);
-    if (Math.abs(yaw) > MAX_HEAD_ANGLE || Math.abs(pitch) > MAX_HEAD_ANGLE) {
-      this._reset();
-      this._setMsg(SimpleMessages.lookStraight);
-      return;
-    }
-
-    const center = mapFaceCenter(box, frame, rotation, this._previewSize, this._frontCamera());
-    if (!insideOval(center, this._oval)) {
-      this._reset();
-      this._setMsg(SimpleMessages.intoOval);
-      return;
-    }
-
-    const ratio = box.height / effectiveSize(frame, rotation).height;
+    const placed = await this._placedFace(frame);
+    if (placed === null) return;
+    const ratio = placed.box.height / effectiveSize(frame, placed.rotation).height;
     if (below(ratio, SIMPLE_MIN_RATIO)) {
       this._reset();
       this._setMsg(SimpleMessages.tooSmall);
@@ -125,33 +102,13 @@ export class _FaceSimpleCaptureDialogState extends _CaptureDialogState<string> {
   async _doCapture(): Promise<void> {
     if (this._capturing) return;
     this._capturing = true;
-    try {
-      await this._deps.camera.stopStreamIfNeeded();
-      const path = await this._flashThenStill();
-      void Logger.log(`${TAG} Captured: ${path ?? 'null'}`);
-      if (this._closed) return;
-      if (path === null) {
-        this._capturing = false;
-        this._reset();
-        this._setMsg(SimpleMessages.failed);
-        await this._restartStreamIfShown();
-        return;
-      }
-      this._deps.haptic();
-      await this._stopStreamQuietly();
-      this._finish(path);
-    } catch (e) {
-      void Logger.log(`${TAG} Error: ${errorText(e)}`);
-      if (this.mounted) {
-        this.setState(() => {
-          this._flash = false;
-        });
-      }
+    const path = await this._captureStill();
+    if (this._closed) return;
+    if (path === null) {
       this._capturing = false;
-      if (this._closed) return;
-      this._reset();
-      this._setMsg(SimpleMessages.failed);
-      await this._restartStreamIfShown();
+      await this._retryAfterFailure(SimpleMessages.failed);
+      return;
     }
+    await this._succeed(path);
   }
 }
