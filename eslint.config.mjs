@@ -161,8 +161,9 @@ export default tseslint.config(
       // Packages are not parsed for cycles (React Native's own sources are Flow).
       'import-x/ignore': ['node_modules'],
     },
-    // A cycle of value imports breaks start-up order (one side sees the other half-loaded).
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    // A cycle of value imports breaks start-up order (one side sees the other half-loaded); a cycle
+    // of types alone runs, but ties two modules into one that cannot be read or moved apart.
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     // Product code: the allow-list of libraries; of src/platform only the registry barrel.

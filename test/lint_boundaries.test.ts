@@ -141,6 +141,13 @@ const cases: [string, string, string, string[]][] = [
     "import { platform } from './index';\nexport const p = platform;\n",
     ['import-x/no-cycle: Dependency cycle detected'],
   ],
+  [
+    // The address parser takes the stack's types from the navigation module; types back close a loop.
+    'an import cycle of types alone',
+    'src/presentation/navigation.ts',
+    "import type { AppRoute } from './linking';\nexport type Route = AppRoute;\n",
+    ['import-x/no-cycle: Dependency cycle detected'],
+  ],
 ];
 
 describe('import boundaries in lint', () => {

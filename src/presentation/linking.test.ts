@@ -22,7 +22,7 @@ import {
   type ScreenAccess,
 } from './linking';
 import { ALL_REPORT_TYPES, AttendanceReportType } from './reports/adapters/attendance_report_type';
-import type { ReportDetailParams } from './reports/pages/attendance_report_detail_page';
+import type { ReportDetailParams } from './reports/pages/report_detail_params';
 
 // Tests run in Asia/Dubai (no daylight saving): local midnight is 20:00 UTC the day before.
 const DEC_19 = new Date(2026, 11, 19).getTime();

@@ -7,7 +7,7 @@ import { SessionStore } from '../utils/session_store';
 import { _tabsFor } from './home/home_tabs';
 import type { HomeTabName, RootStackParamList } from './navigation';
 import type { AttendanceReportType } from './reports/adapters/attendance_report_type';
-import type { ReportDetailParams } from './reports/pages/attendance_report_detail_page';
+import type { ReportDetailParams } from './reports/pages/report_detail_params';
 
 /** Who is asking: what the current session lets the user see. */
 export interface ScreenAccess {

@@ -1,6 +1,6 @@
 import type { CameraDescription } from '../platform';
 import type { _HomeTab } from './home/home_tabs';
-import type { ReportDetailParams } from './reports/pages/attendance_report_detail_page';
+import type { ReportDetailParams } from './reports/pages/report_detail_params';
 
 /** A tab of the home screen, as its address names it. */
 export type HomeTabName = _HomeTab;

@@ -1,5 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+/** Runs `cb` once the next frame is drawn; where nothing draws frames (Node), after a timer tick. */
+export const nextFrame = (cb: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 0);
+};
+
 /**
  * A screen's state kept apart from its drawing, so that its flow can be tested without rendering.
  * `setState` redraws the screen; `mounted` tells whether the screen is still shown.

@@ -1,4 +1,4 @@
-import { ScreenState } from './screen_state';
+import { nextFrame, ScreenState } from './screen_state';
 
 /** One entry of the search picker. */
 export interface EmployeeOption {
@@ -20,11 +20,6 @@ export interface SearchPickerOptions {
   /** Runs after the sheet's first frame. */
   afterFirstFrame?: (callback: () => void) => void;
 }
-
-const nextFrame = (cb: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
-  else setTimeout(cb, 0);
-};
 
 /** The search picker: every change of the text searches at once, and only the latest is shown. */
 export class SearchPickerState extends ScreenState {

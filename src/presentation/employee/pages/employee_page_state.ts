@@ -2,18 +2,13 @@ import { errorText } from '../../../lib/error_text';
 import type { EmployeeItem } from '../../../models/employee_item';
 import { APIs } from '../../../utils/api/apis';
 import { SharedVars } from '../../../utils/shared_vars';
-import { ScreenState } from '../../shared/screen_state';
+import { nextFrame, ScreenState } from '../../shared/screen_state';
 
 export interface EmployeePageOptions {
   /** Opens the punch history of the employee (page form) over this page. */
   openHistory: (badge: string, name: string) => void;
   afterFirstFrame?: (callback: () => void) => void;
 }
-
-const nextFrame = (cb: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
-  else setTimeout(cb, 0);
-};
 
 /**
  * The employee directory. The list is process-wide (`SharedVars.emp`): a new visit shows the last

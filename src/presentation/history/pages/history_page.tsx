@@ -4,21 +4,19 @@ import React, { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Button, Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Icon, Surface, Text } from 'react-native-paper';
 import { AppBackAction } from '../../shared/app_back_action';
 import type { HistoryItem } from '../../../models/history_item';
 import { _formatCoordinate } from '../../home/place_format';
 import type { RootStackParamList } from '../../navigation';
-import { BottomSheet } from '../../shared/bottom_sheet';
-import { departmentSearch, employeeSearch } from '../../shared/directory_search';
-import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
+import { FILTER_SHEET_DRAG, FilterSheet } from '../../shared/filter_sheet';
 import { LIST_INITIAL_ROWS, LIST_WINDOW_SCREENS } from '../../shared/list_window';
+import { CountPill, EmptyList, FailureCard, ListTile, listPageStyles } from '../../shared/list_page_parts';
 import { useShownFor } from '../../shared/refresh_when_shown';
 import { Unbroken } from '../../shared/unbroken';
 import { useScreenState } from '../../shared/screen_state';
@@ -44,8 +42,6 @@ export interface HistoryPageProps {
   onBack?: () => void;
 }
 
-const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
-
 const orDashes = (text: string) => (text.trim() === '' ? '--' : text);
 
 function _tile(item: HistoryItem, onPress: () => void): React.JSX.Element {
@@ -55,32 +51,22 @@ function _tile(item: HistoryItem, onPress: () => void): React.JSX.Element {
       ? 'No location'
       : `${_formatCoordinate(place.latitude)}, ${_formatCoordinate(place.longitude)}`;
   return (
-    <TouchableRipple
+    <ListTile
+      icon={_typeIcon(item.type)}
+      title={orDashes(item.name)}
+      trailing={place !== null ? 'chevron-right' : 'lock-outline'}
       onPress={place !== null ? onPress : undefined}
       disabled={place === null}
       style={styles.tile}
-      accessibilityRole="button"
       accessibilityLabel={`${orDashes(item.name)}, ${_typeName(item.type)}, ${orDashes(item.date)}, ${where}`}
-      accessibilityState={{ disabled: place === null }}
       testID="history-tile"
     >
-      <View style={styles.tileRow}>
-        <View style={styles.typeBadge}>
-          <Icon source={_typeIcon(item.type)} size={22} color={colors.primaryDark} />
-        </View>
-        <View style={styles.tileText}>
-          <Text style={styles.tileTitle} numberOfLines={1}>
-            {orDashes(item.name)}
-          </Text>
-          <Text style={styles.tileDate}>{orDashes(item.date)}</Text>
-          <View style={styles.placeRow}>
-            <Icon source="map-marker" size={14} color={place === null ? colors.muted : colors.error} />
-            <Text style={styles.placeText}>{where}</Text>
-          </View>
-        </View>
-        <Icon source={place !== null ? 'chevron-right' : 'lock-outline'} size={22} color={colors.muted} />
+      <Text style={listPageStyles.tileLine}>{orDashes(item.date)}</Text>
+      <View style={styles.placeRow}>
+        <Icon source="map-marker" size={14} color={place === null ? colors.muted : colors.error} />
+        <Text style={styles.placeText}>{where}</Text>
       </View>
-    </TouchableRipple>
+    </ListTile>
   );
 }
 
@@ -166,9 +152,7 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
         onContentSizeChange={(_w, h) => recheck({ content: h })}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <View style={styles.pillRow}>
-            <Text style={styles.pill} testID="history-count">{`${state._items.length} records`}</Text>
-          </View>
+          <CountPill text={`${state._items.length} records`} testID="history-count" style={styles.pillRow} />
         }
         ListFooterComponent={
           state.allShown ? (
@@ -188,22 +172,24 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
     );
   } else {
     body = (
-      <View style={styles.center} testID="history-empty">
-        <Icon source="history" size={56} color={colors.muted} />
-        <Text style={styles.emptyTitle}>No history</Text>
-        <Text style={styles.muted}>Try changing filters or date range.</Text>
-      </View>
+      <EmptyList
+        icon="history"
+        title="No history"
+        hint="Try changing filters or date range."
+        testID="history-empty"
+        style={styles.center}
+      />
     );
   }
 
   return (
-    <View style={styles.screen} testID={state.embedded ? 'history-tab' : 'history-page'}>
+    <View style={listPageStyles.screen} testID={state.embedded ? 'history-tab' : 'history-page'}>
       {state.embedded ? (
         <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
           {state.title}
         </Text>
       ) : (
-        <Appbar.Header style={styles.bar}>
+        <Appbar.Header style={listPageStyles.bar}>
           <AppBackAction onPress={() => (props.onBack ?? props.closePage)?.()} />
           <Appbar.Content
             // Two lines at most, broken between words, rather than a name cut short.
@@ -225,48 +211,29 @@ export function HistoryPage(props: HistoryPageProps): React.JSX.Element {
       )}
       {filterLine}
       {state._error !== null ? (
-        <Surface style={styles.errorCard} elevation={0}>
-          <Icon source="alert-circle-outline" size={20} color={colors.error} />
-          <Text style={styles.errorText} testID="history-error">
-            {state._error}
-          </Text>
-          {state._failed ? (
-            <Button
-              icon="refresh"
-              mode="text"
-              compact
-              onPress={() => void state._fetch()}
-              accessibilityLabel="Retry"
-            >
-              Retry
-            </Button>
-          ) : null}
-        </Surface>
+        <FailureCard
+          text={state._error}
+          testID="history-error"
+          onRetry={state._failed ? () => void state._fetch() : undefined}
+          style={styles.errorCard}
+        />
       ) : null}
       <View style={styles.body}>{body}</View>
-      <BottomSheet
+      <FilterSheet
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
-        drag={FILTER_SHEET}
+        drag={FILTER_SHEET_DRAG}
         testID="history-filters"
-        accessibilityLabel="Filters"
-      >
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <EmployeeDeptDateFilterPanel
-            showDates
-            showEmployee={state._isAdmin}
-            showDepartment={state._isAdmin}
-            initialEmployeeId={state._employeeBadge}
-            initialDepartmentId={state._departmentId}
-            initialStart={state._startDate}
-            initialEnd={state._endDate}
-            employeeSearch={employeeSearch}
-            departmentSearch={departmentSearch}
-            onApply={(value) => state._applyFilters(value)}
-            onClear={() => state._clearFilters()}
-          />
-        </ScrollView>
-      </BottomSheet>
+        showDates
+        showEmployee={state._isAdmin}
+        showDepartment={state._isAdmin}
+        initialEmployeeId={state._employeeBadge}
+        initialDepartmentId={state._departmentId}
+        initialStart={state._startDate}
+        initialEnd={state._endDate}
+        onApply={(value) => state._applyFilters(value)}
+        onClear={() => state._clearFilters()}
+      />
     </View>
   );
 }
@@ -301,8 +268,6 @@ export function HistoryScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.primary },
   pageTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   heading: { fontWeight: '600', paddingHorizontal: spacing.m, paddingTop: spacing.m },
   filterLine: {
@@ -318,45 +283,12 @@ const styles = StyleSheet.create({
   },
   filterText: { flex: 1, fontSize: 13, color: colors.text },
   edit: { color: colors.primary, fontWeight: '700', paddingHorizontal: spacing.xs },
-  errorCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.s,
-    marginHorizontal: spacing.m,
-    marginTop: spacing.s,
-    padding: spacing.m,
-    borderRadius: 8,
-    backgroundColor: '#FFEBEE',
-  },
-  errorText: { flex: 1, color: colors.error },
+  errorCard: { marginHorizontal: spacing.m, marginTop: spacing.s },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
-  emptyTitle: { fontSize: 18, fontWeight: '600', marginTop: spacing.s },
-  muted: { color: colors.muted, marginTop: spacing.xs },
+  pillRow: { paddingVertical: spacing.s },
+  tile: { marginBottom: spacing.s },
   list: { paddingHorizontal: spacing.m, paddingBottom: spacing.l },
-  pillRow: { flexDirection: 'row', paddingVertical: spacing.s },
-  pill: {
-    backgroundColor: `${colors.primary}22`,
-    color: colors.primaryDark,
-    fontWeight: '600',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 14,
-    overflow: 'hidden',
-  },
-  tile: { backgroundColor: '#FFFFFF', borderRadius: 8, marginBottom: spacing.s, padding: spacing.m },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
-  typeBadge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: `${colors.primary}1A`,
-  },
-  tileText: { flex: 1 },
-  tileTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
-  tileDate: { fontSize: 13, color: colors.muted, marginTop: 2 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   placeText: { fontSize: 12, color: colors.muted },
   footer: { textAlign: 'center', color: colors.muted, paddingVertical: spacing.m },

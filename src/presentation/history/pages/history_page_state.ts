@@ -12,7 +12,7 @@ import { PLACE_ZOOM } from '../../home/place_format';
 import { PUNCH_TYPES } from '../../punch/widgets/punch_options_modal_state';
 import type { FilterPanelValue } from '../../shared/employee_dept_date_filter_panel_state';
 import { RefreshWhenShown } from '../../shared/refresh_when_shown';
-import { ScreenState } from '../../shared/screen_state';
+import { nextFrame, ScreenState } from '../../shared/screen_state';
 
 /** No readable answer came: a failure, told apart from a range without punches. */
 export const HISTORY_NO_ANSWER = 'Failed to load history: no readable answer from the server.';
@@ -83,10 +83,6 @@ export function _selectionText(badge: string, departmentId: string): string {
   return 'All Employees';
 }
 
-const nextFrame = (cb: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
-  else setTimeout(cb, 0);
-};
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**

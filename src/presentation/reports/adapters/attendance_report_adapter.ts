@@ -7,22 +7,10 @@ import type { AttendanceFilter } from './attendance_filter';
 import type { AttendanceReportType } from './attendance_report_type';
 import type { ReportIconName } from './report_palette';
 import type { ReportScrollController } from '../widgets/report_scroll_controller';
+import type { HeaderCardData, ReportResult } from './report_result';
 import { reportViewOf } from './report_views';
 
-/** One header statistic card above a report. */
-export interface HeaderCardData {
-  readonly title: string;
-  /** Already formatted. */
-  readonly value: string;
-  readonly icon: ReportIconName;
-  readonly color: number;
-}
-
-/** What an adapter's fetch gives: the payload its body shows, and the header cards. */
-export interface ReportResult<T> {
-  readonly data: T;
-  readonly cards: readonly HeaderCardData[];
-}
+export type { HeaderCardData, ReportResult };
 
 /** A report's first page; `hasMore`: further pages may exist. */
 export interface RowsPayload<T> {

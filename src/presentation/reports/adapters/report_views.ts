@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { ReportScrollController } from '../widgets/report_scroll_controller';
 import type { AttendanceFilter } from './attendance_filter';
-import type { ReportResult } from './attendance_report_adapter';
+import type { ReportResult } from './report_result';
 import type { AttendanceReportType } from './attendance_report_type';
 
 /** How one report is drawn: its placeholder (the default one when absent) and its body. */

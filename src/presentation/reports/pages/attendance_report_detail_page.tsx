@@ -1,12 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { cloneElement, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { AppBackAction } from '../../shared/app_back_action';
 import type { RootStackParamList } from '../../navigation';
-import { BottomSheet } from '../../shared/bottom_sheet';
-import { departmentSearch, employeeSearch } from '../../shared/directory_search';
-import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
+import { FILTER_SHEET_DRAG } from '../../shared/filter_sheet';
 import { useScreenState } from '../../shared/screen_state';
 import { AttendanceFilter } from '../adapters/attendance_filter';
 import type { HeaderCardData } from '../adapters/attendance_report_adapter';
@@ -22,38 +20,12 @@ import {
   NOT_SUPPORTED,
   type RangeProgress,
 } from './attendance_report_detail_page_state';
-import { ReportFilterBar } from './report_filter_bar';
+import { filterOfParams, reportDetailParams } from './report_detail_params';
+import { ReportFilterBar, ReportFilterSheet } from './report_filter_bar';
 import { ReportNotSupportedPanel } from './report_not_supported_panel';
 
 installListReportViews();
 installMonthlyReportView();
-
-const FILTER_SHEET = { initial: 0.72, min: 0.4, max: 0.95 };
-export const SHEET_RADIUS = 28;
-
-/** A day on the navigation stack: milliseconds since 1970 keep the route's params plain data. */
-export interface ReportDetailParams {
-  type: AttendanceReportType;
-  badgeNumber: string;
-  departmentId: string;
-  start: number | null;
-  end: number | null;
-}
-
-export function reportDetailParams(type: AttendanceReportType, filter: AttendanceFilter): ReportDetailParams {
-  return {
-    type,
-    badgeNumber: filter.badgeNumber,
-    departmentId: filter.departmentId,
-    start: filter.startDate?.getTime() ?? null,
-    end: filter.endDate?.getTime() ?? null,
-  };
-}
-
-export function filterOfParams(params: ReportDetailParams): AttendanceFilter {
-  const day = (ms: number | null) => (ms === null || !Number.isFinite(ms) ? null : new Date(ms));
-  return new AttendanceFilter(params.badgeNumber, params.departmentId, day(params.start), day(params.end));
-}
 
 /** The detail screen's filter bar: the hub's bar with a funnel. */
 export function _FilterPill(props: {
@@ -253,30 +225,16 @@ export function AttendanceReportDetailPage(props: AttendanceReportDetailPageProp
         <Appbar.Content title={adapter.title} color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.fill}>{content}</View>
-      <BottomSheet
+      <ReportFilterSheet
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
-        drag={FILTER_SHEET}
-        cornerRadius={SHEET_RADIUS}
+        drag={FILTER_SHEET_DRAG}
         testID="detail-filters"
-        accessibilityLabel="Filters"
-      >
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <EmployeeDeptDateFilterPanel
-            showEmployee
-            showDepartment
-            showDates={!state._isMonthly}
-            initialEmployeeId={filter.badgeNumber}
-            initialDepartmentId={filter.departmentId}
-            initialStart={filter.startDate ?? null}
-            initialEnd={filter.endDate ?? null}
-            employeeSearch={employeeSearch}
-            departmentSearch={departmentSearch}
-            onApply={(value) => state._applyFilters(value)}
-            onClear={() => state._clearFilters()}
-          />
-        </ScrollView>
-      </BottomSheet>
+        showDates={!state._isMonthly}
+        filter={filter}
+        onApply={(value) => state._applyFilters(value)}
+        onClear={() => state._clearFilters()}
+      />
     </View>
   );
 }

@@ -1,21 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation';
-import { BottomSheet } from '../../shared/bottom_sheet';
-import { departmentSearch, employeeSearch } from '../../shared/directory_search';
-import { EmployeeDeptDateFilterPanel } from '../../shared/employee_dept_date_filter_panel';
 import { useScreenState } from '../../shared/screen_state';
 import type { AttendanceFilter } from '../adapters/attendance_filter';
 import { REPORT_ITEMS, type AttendanceReportType, type ReportItem } from '../adapters/attendance_report_type';
 import { ReportUi } from '../widgets/report_style';
 import { IconSquare } from '../widgets/tile_parts';
 import { filterDateText, hubWhoText } from './attendance_detail_ui_helper';
-import { reportDetailParams, SHEET_RADIUS } from './attendance_report_detail_page';
+import { reportDetailParams } from './report_detail_params';
 import { _AttendanceReportsPageState } from './attendance_reports_page_state';
-import { ReportFilterBar } from './report_filter_bar';
+import { ReportFilterBar, ReportFilterSheet } from './report_filter_bar';
 
 const GAP = 14;
 /** A card's width to its height. */
@@ -60,7 +57,6 @@ export interface AttendanceReportsPageProps {
 /** The home screen's reports tab: the filter and one card per report. */
 export function AttendanceReportsPage({ openReport }: AttendanceReportsPageProps): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { height } = useWindowDimensions();
   const state = useScreenState(() => new _AttendanceReportsPageState());
   const [gridWidth, setGridWidth] = useState(0);
   const filter = state.filter;
@@ -101,29 +97,16 @@ export function AttendanceReportsPage({ openReport }: AttendanceReportsPageProps
           ))}
         </View>
       </ScrollView>
-      <BottomSheet
+      <ReportFilterSheet
         visible={state._filtersOpen}
         onDismiss={() => state._closeFilters()}
-        cornerRadius={SHEET_RADIUS}
+        maxHeightShare={SHEET_MAX}
         testID="hub-filters"
-        accessibilityLabel="Filters"
-      >
-        <ScrollView style={{ maxHeight: height * SHEET_MAX }} keyboardShouldPersistTaps="handled">
-          <EmployeeDeptDateFilterPanel
-            showEmployee
-            showDepartment
-            showDates
-            initialEmployeeId={filter.badgeNumber}
-            initialDepartmentId={filter.departmentId}
-            initialStart={filter.startDate ?? null}
-            initialEnd={filter.endDate ?? null}
-            employeeSearch={employeeSearch}
-            departmentSearch={departmentSearch}
-            onApply={(value) => state._applyFilters(value)}
-            onClear={() => state._clearFilters()}
-          />
-        </ScrollView>
-      </BottomSheet>
+        showDates
+        filter={filter}
+        onApply={(value) => state._applyFilters(value)}
+        onClear={() => state._clearFilters()}
+      />
     </View>
   );
 }

@@ -1,7 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { FilterSheet, type FilterSheetProps } from '../../shared/filter_sheet';
+import type { AttendanceFilter } from '../adapters/attendance_filter';
 import { ReportUi } from '../widgets/report_style';
+
+/** The corners of the report screens' sheets. */
+export const SHEET_RADIUS = 28;
 
 /** The filter line of the hub (calendar icon) and of the detail screen (funnel icon) with "Edit". */
 export function ReportFilterBar({
@@ -52,3 +57,25 @@ const styles = StyleSheet.create({
   edit: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   editText: { fontSize: 13.5, fontWeight: '700', color: ReportUi.edit },
 });
+
+type SheetOnly =
+  'visible' | 'onDismiss' | 'testID' | 'drag' | 'maxHeightShare' | 'showDates' | 'onApply' | 'onClear';
+
+/** The hub's and the detail screen's filter sheet: everybody's fields, opened on `filter`. */
+export function ReportFilterSheet({
+  filter,
+  ...sheet
+}: Pick<FilterSheetProps, SheetOnly> & { filter: AttendanceFilter }): React.JSX.Element {
+  return (
+    <FilterSheet
+      {...sheet}
+      cornerRadius={SHEET_RADIUS}
+      showEmployee
+      showDepartment
+      initialEmployeeId={filter.badgeNumber}
+      initialDepartmentId={filter.departmentId}
+      initialStart={filter.startDate ?? null}
+      initialEnd={filter.endDate ?? null}
+    />
+  );
+}

@@ -138,6 +138,13 @@ export interface GroupedListProps<T> extends FramedListProps {
   testID: string;
 }
 
+/** `open` with `key` taken out when it is there, put in when it is not. */
+function toggled(open: ReadonlySet<string>, key: string): Set<string> {
+  const next = new Set(open);
+  if (!next.delete(key)) next.add(key);
+  return next;
+}
+
 /** The groups of one mode; no rows at all: "No data found". */
 export function GroupedList<T>({
   groups,
@@ -153,20 +160,8 @@ export function GroupedList<T>({
   const [openDays, setOpenDays] = useState<ReadonlySet<string>>(() => new Set());
   const entries = useMemo(() => flattenGroups(groups, openGroups, openDays), [groups, openGroups, openDays]);
 
-  const toggleGroup = useCallback((key: string) => {
-    setOpenGroups((open) => {
-      const next = new Set(open);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
-  }, []);
-  const toggleDay = useCallback((key: string) => {
-    setOpenDays((open) => {
-      const next = new Set(open);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
-  }, []);
+  const toggleGroup = useCallback((key: string) => setOpenGroups((open) => toggled(open, key)), []);
+  const toggleDay = useCallback((key: string) => setOpenDays((open) => toggled(open, key)), []);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Entry<T>>) => {

@@ -20,7 +20,7 @@ import {
   type FramedListProps,
   type ScreenFrame,
 } from './list_common';
-import { PagedListState, type LoadedPage, type PagedListConfig } from './paged_list_state';
+import { PagedListState, type LoadedPage } from './paged_list_state';
 import type { ReportScrollController } from './report_scroll_controller';
 import { argb, ReportUi } from './report_style';
 import { _fmtDateAny, compareCodes } from './report_texts';
@@ -112,10 +112,6 @@ function PagedRows<T>({
       }
     />
   );
-}
-
-function usePagedList<T>(config: () => PagedListConfig<T>): PagedListState<T> {
-  return useScreenState(() => new PagedListState(config()));
 }
 
 const newestDateFirst = (a: { date: Date }, b: { date: Date }) => b.date.getTime() - a.date.getTime();
@@ -221,130 +217,104 @@ const firstLastRow = (row: AttendanceInOut) => (
   <AttendanceInOutTile row={row} mode={TileMode.employeeSelf} inLabel="First" outLabel="Last" />
 );
 
-export function AbsentPagedList(props: FlaggedPagedListProps<AbsentRow>): React.JSX.Element {
-  const state = usePagedList(() => ({
-    items: props.items,
-    hasMore: props.hasMore,
-    pageSize: props.pageSize,
-    scroll: props.scrollController,
-    fetchPage: absencePages(props.filter),
-    compare: newestDateFirst,
-  }));
-  return (
-    <PagedRows
-      state={state}
-      renderRow={absentRow}
-      loadingFooter={<RowShimmerList kind="absence" count={3} />}
-      testID="absent-paged-list"
-      frame={props.frame}
-    />
-  );
+/** What tells one paged list from another: its further pages, its order, its rows and footer. */
+interface PagedListKind<T> {
+  readonly pages: (filter: AttendanceFilter) => (page: number) => Promise<LoadedPage<T>>;
+  /** The order the rows are shown in; as they came when absent. */
+  readonly compare?: (a: T, b: T) => number;
+  readonly renderRow: (row: T) => React.JSX.Element;
+  /** Drawn while a further page loads. */
+  readonly loadingFooter: () => React.JSX.Element;
+  readonly testID: string;
 }
 
-export function LatePagedList(props: FlaggedPagedListProps<LateRow>): React.JSX.Element {
-  const state = usePagedList(() => ({
-    items: props.items,
-    hasMore: props.hasMore,
-    pageSize: props.pageSize,
-    scroll: props.scrollController,
-    fetchPage: latePages(props.filter),
-    compare: newestDateFirst,
-  }));
-  return (
-    <PagedRows
-      state={state}
-      renderRow={lateRow}
-      loadingFooter={<RowShimmerList kind="late" count={3} />}
-      testID="late-paged-list"
-      frame={props.frame}
-    />
-  );
+/**
+ * One paged list of a report. A list given `hasMore` trusts it; without it, a full first page
+ * is taken to have a successor.
+ */
+function pagedList<T, P extends PagedListProps<T> & { hasMore?: boolean }>(
+  kind: PagedListKind<T>,
+): (props: P) => React.JSX.Element {
+  function PagedList(props: P): React.JSX.Element {
+    const state = useScreenState(
+      () =>
+        new PagedListState<T>({
+          items: props.items,
+          hasMore: props.hasMore,
+          pageSize: props.pageSize,
+          scroll: props.scrollController,
+          fetchPage: kind.pages(props.filter),
+          compare: kind.compare,
+        }),
+    );
+    return (
+      <PagedRows
+        state={state}
+        renderRow={kind.renderRow}
+        loadingFooter={kind.loadingFooter()}
+        testID={kind.testID}
+        frame={props.frame}
+      />
+    );
+  }
+  fillsScreen(PagedList);
+  return PagedList;
 }
 
-export function MultiInOutPagedList(props: FlaggedPagedListProps<MultiInOutReportModel>): React.JSX.Element {
-  const state = usePagedList(() => ({
-    items: props.items,
-    hasMore: props.hasMore,
-    pageSize: props.pageSize,
-    scroll: props.scrollController,
-    fetchPage: multiInOutPages(props.filter),
-    compare: newestVerifyDateFirst,
-  }));
-  return (
-    <PagedRows
-      state={state}
-      renderRow={multiRow}
-      loadingFooter={
-        <View style={styles.multiFooter}>
-          <MultiInOutShimmerList count={3} />
-        </View>
-      }
-      testID="multi-paged-list"
-      frame={props.frame}
-    />
-  );
-}
+export const AbsentPagedList = pagedList<AbsentRow, FlaggedPagedListProps<AbsentRow>>({
+  pages: absencePages,
+  compare: newestDateFirst,
+  renderRow: absentRow,
+  loadingFooter: () => <RowShimmerList kind="absence" count={3} />,
+  testID: 'absent-paged-list',
+});
 
-export function SummaryPagedList(props: PagedListProps<AttendanceSummaryByEmployee>): React.JSX.Element {
-  const state = usePagedList(() => ({
-    items: props.items,
-    pageSize: props.pageSize,
-    scroll: props.scrollController,
-    fetchPage: summaryPages(props.filter),
-  }));
-  return (
-    <PagedRows
-      state={state}
-      renderRow={summaryRow}
-      loadingFooter={<SummaryCardShimmerList count={2} />}
-      testID="summary-paged-list"
-      frame={props.frame}
-    />
-  );
-}
+export const LatePagedList = pagedList<LateRow, FlaggedPagedListProps<LateRow>>({
+  pages: latePages,
+  compare: newestDateFirst,
+  renderRow: lateRow,
+  loadingFooter: () => <RowShimmerList kind="late" count={3} />,
+  testID: 'late-paged-list',
+});
 
-export function FirstInOutPagedList(props: PagedListProps<AttendanceInOut>): React.JSX.Element {
-  const state = usePagedList(() => ({
-    items: props.items,
-    pageSize: props.pageSize,
-    scroll: props.scrollController,
-    fetchPage: firstInOutPages(props.filter),
-  }));
-  return (
-    <PagedRows
-      state={state}
-      renderRow={firstInOutRow}
-      loadingFooter={<ShimmerList count={4} />}
-      testID="first-in-out-paged-list"
-      frame={props.frame}
-    />
-  );
-}
+export const MultiInOutPagedList = pagedList<
+  MultiInOutReportModel,
+  FlaggedPagedListProps<MultiInOutReportModel>
+>({
+  pages: multiInOutPages,
+  compare: newestVerifyDateFirst,
+  renderRow: multiRow,
+  loadingFooter: () => (
+    <View style={styles.multiFooter}>
+      <MultiInOutShimmerList count={3} />
+    </View>
+  ),
+  testID: 'multi-paged-list',
+});
 
-export function FirstLastPagedList(props: PagedListProps<AttendanceInOut>): React.JSX.Element {
-  const state = usePagedList(() => ({
-    items: props.items,
-    pageSize: props.pageSize,
-    scroll: props.scrollController,
-    fetchPage: firstLastPages(props.filter),
-  }));
-  return (
-    <PagedRows
-      state={state}
-      renderRow={firstLastRow}
-      loadingFooter={<ShimmerList count={4} />}
-      testID="first-last-paged-list"
-      frame={props.frame}
-    />
-  );
-}
+export const SummaryPagedList = pagedList<
+  AttendanceSummaryByEmployee,
+  PagedListProps<AttendanceSummaryByEmployee>
+>({
+  pages: summaryPages,
+  renderRow: summaryRow,
+  loadingFooter: () => <SummaryCardShimmerList count={2} />,
+  testID: 'summary-paged-list',
+});
 
-fillsScreen(AbsentPagedList);
-fillsScreen(LatePagedList);
-fillsScreen(MultiInOutPagedList);
-fillsScreen(SummaryPagedList);
-fillsScreen(FirstInOutPagedList);
-fillsScreen(FirstLastPagedList);
+export const FirstInOutPagedList = pagedList<AttendanceInOut, PagedListProps<AttendanceInOut>>({
+  pages: firstInOutPages,
+  renderRow: firstInOutRow,
+  loadingFooter: () => <ShimmerList count={4} />,
+  testID: 'first-in-out-paged-list',
+});
+
+export const FirstLastPagedList = pagedList<AttendanceInOut, PagedListProps<AttendanceInOut>>({
+  pages: firstLastPages,
+  renderRow: firstLastRow,
+  loadingFooter: () => <ShimmerList count={4} />,
+  testID: 'first-last-paged-list',
+});
 
 const styles = StyleSheet.create({
   retryBox: {

@@ -1,4 +1,5 @@
 // Colours, icons and shared sizes of the report screens.
+import { StyleSheet } from 'react-native';
 import { ReportColors } from '../adapters/report_palette';
 
 /** A 32-bit ARGB colour as CSS, its own alpha times `opacity`. */
@@ -67,3 +68,16 @@ const ICONS: Record<string, string> = {
 export function iconOf(name: string): string {
   return ICONS[name] ?? name;
 }
+
+/** The frame of a row card and of a summary card: the tiles and their loading outlines share it. */
+export const ReportCards = StyleSheet.create({
+  card: {
+    backgroundColor: ReportUi.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: ReportUi.cardBorder,
+    padding: 12,
+    marginBottom: 10,
+  },
+  summaryCard: { borderRadius: 18, padding: 14, marginBottom: 12 },
+});

@@ -2,7 +2,7 @@
 // highlight moves. One animation drives every bar of a placeholder group.
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ReportUi } from './report_style';
+import { ReportCards, ReportUi } from './report_style';
 
 const SWEEP_MS = 1200;
 
@@ -77,31 +77,38 @@ export function CenteredProgress(): React.JSX.Element {
 
 export type RowShimmerKind = 'absence' | 'late' | 'attendance' | 'multi';
 
-/** The outline of one row card: a square at the left, two text bars, a short bar at the right. */
+/** A card's first line: a square or an avatar at the left, two text bars, a short bar at the right. */
+function _CardTop({ lead }: { lead: ViewStyle }): React.JSX.Element {
+  return (
+    <View style={styles.row}>
+      <ShimmerBar style={lead} />
+      <View style={styles.lines}>
+        <ShimmerBar style={styles.line} />
+        <ShimmerBar style={[styles.line, styles.shortLine]} />
+      </View>
+      <ShimmerBar style={styles.endBar} />
+    </View>
+  );
+}
+
+/** A line of `count` equal bars under a card's first line. */
+function _BarsBelow({ count, bar }: { count: number; bar: ViewStyle }): React.JSX.Element {
+  return (
+    <View style={[styles.row, styles.below]}>
+      {repeat(count, (i) => (
+        <ShimmerBar key={i} style={bar} />
+      ))}
+    </View>
+  );
+}
+
+/** The outline of one row card: its first line, and the boxes below it that the kind has. */
 export function RowShimmer({ kind }: { kind: RowShimmerKind }): React.JSX.Element {
   return (
-    <View style={styles.card} testID={`shimmer-${kind}`}>
-      <View style={styles.row}>
-        <ShimmerBar style={styles.square} />
-        <View style={styles.lines}>
-          <ShimmerBar style={styles.line} />
-          <ShimmerBar style={[styles.line, styles.shortLine]} />
-        </View>
-        <ShimmerBar style={styles.endBar} />
-      </View>
-      {kind === 'late' || kind === 'attendance' ? (
-        <View style={[styles.row, styles.below]}>
-          <ShimmerBar style={styles.box} />
-          <ShimmerBar style={styles.box} />
-        </View>
-      ) : null}
-      {kind === 'multi' ? (
-        <View style={[styles.row, styles.below]}>
-          {[0, 1, 2, 3].map((i) => (
-            <ShimmerBar key={i} style={styles.stat} />
-          ))}
-        </View>
-      ) : null}
+    <View style={ReportCards.card} testID={`shimmer-${kind}`}>
+      <_CardTop lead={styles.square} />
+      {kind === 'late' || kind === 'attendance' ? <_BarsBelow count={2} bar={styles.box} /> : null}
+      {kind === 'multi' ? <_BarsBelow count={4} bar={styles.stat} /> : null}
     </View>
   );
 }
@@ -151,15 +158,21 @@ function HeaderCardShimmer(): React.JSX.Element {
   );
 }
 
+function _HeaderCards({ count, style }: { count: number; style?: ViewStyle[] }): React.JSX.Element {
+  return (
+    <View style={style ?? styles.headerRow}>
+      {repeat(count, (i) => (
+        <HeaderCardShimmer key={i} />
+      ))}
+    </View>
+  );
+}
+
 /** Three header-card placeholders side by side. */
 export function ShimmerHeaderRow({ count = 3 }: { count?: number }): React.JSX.Element {
   return (
     <Shimmer testID="shimmer-header-row">
-      <View style={styles.headerRow}>
-        {repeat(count, (i) => (
-          <HeaderCardShimmer key={i} />
-        ))}
-      </View>
+      <_HeaderCards count={count} />
     </Shimmer>
   );
 }
@@ -167,20 +180,9 @@ export function ShimmerHeaderRow({ count = 3 }: { count?: number }): React.JSX.E
 /** The outline of one employee summary card. */
 export function SummaryCardShimmer(): React.JSX.Element {
   return (
-    <View style={[styles.card, styles.summaryCard]} testID="shimmer-summary-card">
-      <View style={styles.row}>
-        <ShimmerBar style={styles.avatar} />
-        <View style={styles.lines}>
-          <ShimmerBar style={styles.line} />
-          <ShimmerBar style={[styles.line, styles.shortLine]} />
-        </View>
-        <ShimmerBar style={styles.endBar} />
-      </View>
-      <View style={[styles.row, styles.below]}>
-        {[0, 1, 2, 3].map((i) => (
-          <ShimmerBar key={i} style={styles.chip} />
-        ))}
-      </View>
+    <View style={[ReportCards.card, ReportCards.summaryCard]} testID="shimmer-summary-card">
+      <_CardTop lead={styles.avatar} />
+      <_BarsBelow count={4} bar={styles.chip} />
       <ShimmerBar style={styles.progress} />
     </View>
   );
@@ -202,11 +204,7 @@ export function SummaryShimmer({ count }: { count: number }): React.JSX.Element 
     <View style={styles.page} testID="summary-shimmer">
       <Shimmer>
         <ShimmerBar style={styles.filterPill} />
-        <View style={[styles.headerRow, styles.gap]}>
-          {repeat(4, (i) => (
-            <HeaderCardShimmer key={i} />
-          ))}
-        </View>
+        <_HeaderCards count={4} style={[styles.headerRow, styles.gap]} />
         {repeat(count, (i) => (
           <SummaryCardShimmer key={i} />
         ))}
@@ -225,15 +223,6 @@ const styles = StyleSheet.create({
   highlight: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: ReportUi.shimmerHighlight },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   page: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24, gap: 14 },
-  card: {
-    backgroundColor: ReportUi.card,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: ReportUi.cardBorder,
-    padding: 12,
-    marginBottom: 10,
-  },
-  summaryCard: { borderRadius: 18, padding: 14, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   below: { marginTop: 10 },
   gap: { marginVertical: 14 },

@@ -7,7 +7,7 @@ import type { AbsentRow } from '../../../models/absence_report_model';
 import type { AttendanceInOut } from '../../../models/in_out_report_row';
 import type { LateRow } from '../../../models/late_report_model';
 import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_model';
-import { GroupedList } from './grouped_list';
+import { GroupedList, type GroupCardKind } from './grouped_list';
 import { fillsScreen, type FramedListProps } from './list_common';
 import {
   groupDatedByDate,
@@ -22,119 +22,159 @@ import {
 import { argb, iconOf, ReportUi, StatusColors } from './report_style';
 import { AbsentTile, AttendanceInOutTile, LateTile, MultiInOutTile, TileMode } from './tiles';
 
-export enum AdminGroupMode {
-  employee = 'employee',
-  date = 'date',
+/** The two ways of grouping everybody's rows; the switch names them in this order. */
+type GroupSide = 'employee' | 'date';
+const SIDES: readonly { side: GroupSide; label: string; icon: string }[] = [
+  { side: 'employee', label: 'By Employee', icon: 'groups' },
+  { side: 'date', label: 'By Date', icon: 'event' },
+];
+
+/**
+ * What tells one report's switcher from another: the side it opens on, how it groups each side,
+ * its group cards and its switch. `modeName` is the side's name in the switch's test id.
+ */
+interface Grouping<T> {
+  readonly initial: GroupSide;
+  readonly group: (rows: readonly T[], side: GroupSide) => ReportGroup<T>[];
+  readonly cardKind: GroupCardKind;
+  /** `toggle`: a boxed pair of chips with icons; `chips`: two outlined chips. */
+  readonly look: 'toggle' | 'chips';
+  readonly modeName: (side: GroupSide) => string;
+  readonly testID: string;
 }
 
-export enum ReportGroupMode {
-  byDate = 'byDate',
-  byEmployee = 'byEmployee',
-}
-export const AbsentGroupMode = ReportGroupMode;
-export type AbsentGroupMode = ReportGroupMode;
-export const LateGroupMode = ReportGroupMode;
-export type LateGroupMode = ReportGroupMode;
-export const MultiGroupMode = ReportGroupMode;
-export type MultiGroupMode = ReportGroupMode;
+type RenderTile<T> = (
+  row: T,
+  mode: TileMode,
+  group: ReportGroup<T>,
+  day: DayGroup<T> | null,
+) => React.JSX.Element;
 
 const BLUE = StatusColors.blue;
 
-function _ToggleChip({
+function _SideChip({
   label,
   icon,
+  look,
   selected,
   onPress,
 }: {
   label: string;
   icon: string;
+  look: Grouping<unknown>['look'];
   selected: boolean;
   onPress: () => void;
 }): React.JSX.Element {
-  const color = selected ? argb(BLUE) : ReportUi.grey;
+  const toggle = look === 'toggle';
+  const color = selected ? argb(BLUE) : toggle ? ReportUi.grey : ReportUi.darkGrey;
+  const shape = toggle
+    ? [styles.toggleChip, selected ? styles.toggleSelected : styles.toggleIdle]
+    : [styles.chip, selected ? styles.chipSelected : styles.chipIdle];
   return (
     <Pressable
-      style={[styles.toggleChip, selected ? styles.toggleSelected : styles.toggleIdle]}
+      style={shape}
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={selected}
     >
-      <Icon source={iconOf(icon)} size={18} color={color} />
+      {toggle ? <Icon source={iconOf(icon)} size={18} color={color} /> : null}
       <Text style={[styles.chipText, { color }]}>{label}</Text>
     </Pressable>
   );
 }
 
-function _GroupModeToggle({
-  mode,
-  onChange,
-}: {
-  mode: AdminGroupMode;
-  onChange: (mode: AdminGroupMode) => void;
+/** Page 1 of everybody's report in groups, with the switch between the two sides above them. */
+function GroupingSwitcher<T>({
+  rows,
+  grouping,
+  tile,
+  frame,
+}: FramedListProps & {
+  rows: readonly T[];
+  grouping: Grouping<T>;
+  /** Kept stable by the caller: a new one draws every row again. */
+  tile: RenderTile<T>;
 }): React.JSX.Element {
+  const [side, setSide] = useState(grouping.initial);
+  const groups = useMemo(() => grouping.group(rows, side), [grouping, rows, side]);
+  const tileMode = side === 'date' ? TileMode.adminByDate : TileMode.adminByEmployee;
+  const renderRow = useCallback(
+    (row: T, group: ReportGroup<T>, day: DayGroup<T> | null) => tile(row, tileMode, group, day),
+    [tile, tileMode],
+  );
+  const mode = grouping.modeName(side);
   return (
-    <View style={styles.toggle} accessibilityRole="tablist">
-      <_ToggleChip
-        label="By Employee"
-        icon="groups"
-        selected={mode === AdminGroupMode.employee}
-        onPress={() => onChange(AdminGroupMode.employee)}
-      />
-      <_ToggleChip
-        label="By Date"
-        icon="event"
-        selected={mode === AdminGroupMode.date}
-        onPress={() => onChange(AdminGroupMode.date)}
-      />
-    </View>
+    <GroupedList
+      // A switch starts every card at its first open state again.
+      key={mode}
+      groups={groups}
+      cardKind={grouping.cardKind}
+      renderRow={renderRow}
+      testID={grouping.testID}
+      frame={frame}
+      listHeader={
+        <View style={styles.switch} testID={`groups-${mode}`}>
+          <View style={grouping.look === 'toggle' ? styles.toggle : styles.chips} accessibilityRole="tablist">
+            {SIDES.map(({ side: each, label, icon }) => (
+              <_SideChip
+                key={each}
+                label={label}
+                icon={icon}
+                look={grouping.look}
+                selected={side === each}
+                onPress={() => setSide(each)}
+              />
+            ))}
+          </View>
+        </View>
+      }
+    />
   );
 }
 
-function _Chip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-    >
-      <Text style={[styles.chipText, { color: selected ? argb(BLUE) : ReportUi.darkGrey }]}>{label}</Text>
-    </Pressable>
-  );
-}
+const byDateOrEmployee = (side: GroupSide) => (side === 'date' ? 'byDate' : 'byEmployee');
+const dated = <T extends AbsentRow | LateRow>(initial: GroupSide, testID: string): Grouping<T> => ({
+  initial,
+  group: (rows, side) => (side === 'date' ? groupDatedByDate(rows) : groupDatedByEmployee(rows)),
+  cardKind: 'count',
+  look: 'chips',
+  modeName: byDateOrEmployee,
+  testID,
+});
 
-function _ModeChips({
-  mode,
-  onChange,
-}: {
-  mode: ReportGroupMode;
-  onChange: (mode: ReportGroupMode) => void;
-}): React.JSX.Element {
-  return (
-    <View style={styles.chips} accessibilityRole="tablist">
-      <_Chip
-        label="By Employee"
-        selected={mode === ReportGroupMode.byEmployee}
-        onPress={() => onChange(ReportGroupMode.byEmployee)}
-      />
-      <_Chip
-        label="By Date"
-        selected={mode === ReportGroupMode.byDate}
-        onPress={() => onChange(ReportGroupMode.byDate)}
-      />
-    </View>
-  );
-}
+const IN_OUT: Grouping<AttendanceInOut> = {
+  initial: 'employee',
+  group: (rows, side) => (side === 'employee' ? groupInOutByEmployee(rows) : groupInOutByDate(rows)),
+  cardKind: 'plain',
+  look: 'toggle',
+  modeName: (side) => side,
+  testID: 'admin-grouping',
+};
+const ABSENCES = dated<AbsentRow>('date', 'absence-grouping');
+const LATES = dated<LateRow>('employee', 'late-grouping');
+const MULTI: Grouping<MultiInOutReportModel> = {
+  initial: 'date',
+  group: (rows, side) => (side === 'date' ? groupMultiByDate(rows) : groupMultiByEmployee(rows)),
+  cardKind: 'count',
+  look: 'chips',
+  modeName: byDateOrEmployee,
+  testID: 'multi-grouping',
+};
+
+const absentTile = (row: AbsentRow, mode: TileMode) => <AbsentTile row={row} mode={mode} />;
+const lateTile = (row: LateRow, mode: TileMode) => <LateTile row={row} mode={mode} />;
+// An employee's rows stand under their day; by date, the group is the day.
+const multiTile: RenderTile<MultiInOutReportModel> = (row, mode, group, day) => (
+  <MultiInOutTile
+    employeeName={row.employeeName ?? ''}
+    badgeNumber={row.badgeNumber ?? ''}
+    departmentName={row.departmentName ?? ''}
+    date={day !== null ? day.title : group.key}
+    inOutList={row.inOutList}
+    mode={mode}
+  />
+);
 
 /** First in / last out and first / last: by employee (at first) or by date. */
 export function AdminGroupingSwitcher({
@@ -147,88 +187,21 @@ export function AdminGroupingSwitcher({
   inLabel: string;
   outLabel: string;
 }): React.JSX.Element {
-  const [mode, setMode] = useState(AdminGroupMode.employee);
-  const groups = useMemo(
-    () => (mode === AdminGroupMode.employee ? groupInOutByEmployee(rows) : groupInOutByDate(rows)),
-    [rows, mode],
-  );
-  const tileMode = mode === AdminGroupMode.employee ? TileMode.adminByEmployee : TileMode.adminByDate;
-  const renderRow = useCallback(
-    (row: AttendanceInOut) => (
-      <AttendanceInOutTile row={row} mode={tileMode} inLabel={inLabel} outLabel={outLabel} />
+  const tile = useCallback(
+    (row: AttendanceInOut, mode: TileMode) => (
+      <AttendanceInOutTile row={row} mode={mode} inLabel={inLabel} outLabel={outLabel} />
     ),
-    [tileMode, inLabel, outLabel],
+    [inLabel, outLabel],
   );
-  return (
-    <GroupedList
-      key={mode}
-      groups={groups}
-      cardKind="plain"
-      renderRow={renderRow}
-      testID="admin-grouping"
-      frame={frame}
-      listHeader={
-        <View style={styles.switch} testID={`groups-${mode}`}>
-          <_GroupModeToggle mode={mode} onChange={setMode} />
-        </View>
-      }
-    />
-  );
+  return <GroupingSwitcher rows={rows} grouping={IN_OUT} tile={tile} frame={frame} />;
 }
-
-function DatedSwitcher<T extends AbsentRow | LateRow>({
-  rows,
-  initial,
-  tile,
-  testID,
-  frame,
-}: FramedListProps & {
-  rows: readonly T[];
-  initial: ReportGroupMode;
-  tile: (row: T, mode: TileMode) => React.JSX.Element;
-  testID: string;
-}): React.JSX.Element {
-  const [mode, setMode] = useState(initial);
-  const groups = useMemo(
-    () => (mode === ReportGroupMode.byDate ? groupDatedByDate(rows) : groupDatedByEmployee(rows)),
-    [rows, mode],
-  );
-  const tileMode = mode === ReportGroupMode.byDate ? TileMode.adminByDate : TileMode.adminByEmployee;
-  const renderRow = useCallback((row: T) => tile(row, tileMode), [tile, tileMode]);
-  return (
-    <GroupedList
-      key={mode}
-      groups={groups}
-      cardKind="count"
-      renderRow={renderRow}
-      testID={testID}
-      frame={frame}
-      listHeader={
-        <View style={styles.switch} testID={`groups-${mode}`}>
-          <_ModeChips mode={mode} onChange={setMode} />
-        </View>
-      }
-    />
-  );
-}
-
-const absentTile = (row: AbsentRow, mode: TileMode) => <AbsentTile row={row} mode={mode} />;
-const lateTile = (row: LateRow, mode: TileMode) => <LateTile row={row} mode={mode} />;
 
 /** Absences: by date (at first) or by employee. */
 export function AdminAbsenceGroupingSwitcher({
   rows,
   frame,
 }: FramedListProps & { rows: readonly AbsentRow[] }): React.JSX.Element {
-  return (
-    <DatedSwitcher
-      rows={rows}
-      initial={ReportGroupMode.byDate}
-      tile={absentTile}
-      testID="absence-grouping"
-      frame={frame}
-    />
-  );
+  return <GroupingSwitcher rows={rows} grouping={ABSENCES} tile={absentTile} frame={frame} />;
 }
 
 /** Late arrivals: by employee (at first) or by date. */
@@ -236,15 +209,7 @@ export function AdminLateGroupingSwitcher({
   rows,
   frame,
 }: FramedListProps & { rows: readonly LateRow[] }): React.JSX.Element {
-  return (
-    <DatedSwitcher
-      rows={rows}
-      initial={ReportGroupMode.byEmployee}
-      tile={lateTile}
-      testID="late-grouping"
-      frame={frame}
-    />
-  );
+  return <GroupingSwitcher rows={rows} grouping={LATES} tile={lateTile} frame={frame} />;
 }
 
 /** Multiple punches a day: by date (at first) or by employee, an employee's rows by day. */
@@ -252,43 +217,7 @@ export function AdminMultiInOutGroupingSwitcher({
   rows,
   frame,
 }: FramedListProps & { rows: readonly MultiInOutReportModel[] }): React.JSX.Element {
-  const [mode, setMode] = useState(ReportGroupMode.byDate);
-  const groups = useMemo(
-    () => (mode === ReportGroupMode.byDate ? groupMultiByDate(rows) : groupMultiByEmployee(rows)),
-    [rows, mode],
-  );
-  const renderRow = useCallback(
-    (
-      row: MultiInOutReportModel,
-      group: ReportGroup<MultiInOutReportModel>,
-      day: DayGroup<MultiInOutReportModel> | null,
-    ) => (
-      <MultiInOutTile
-        employeeName={row.employeeName ?? ''}
-        badgeNumber={row.badgeNumber ?? ''}
-        departmentName={row.departmentName ?? ''}
-        date={day !== null ? day.title : group.key}
-        inOutList={row.inOutList}
-        mode={mode === ReportGroupMode.byDate ? TileMode.adminByDate : TileMode.adminByEmployee}
-      />
-    ),
-    [mode],
-  );
-  return (
-    <GroupedList
-      key={mode}
-      groups={groups}
-      cardKind="count"
-      renderRow={renderRow}
-      testID="multi-grouping"
-      frame={frame}
-      listHeader={
-        <View style={styles.switch} testID={`groups-${mode}`}>
-          <_ModeChips mode={mode} onChange={setMode} />
-        </View>
-      }
-    />
-  );
+  return <GroupingSwitcher rows={rows} grouping={MULTI} tile={multiTile} frame={frame} />;
 }
 
 fillsScreen(AdminGroupingSwitcher);

@@ -6,6 +6,13 @@ import type { Punch } from '../../../utils/multi_punch_helpers';
 import { argb, iconOf, ReportUi, StatusColors } from './report_style';
 import { lateColor, lateText } from './report_texts';
 
+/** A labelled value in one status colour: the time boxes, time pills and metric chips. */
+interface TintedValue {
+  label: string;
+  value: string;
+  color: number;
+}
+
 /** An icon in a rounded square tinted with its colour. */
 export function IconSquare({
   icon,
@@ -33,17 +40,7 @@ export function IconSquare({
 }
 
 /** A time with its label beside a tinted icon. */
-export function TimeBox({
-  label,
-  value,
-  icon,
-  color,
-}: {
-  label: string;
-  value: string;
-  icon: string;
-  color: number;
-}): React.JSX.Element {
+export function TimeBox({ label, value, icon, color }: TintedValue & { icon: string }): React.JSX.Element {
   return (
     <View style={styles.timeBox} accessible accessibilityLabel={`${label}: ${value}`}>
       <IconSquare icon={icon} color={color} size={34} iconSize={18} />
@@ -59,15 +56,7 @@ export function TimeBox({
   );
 }
 
-export function _TimePill({
-  label,
-  value,
-  color,
-}: {
-  label: string;
-  value: string;
-  color: number;
-}): React.JSX.Element {
+export function _TimePill({ label, value, color }: TintedValue): React.JSX.Element {
   return (
     <View style={styles.timePill} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={[styles.timePillLabel, { color: argb(color), backgroundColor: argb(color, 0.12) }]}>
@@ -122,15 +111,7 @@ export function _AbsentPill(): React.JSX.Element {
   );
 }
 
-export function _MetricChip({
-  label,
-  value,
-  color,
-}: {
-  label: string;
-  value: string;
-  color: number;
-}): React.JSX.Element {
+export function _MetricChip({ label, value, color }: TintedValue): React.JSX.Element {
   return (
     <View
       style={[styles.metricChip, { backgroundColor: argb(color, 0.12) }]}

@@ -1,14 +1,14 @@
 // One card per report row. The mode tells where the row is shown: an employee's own list, a
 // group of one date or a group of one employee; it decides which identifying texts the card has.
 import React, { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { AbsentRow } from '../../../models/absence_report_model';
 import type { AttendanceInOut } from '../../../models/in_out_report_row';
 import type { LateRow } from '../../../models/late_report_model';
 import type { AttendanceSummaryByEmployee } from '../../../models/summary_report_row';
 import { parseInOutList, PunchSummary } from '../../../utils/multi_punch_helpers';
-import { argb, iconOf, ReportUi, StatusColors } from './report_style';
+import { argb, iconOf, ReportCards, ReportUi, StatusColors } from './report_style';
 import { _onlyTime, dateKey, dayText, safeText, wholeCount, workRatio } from './report_texts';
 import {
   _AbsentPill,
@@ -42,6 +42,29 @@ export type MultiTileMode = TileMode;
 
 const orDashes = (text: string) => (text.trim() === '' ? '--' : text.trim());
 
+/** An employee's name and badge on one line; what follows them on it as children. */
+function _NameLine({
+  name,
+  badge,
+  style,
+  children,
+}: {
+  name: string;
+  badge: string;
+  style?: ViewStyle;
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.row, style]}>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={styles.badge}>{badge}</Text>
+      {children}
+    </View>
+  );
+}
+
 export const AbsentTile = memo(function AbsentTile({
   row,
   mode,
@@ -54,18 +77,13 @@ export const AbsentTile = memo(function AbsentTile({
   const department = safeText(row.departmentName);
   const date = dateKey(row.date);
   return (
-    <View style={styles.card} testID="absent-tile">
+    <View style={ReportCards.card} testID="absent-tile">
       <View style={styles.row}>
         <IconSquare icon="cancel" color={StatusColors.red} size={36} iconSize={20} />
         <View style={styles.middle}>
           {mode === TileMode.adminByDate ? (
             <>
-              <View style={styles.row}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {name}
-                </Text>
-                <Text style={styles.badge}>{badge}</Text>
-              </View>
+              <_NameLine name={name} badge={badge} />
               <Text style={styles.department} numberOfLines={1}>
                 {department}
               </Text>
@@ -92,15 +110,8 @@ export const LateTile = memo(function LateTile({
   const department = orDashes(row.departmentName);
   const date = dateKey(row.date);
   return (
-    <View style={styles.card} testID="late-tile">
-      {mode === TileMode.adminByDate ? (
-        <View style={styles.row}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.badge}>{badge}</Text>
-        </View>
-      ) : null}
+    <View style={ReportCards.card} testID="late-tile">
+      {mode === TileMode.adminByDate ? <_NameLine name={name} badge={badge} /> : null}
       <View style={[styles.row, mode === TileMode.adminByDate && styles.below4]}>
         {mode !== TileMode.adminByEmployee ? (
           <Text style={[styles.department, styles.flex]} numberOfLines={1}>
@@ -139,19 +150,15 @@ export const AttendanceInOutTile = memo(function AttendanceInOutTile({
 }): React.JSX.Element {
   const date = dayText(row.verifyDate);
   return (
-    <View style={styles.card} testID="in-out-tile">
+    <View style={ReportCards.card} testID="in-out-tile">
       {mode === TileMode.adminByDate ? (
-        <View style={[styles.row, styles.bottom8]}>
-          <Text style={styles.name} numberOfLines={1}>
-            {safeText(row.employeeName)}
-          </Text>
-          <Text style={styles.badge}>{safeText(row.badgeNumber)}</Text>
+        <_NameLine name={safeText(row.employeeName)} badge={safeText(row.badgeNumber)} style={styles.bottom8}>
           <View style={styles.departmentPill}>
             <Text style={styles.departmentPillText} numberOfLines={1}>
               {safeText(row.departmentName)}
             </Text>
           </View>
-        </View>
+        </_NameLine>
       ) : null}
       <View style={[styles.row, styles.spread]}>
         <View style={styles.iconText}>
@@ -190,7 +197,7 @@ export const MultiInOutTile = memo(function MultiInOutTile(props: MultiInOutTile
   const title =
     mode === TileMode.adminByDate ? `${badge}•${name}` : mode === TileMode.employeeSelf ? date : department;
   return (
-    <View style={styles.card} testID="multi-tile">
+    <View style={ReportCards.card} testID="multi-tile">
       <View style={styles.row}>
         <Text style={styles.name} numberOfLines={1}>
           {title}
@@ -240,7 +247,7 @@ export const EmployeeSummaryCard = memo(function EmployeeSummaryCard({
   const duty = wholeCount(summary.totalDuty);
   const hasLeaves = summary.leaveCounts.some((l) => l.leaveCount >= 1);
   return (
-    <View style={[styles.card, styles.summaryCard]} testID="summary-card">
+    <View style={[ReportCards.card, ReportCards.summaryCard]} testID="summary-card">
       <View style={styles.row}>
         <IconSquare icon="person" color={StatusColors.blue} size={40} iconSize={22} />
         <View style={styles.middle}>
@@ -291,15 +298,6 @@ export const EmployeeSummaryCard = memo(function EmployeeSummaryCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: ReportUi.card,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: ReportUi.cardBorder,
-    padding: 12,
-    marginBottom: 10,
-  },
-  summaryCard: { borderRadius: 18, padding: 14, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   spread: { justifyContent: 'space-between' },
   flex: { flex: 1 },
