@@ -9,8 +9,59 @@ const _fractional = new WeakMap<object, Set<string>>();
 /** JSON.parse, keeping which number members were written as real numbers (17.0, 1e3). */
 export function decodeJson(text: string): unknown {
   // Validation and the error of an invalid text are JSON.parse's own.
-  JSON.parse(text);
-  return new _LiteralReader(text).read();
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || !MAYBE_FRACTIONAL.test(text)) return value;
+  // Marking the parsed tree costs a fraction of reading the text again; where its order may
+  // differ from the text's (repeated keys, keys that are indexes) the text is read again.
+  return _markLiterals(text, value) ? value : new _LiteralReader(text).read();
+}
+
+/** A digit before a point or an exponent: without one anywhere, no literal is fractional. */
+const MAYBE_FRACTIONAL = /\d[.eE]/;
+/** Steps over everything but a number outside a text, then takes the number. */
+const NEXT_NUMBER = /(?:[^"\-\d]+|"[^"\\]*(?:\\.[^"\\]*)*")*(-?\d[\d.eE+-]*)/y;
+const FRACTIONAL_LITERAL = /[.eE]/;
+
+/**
+ * Marks the fractional members of `root` (JSON.parse's result for `text`) by taking the number
+ * literals of the text in order along the tree; false when they do not pair up one to one.
+ */
+function _markLiterals(text: string, root: object): boolean {
+  NEXT_NUMBER.lastIndex = 0;
+  const member = (container: object, key: string, value: unknown): boolean => {
+    if (typeof value === 'number') {
+      const found = NEXT_NUMBER.exec(text);
+      if (found === null || Number(found[1]) !== value) return false;
+      if (FRACTIONAL_LITERAL.test(found[1])) {
+        let marks = _fractional.get(container);
+        if (marks === undefined) _fractional.set(container, (marks = new Set()));
+        marks.add(key);
+      }
+      return true;
+    }
+    return typeof value !== 'object' || value === null || visit(value);
+  };
+  const visit = (container: object): boolean => {
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        if (!member(container, String(i), container[i])) return false;
+      }
+      return true;
+    }
+    const record = container as Record<string, unknown>;
+    const keys = Object.keys(record);
+    // Index keys come first whatever their place in the text.
+    if (keys.length > 0 && /^\d/.test(keys[0])) return false;
+    for (const key of keys) if (!member(container, key, record[key])) return false;
+    return true;
+  };
+  try {
+    // Every literal taken: a repeated key leaves more literals than the tree has numbers.
+    return visit(root) && NEXT_NUMBER.exec(text) === null;
+  } catch {
+    // Deeper than the stack goes.
+    return false;
+  }
 }
 
 /**

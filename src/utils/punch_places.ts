@@ -42,13 +42,9 @@ export function punchPlaceCircle(
   };
 }
 
-function sameCircle(a: MapCircle, b: MapCircle): boolean {
-  return (
-    a.circleId === b.circleId &&
-    a.center.latitude === b.center.latitude &&
-    a.center.longitude === b.center.longitude &&
-    a.radius === b.radius
-  );
+/** Two places are the same when name, centre and radius all are. */
+function circleKey(c: MapCircle): string {
+  return `${c.circleId}\u0000${c.center.latitude}\u0000${c.center.longitude}\u0000${c.radius}`;
 }
 
 /** Why a place's numbers make no fence, or null when they make one. */
@@ -69,6 +65,7 @@ function unusable(latitude: number, longitude: number, radius: number, texts: st
 export function parsePunchLocationList(list: string | null | undefined): MapCircle[] {
   const circles: MapCircle[] = [];
   if (!list) return circles;
+  const seen = new Set<string>();
   list.split('+').forEach((item, index) => {
     const parts = item.split(',');
     if (parts.length < 2) return;
@@ -86,7 +83,11 @@ export function parsePunchLocationList(list: string | null | undefined): MapCirc
     const name = fields.length > 2 && fields[2] !== '' ? fields[2] : `loc_${index}`;
     const circle = punchPlaceCircle(name, latitude, longitude, radius);
     // Places of the same name stay apart unless they are the same in every attribute.
-    if (!circles.some((c) => sameCircle(c, circle))) circles.push(circle);
+    const key = circleKey(circle);
+    if (!seen.has(key)) {
+      seen.add(key);
+      circles.push(circle);
+    }
   });
   return circles;
 }
