@@ -42,18 +42,22 @@ export function punchPlaceCircle(
   };
 }
 
-/** Two places are the same when name, centre and radius all are. */
-function circleKey(c: MapCircle): string {
-  return `${c.circleId}\u0000${c.center.latitude}\u0000${c.center.longitude}\u0000${c.radius}`;
+function sameCircle(a: MapCircle, b: MapCircle): boolean {
+  return (
+    a.circleId === b.circleId &&
+    a.center.latitude === b.center.latitude &&
+    a.center.longitude === b.center.longitude &&
+    a.radius === b.radius
+  );
 }
 
 /** Why a place's numbers make no fence, or null when they make one. */
 function unusable(latitude: number, longitude: number, radius: number, texts: string[]): string | null {
-  const [lat, lng, r] = texts.map((t) => `"${t.trim()}"`);
+  const quoted = (i: number) => `"${texts[i].trim()}"`;
   // 1e400 reads as Infinity: a fence of infinite radius would let a punch through from anywhere.
-  if (!Number.isFinite(latitude)) return `latitude ${lat} is not a finite number`;
-  if (!Number.isFinite(longitude)) return `longitude ${lng} is not a finite number`;
-  if (!Number.isFinite(radius) || radius <= 0) return `radius ${r} is not a finite number above zero`;
+  if (!Number.isFinite(latitude)) return `latitude ${quoted(0)} is not a finite number`;
+  if (!Number.isFinite(longitude)) return `longitude ${quoted(1)} is not a finite number`;
+  if (!Number.isFinite(radius) || radius <= 0) return `radius ${quoted(2)} is not a finite number above zero`;
   return null;
 }
 
@@ -65,7 +69,8 @@ function unusable(latitude: number, longitude: number, radius: number, texts: st
 export function parsePunchLocationList(list: string | null | undefined): MapCircle[] {
   const circles: MapCircle[] = [];
   if (!list) return circles;
-  const seen = new Set<string>();
+  // The places kept so far by name: a long list is not compared with itself place by place.
+  const byName = new Map<string, MapCircle[]>();
   list.split('+').forEach((item, index) => {
     const parts = item.split(',');
     if (parts.length < 2) return;
@@ -83,11 +88,11 @@ export function parsePunchLocationList(list: string | null | undefined): MapCirc
     const name = fields.length > 2 && fields[2] !== '' ? fields[2] : `loc_${index}`;
     const circle = punchPlaceCircle(name, latitude, longitude, radius);
     // Places of the same name stay apart unless they are the same in every attribute.
-    const key = circleKey(circle);
-    if (!seen.has(key)) {
-      seen.add(key);
-      circles.push(circle);
-    }
+    const named = byName.get(name);
+    if (named === undefined) byName.set(name, [circle]);
+    else if (named.some((c) => sameCircle(c, circle))) return;
+    else named.push(circle);
+    circles.push(circle);
   });
   return circles;
 }
