@@ -28,40 +28,55 @@ const FRACTIONAL_LITERAL = /[.eE]/;
  */
 function _markLiterals(text: string, root: object): boolean {
   NEXT_NUMBER.lastIndex = 0;
-  const member = (container: object, key: string, value: unknown): boolean => {
-    if (typeof value === 'number') {
-      const found = NEXT_NUMBER.exec(text);
-      if (found === null || Number(found[1]) !== value) return false;
-      if (FRACTIONAL_LITERAL.test(found[1])) {
-        let marks = _fractional.get(container);
-        if (marks === undefined) _fractional.set(container, (marks = new Set()));
-        marks.add(key);
-      }
-      return true;
-    }
-    return typeof value !== 'object' || value === null || visit(value);
-  };
-  const visit = (container: object): boolean => {
-    if (Array.isArray(container)) {
-      for (let i = 0; i < container.length; i++) {
-        if (!member(container, String(i), container[i])) return false;
-      }
-      return true;
-    }
-    const record = container as Record<string, unknown>;
-    const keys = Object.keys(record);
-    // Index keys come first whatever their place in the text.
-    if (keys.length > 0 && /^\d/.test(keys[0])) return false;
-    for (const key of keys) if (!member(container, key, record[key])) return false;
-    return true;
-  };
   try {
     // Every literal taken: a repeated key leaves more literals than the tree has numbers.
-    return visit(root) && NEXT_NUMBER.exec(text) === null;
+    return _markIn(text, root) && NEXT_NUMBER.exec(text) === null;
   } catch {
     // Deeper than the stack goes.
     return false;
   }
+}
+
+function _markIn(text: string, container: object): boolean {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const value: unknown = container[i];
+      if (typeof value === 'number') {
+        if (!_takeLiteral(text, container, i, value)) return false;
+      } else if (typeof value === 'object' && value !== null && !_markIn(text, value)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const record = container as Record<string, unknown>;
+  const keys = Object.keys(record);
+  // Index keys come first whatever their place in the text.
+  if (keys.length > 0 && /^\d/.test(keys[0])) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const value = record[keys[i]];
+    if (typeof value === 'number') {
+      if (!_takeLiteral(text, container, keys[i], value)) return false;
+    } else if (typeof value === 'object' && value !== null && !_markIn(text, value)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Takes the next literal of the text for `container[member]`; false when it is another number. */
+function _takeLiteral(text: string, container: object, member: string | number, value: number): boolean {
+  const found = NEXT_NUMBER.exec(text);
+  if (found === null) return false;
+  const literal = found[1];
+  if (Number(literal) !== value) return false;
+  // A value that is not whole was written with a fraction or an exponent.
+  if (!Number.isInteger(value) || FRACTIONAL_LITERAL.test(literal)) {
+    let marks = _fractional.get(container);
+    if (marks === undefined) _fractional.set(container, (marks = new Set()));
+    marks.add(String(member));
+  }
+  return true;
 }
 
 /**

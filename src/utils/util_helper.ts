@@ -20,6 +20,8 @@ function localDateTime(
   s: number,
   ms = 0,
 ): Date {
+  // One conversion from local time where the constructor reads the year as it is.
+  if (year >= 100) return new Date(year, month - 1, day, h, m, s, ms);
   const date = new Date(2000, 0, 1);
   // Set apart from the constructor, which would read years below 100 as 19xx.
   date.setFullYear(year, month - 1, day);
