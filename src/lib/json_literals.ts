@@ -4,7 +4,8 @@
 // remembers, for each object and array it builds, which members were written with a fraction or
 // an exponent; `memberText` gives a member's text form with that difference kept.
 
-const _fractional = new WeakMap<object, Set<string>>();
+// Few members of an object are marked: a list finds them as fast as a set, and costs less.
+const _fractional = new WeakMap<object, string[]>();
 
 /** JSON.parse, keeping which number members were written as real numbers (17.0, 1e3). */
 export function decodeJson(text: string): unknown {
@@ -18,65 +19,96 @@ export function decodeJson(text: string): unknown {
 
 /** A digit before a point or an exponent: without one anywhere, no literal is fractional. */
 const MAYBE_FRACTIONAL = /\d[.eE]/;
-/** Steps over everything but a number outside a text, then takes the number. */
-const NEXT_NUMBER = /(?:[^"\-\d]+|"[^"\\]*(?:\\.[^"\\]*)*")*(-?\d[\d.eE+-]*)/y;
-const FRACTIONAL_LITERAL = /[.eE]/;
+/** Steps over everything but a number or a member's ":" outside a text. */
+const SKIP = /(?:[^"\-\d:]+|"[^"\\]*(?:\\.[^"\\]*)*")*/y;
+const END = 0;
+const COLON = 1;
+const WHOLE = 2;
+const FRACTIONAL = 3;
+
+/** The tokens of a text in order: the members' ":" and the number literals. */
+class _Tokens {
+  private _at = 0;
+
+  constructor(private readonly _text: string) {}
+
+  next(): number {
+    const text = this._text;
+    SKIP.lastIndex = this._at;
+    SKIP.test(text);
+    let i = SKIP.lastIndex;
+    if (i >= text.length) return END;
+    if (text.charCodeAt(i) === 0x3a) {
+      this._at = i + 1;
+      return COLON;
+    }
+    let kind = WHOLE;
+    for (; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x2e || c === 0x65 || c === 0x45) kind = FRACTIONAL;
+      else if (!((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b)) break;
+    }
+    this._at = i;
+    return kind;
+  }
+}
 
 /**
- * Marks the fractional members of `root` (JSON.parse's result for `text`) by taking the number
- * literals of the text in order along the tree; false when they do not pair up one to one.
+ * Marks the fractional members of `root` (JSON.parse's result for `text`) by taking the members'
+ * ":" and the number literals of the text in order along the tree; false when they do not pair
+ * up one to one.
  */
 function _markLiterals(text: string, root: object): boolean {
-  NEXT_NUMBER.lastIndex = 0;
+  const tokens = new _Tokens(text);
   try {
-    // Every literal taken: a repeated key leaves more literals than the tree has numbers.
-    return _markIn(text, root) && NEXT_NUMBER.exec(text) === null;
+    // Every token taken: a repeated key leaves more members in the text than in the tree.
+    return _markIn(tokens, root) && tokens.next() === END;
   } catch {
     // Deeper than the stack goes.
     return false;
   }
 }
 
-function _markIn(text: string, container: object): boolean {
+function _markIn(tokens: _Tokens, container: object): boolean {
   if (Array.isArray(container)) {
     for (let i = 0; i < container.length; i++) {
       const value: unknown = container[i];
       if (typeof value === 'number') {
-        if (!_takeLiteral(text, container, i, value)) return false;
-      } else if (typeof value === 'object' && value !== null && !_markIn(text, value)) {
+        if (!_takeLiteral(tokens, container, i, value)) return false;
+      } else if (typeof value === 'object' && value !== null && !_markIn(tokens, value)) {
         return false;
       }
     }
     return true;
   }
   const record = container as Record<string, unknown>;
-  const keys = Object.keys(record);
-  // Index keys come first whatever their place in the text.
-  if (keys.length > 0 && /^\d/.test(keys[0])) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const value = record[keys[i]];
+  let first = true;
+  for (const key in record) {
+    // Index keys come first whatever their place in the text.
+    if (first && /^\d/.test(key)) return false;
+    first = false;
+    if (tokens.next() !== COLON) return false;
+    const value = record[key];
     if (typeof value === 'number') {
-      if (!_takeLiteral(text, container, keys[i], value)) return false;
-    } else if (typeof value === 'object' && value !== null && !_markIn(text, value)) {
+      if (!_takeLiteral(tokens, container, key, value)) return false;
+    } else if (typeof value === 'object' && value !== null && !_markIn(tokens, value)) {
       return false;
     }
   }
   return true;
 }
 
-/** Takes the next literal of the text for `container[member]`; false when it is another number. */
-function _takeLiteral(text: string, container: object, member: string | number, value: number): boolean {
-  const found = NEXT_NUMBER.exec(text);
-  if (found === null) return false;
-  const literal = found[1];
-  if (Number(literal) !== value) return false;
-  // A value that is not whole was written with a fraction or an exponent.
-  if (!Number.isInteger(value) || FRACTIONAL_LITERAL.test(literal)) {
-    let marks = _fractional.get(container);
-    if (marks === undefined) _fractional.set(container, (marks = new Set()));
-    marks.add(String(member));
+/** Takes the next literal for `container[member]`; false when the text has none there. */
+function _takeLiteral(tokens: _Tokens, container: object, member: string | number, value: number): boolean {
+  const kind = tokens.next();
+  if (kind === FRACTIONAL) {
+    const marks = _fractional.get(container);
+    if (marks === undefined) _fractional.set(container, [String(member)]);
+    else marks.push(String(member));
+    return true;
   }
-  return true;
+  // A value that is not whole cannot come from a literal without a fraction or an exponent.
+  return kind === WHOLE && Number.isInteger(value);
 }
 
 /**
@@ -84,7 +116,7 @@ function _takeLiteral(text: string, container: object, member: string | number, 
  * fraction or an exponent. False for values that `decodeJson` did not build.
  */
 export function isFractionalLiteral(container: object, member: string | number): boolean {
-  return _fractional.get(container)?.has(String(member)) ?? false;
+  return _fractional.get(container)?.includes(String(member)) ?? false;
 }
 
 const NUMBER_CHARS = /[-+0-9.eE]/;
@@ -101,8 +133,12 @@ class _LiteralReader {
     this._skipBlanks();
     const c = this._text[this._i];
     this._lastFractional = false;
-    if (c === '{') return this._object();
-    if (c === '[') return this._array();
+    if (c === '{' || c === '[') {
+      const container = c === '{' ? this._object() : this._array();
+      // The last number read was inside it: the container itself is no literal.
+      this._lastFractional = false;
+      return container;
+    }
     if (c === '"') return this._string();
     if (c === 't') return this._word(4, true);
     if (c === 'f') return this._word(5, false);
@@ -135,7 +171,7 @@ class _LiteralReader {
       else marks.delete(key);
       if (this._next() === '}') break;
     }
-    if (marks.size > 0) _fractional.set(out, marks);
+    if (marks.size > 0) _fractional.set(out, [...marks]);
     return out;
   }
 
@@ -153,7 +189,7 @@ class _LiteralReader {
       if (this._lastFractional) marks.add(String(out.length - 1));
       if (this._next() === ']') break;
     }
-    if (marks.size > 0) _fractional.set(out, marks);
+    if (marks.size > 0) _fractional.set(out, [...marks]);
     return out;
   }
 
