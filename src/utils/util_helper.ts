@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { Clock, microsOf, withMicros, type DateTimeValue } from '../lib/clock';
+import { Clock, microsOf, type DateTimeValue } from '../lib/clock';
 
 // Standard date-time text: 2024-05-01 or 20240501, optionally T/blank and a time of hh, hh:mm or
 // hh:mm:ss (or without colons) with a fraction, then optionally Z or an offset (+03:00, +0300,
@@ -61,7 +61,10 @@ function parseStandard(text: string): DateTimeValue | null {
     date = new Date(utc.getTime() - offsetMinutes * 60000);
   }
   if (Number.isNaN(date.getTime())) return null;
-  return withMicros(date, us);
+  // The date was made here: it takes its microseconds without a copy.
+  const value: DateTimeValue = date;
+  if (us) value.microsecond = us;
+  return value;
 }
 
 function fixedField(text: string, from: number, to: number): number | null {
