@@ -19,14 +19,12 @@ export function decodeJson(text: string): unknown {
 
 /** A digit before a point or an exponent: without one anywhere, no literal is fractional. */
 const MAYBE_FRACTIONAL = /\d[.eE]/;
-/** Steps over everything but a number or a member's ":" outside a text. */
-const SKIP = /(?:[^"\-\d:]+|"[^"\\]*(?:\\.[^"\\]*)*")*/y;
 const END = 0;
 const COLON = 1;
 const WHOLE = 2;
 const FRACTIONAL = 3;
 
-/** The tokens of a text in order: the members' ":" and the number literals. */
+/** The tokens of a text JSON.parse has accepted, in order: the members' ":" and the number literals. */
 class _Tokens {
   private _at = 0;
 
@@ -34,13 +32,22 @@ class _Tokens {
 
   next(): number {
     const text = this._text;
-    SKIP.lastIndex = this._at;
-    SKIP.test(text);
-    let i = SKIP.lastIndex;
-    if (i >= text.length) return END;
-    if (text.charCodeAt(i) === 0x3a) {
-      this._at = i + 1;
-      return COLON;
+    const n = text.length;
+    let i = this._at;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        i = this._closingQuote(i);
+      } else if (c === 0x3a) {
+        this._at = i + 1;
+        return COLON;
+      } else if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
+        break;
+      }
+    }
+    if (i >= n) {
+      this._at = n;
+      return END;
     }
     let kind = WHOLE;
     for (; i < text.length; i++) {
@@ -50,6 +57,18 @@ class _Tokens {
     }
     this._at = i;
     return kind;
+  }
+
+  /** Where the text that opens at `open` closes: the first quote after an even run of backslashes. */
+  private _closingQuote(open: number): number {
+    const text = this._text;
+    let close = text.indexOf('"', open + 1);
+    for (;;) {
+      let b = close - 1;
+      while (text.charCodeAt(b) === 0x5c) b--;
+      if ((close - 1 - b) % 2 === 0) return close;
+      close = text.indexOf('"', close + 1);
+    }
   }
 }
 

@@ -29,7 +29,37 @@ function localDateTime(
   return date;
 }
 
+/** The digits of `text` from `from` to before `to` as a number; -1 when one is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** yyyy-MM-dd and yyyy-MM-ddThh:mm:ss (or a blank for the T), the servers' usual forms, without the pattern. */
+function parseUsual(text: string): Date | null {
+  if (text.length !== 10 && text.length !== 19) return null;
+  if (text[4] !== '-' || text[7] !== '-') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  if (year < 0 || month < 0 || day < 0) return null;
+  if (text.length === 10) return localDateTime(year, month, day, 0, 0, 0);
+  if ((text[10] !== 'T' && text[10] !== ' ') || text[13] !== ':' || text[16] !== ':') return null;
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  if (hour < 0 || minute < 0 || second < 0) return null;
+  return localDateTime(year, month, day, hour, minute, second);
+}
+
 function parseStandard(text: string): DateTimeValue | null {
+  const usual = parseUsual(text);
+  if (usual !== null) return Number.isNaN(usual.getTime()) ? null : usual;
   const m = STANDARD_DATE_TIME.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
