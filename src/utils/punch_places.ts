@@ -52,12 +52,20 @@ function sameCircle(a: MapCircle, b: MapCircle): boolean {
 }
 
 /** Why a place's numbers make no fence, or null when they make one. */
-function unusable(latitude: number, longitude: number, radius: number, texts: string[]): string | null {
-  const quoted = (i: number) => `"${texts[i].trim()}"`;
+function unusable(
+  latitude: number,
+  longitude: number,
+  radius: number,
+  latText: string,
+  lngText: string,
+  radiusText: string,
+): string | null {
   // 1e400 reads as Infinity: a fence of infinite radius would let a punch through from anywhere.
-  if (!Number.isFinite(latitude)) return `latitude ${quoted(0)} is not a finite number`;
-  if (!Number.isFinite(longitude)) return `longitude ${quoted(1)} is not a finite number`;
-  if (!Number.isFinite(radius) || radius <= 0) return `radius ${quoted(2)} is not a finite number above zero`;
+  if (!Number.isFinite(latitude)) return `latitude "${latText.trim()}" is not a finite number`;
+  if (!Number.isFinite(longitude)) return `longitude "${lngText.trim()}" is not a finite number`;
+  if (!Number.isFinite(radius) || radius <= 0) {
+    return `radius "${radiusText.trim()}" is not a finite number above zero`;
+  }
   return null;
 }
 
@@ -90,7 +98,7 @@ export function parsePunchLocationList(list: string | null | undefined): MapCirc
     const longitude = decimal(lngText);
     const radius = decimal(radiusText);
     if (latitude === null || longitude === null || radius === null) continue;
-    const reason = unusable(latitude, longitude, radius, [latText, lngText, radiusText]);
+    const reason = unusable(latitude, longitude, radius, latText, lngText, radiusText);
     if (reason !== null) {
       void Logger.log(`[Login] punch place ${index} skipped: ${reason}`);
       continue;
