@@ -41,6 +41,33 @@ describe('decodeJson', () => {
     expect([isFractionalLiteral(value, 'a'), isFractionalLiteral(value, 'b')]).toEqual([false, true]);
   });
 
+  /** Every member written with a fraction or an exponent, as paths in the order of the tree. */
+  function marked(value: unknown, path = ''): string[] {
+    if (typeof value !== 'object' || value === null) return [];
+    return Object.entries(value).flatMap(([key, member]) => [
+      ...(isFractionalLiteral(value, key) ? [`${path}/${key}`] : []),
+      ...marked(member, `${path}/${key}`),
+    ]);
+  }
+
+  test.each([
+    // Numbers, colons, quotes and backslashes inside texts are no literals or members.
+    ['{"t": "08:00 1.0 -2e3 \\\":5.0", "n": 4, "r": 4.0}', ['/r']],
+    ['{"a\\\\": 1.0, "b": "x\\\\", "c": 2}', ['/a\\']],
+    // Index keys come first in the tree, whatever their place in the text.
+    ['{"b": 2.0, "1": 2, "0": 1.5}', ['/0', '/b']],
+    // The repeated "a" keeps its first place with its last value.
+    ['{"a": [], "b": 3.0, "a": [3]}', ['/b']],
+    ['{"a": [1.0], "b": 2, "a": [3, 4.0]}', ['/a/1']],
+    ['{"a": {"x": 1.0}, "a": 5}', []],
+    ['[{"k": -0.0, "e": 1E+2, "i": -7}, [[0.5]], "1.0", 12]', ['/0/k', '/0/e', '/1/0/0']],
+    ['{"text": "no number here", "list": [1, 2, 3]}', []],
+  ])('marks the literals of %s', (text, paths) => {
+    const value = decodeJson(text);
+    expect(value).toEqual(JSON.parse(text));
+    expect(marked(value)).toEqual(paths);
+  });
+
   test.each(['', '{', '{"a": 01}', "{'a': 1}", '[1,]', '{"a": 1} x'])(
     'throws as JSON.parse does: %j',
     (text) => {

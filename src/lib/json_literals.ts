@@ -4,13 +4,130 @@
 // remembers, for each object and array it builds, which members were written with a fraction or
 // an exponent; `memberText` gives a member's text form with that difference kept.
 
-const _fractional = new WeakMap<object, Set<string>>();
+// Few members of an object are marked: a list finds them as fast as a set, and costs less.
+const _fractional = new WeakMap<object, string[]>();
 
 /** JSON.parse, keeping which number members were written as real numbers (17.0, 1e3). */
 export function decodeJson(text: string): unknown {
   // Validation and the error of an invalid text are JSON.parse's own.
-  JSON.parse(text);
-  return new _LiteralReader(text).read();
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || !MAYBE_FRACTIONAL.test(text)) return value;
+  // Marking the parsed tree costs a fraction of reading the text again; where its order may
+  // differ from the text's (repeated keys, keys that are indexes) the text is read again.
+  return _markLiterals(text, value) ? value : new _LiteralReader(text).read();
+}
+
+/** A digit before a point or an exponent: without one anywhere, no literal is fractional. */
+const MAYBE_FRACTIONAL = /\d[.eE]/;
+const END = 0;
+const COLON = 1;
+const WHOLE = 2;
+const FRACTIONAL = 3;
+
+/** The tokens of a text JSON.parse has accepted, in order: the members' ":" and the number literals. */
+class _Tokens {
+  private _at = 0;
+
+  constructor(private readonly _text: string) {}
+
+  next(): number {
+    const text = this._text;
+    const n = text.length;
+    let i = this._at;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        i = this._closingQuote(i);
+      } else if (c === 0x3a) {
+        this._at = i + 1;
+        return COLON;
+      } else if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
+        break;
+      }
+    }
+    if (i >= n) {
+      this._at = n;
+      return END;
+    }
+    let kind = WHOLE;
+    for (; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x2e || c === 0x65 || c === 0x45) kind = FRACTIONAL;
+      else if (!((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b)) break;
+    }
+    this._at = i;
+    return kind;
+  }
+
+  /** Where the text that opens at `open` closes: the first quote after an even run of backslashes. */
+  private _closingQuote(open: number): number {
+    const text = this._text;
+    let close = text.indexOf('"', open + 1);
+    for (;;) {
+      let b = close - 1;
+      while (text.charCodeAt(b) === 0x5c) b--;
+      if ((close - 1 - b) % 2 === 0) return close;
+      close = text.indexOf('"', close + 1);
+    }
+  }
+}
+
+/**
+ * Marks the fractional members of `root` (JSON.parse's result for `text`) by taking the members'
+ * ":" and the number literals of the text in order along the tree; false when they do not pair
+ * up one to one.
+ */
+function _markLiterals(text: string, root: object): boolean {
+  const tokens = new _Tokens(text);
+  try {
+    // Every token taken: a repeated key leaves more members in the text than in the tree.
+    return _markIn(tokens, root) && tokens.next() === END;
+  } catch {
+    // Deeper than the stack goes.
+    return false;
+  }
+}
+
+function _markIn(tokens: _Tokens, container: object): boolean {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const value: unknown = container[i];
+      if (typeof value === 'number') {
+        if (!_takeLiteral(tokens, container, i, value)) return false;
+      } else if (typeof value === 'object' && value !== null && !_markIn(tokens, value)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const record = container as Record<string, unknown>;
+  let first = true;
+  for (const key in record) {
+    // Index keys come first whatever their place in the text.
+    if (first && /^\d/.test(key)) return false;
+    first = false;
+    if (tokens.next() !== COLON) return false;
+    const value = record[key];
+    if (typeof value === 'number') {
+      if (!_takeLiteral(tokens, container, key, value)) return false;
+    } else if (typeof value === 'object' && value !== null && !_markIn(tokens, value)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Takes the next literal for `container[member]`; false when the text has none there. */
+function _takeLiteral(tokens: _Tokens, container: object, member: string | number, value: number): boolean {
+  const kind = tokens.next();
+  if (kind === FRACTIONAL) {
+    const marks = _fractional.get(container);
+    if (marks === undefined) _fractional.set(container, [String(member)]);
+    else marks.push(String(member));
+    return true;
+  }
+  // A value that is not whole cannot come from a literal without a fraction or an exponent.
+  return kind === WHOLE && Number.isInteger(value);
 }
 
 /**
@@ -18,7 +135,7 @@ export function decodeJson(text: string): unknown {
  * fraction or an exponent. False for values that `decodeJson` did not build.
  */
 export function isFractionalLiteral(container: object, member: string | number): boolean {
-  return _fractional.get(container)?.has(String(member)) ?? false;
+  return _fractional.get(container)?.includes(String(member)) ?? false;
 }
 
 const NUMBER_CHARS = /[-+0-9.eE]/;
@@ -35,8 +152,12 @@ class _LiteralReader {
     this._skipBlanks();
     const c = this._text[this._i];
     this._lastFractional = false;
-    if (c === '{') return this._object();
-    if (c === '[') return this._array();
+    if (c === '{' || c === '[') {
+      const container = c === '{' ? this._object() : this._array();
+      // The last number read was inside it: the container itself is no literal.
+      this._lastFractional = false;
+      return container;
+    }
     if (c === '"') return this._string();
     if (c === 't') return this._word(4, true);
     if (c === 'f') return this._word(5, false);
@@ -69,7 +190,7 @@ class _LiteralReader {
       else marks.delete(key);
       if (this._next() === '}') break;
     }
-    if (marks.size > 0) _fractional.set(out, marks);
+    if (marks.size > 0) _fractional.set(out, [...marks]);
     return out;
   }
 
@@ -87,7 +208,7 @@ class _LiteralReader {
       if (this._lastFractional) marks.add(String(out.length - 1));
       if (this._next() === ']') break;
     }
-    if (marks.size > 0) _fractional.set(out, marks);
+    if (marks.size > 0) _fractional.set(out, [...marks]);
     return out;
   }
 

@@ -29,11 +29,12 @@ function coordinate(text: string): number {
 
 /** "latitude,longitude": the first two parts; fewer than two parts is no place. */
 export function _readPlace(text: string): LatLng | null {
-  const parts = text.split(',');
-  if (parts.length < 2) return null;
+  const comma = text.indexOf(',');
+  if (comma < 0) return null;
+  const next = text.indexOf(',', comma + 1);
   return {
-    latitude: clampLatitude(coordinate(parts[0])),
-    longitude: wrapLongitude(coordinate(parts[1])),
+    latitude: clampLatitude(coordinate(text.slice(0, comma))),
+    longitude: wrapLongitude(coordinate(text.slice(comma + 1, next < 0 ? text.length : next))),
   };
 }
 

@@ -70,7 +70,8 @@ export class LeaveModel implements LeaveFields {
   readonly leaveTypeName?: string;
 
   constructor(fields: LeaveFields = {}) {
-    for (const [k, v] of Object.entries(fields)) {
+    for (const k in fields) {
+      const v = fields[k as keyof LeaveFields];
       if (v !== undefined) (this as Record<string, unknown>)[k] = v;
     }
   }

@@ -29,6 +29,9 @@ export function lenientInt(json: JsonObject, member: string): number {
 
 /** A number truncated toward zero, or null when missing or null; any other type fails the answer. */
 export function numberOrNull(json: JsonObject, member: string): number | null {
+  const value = json[member];
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  // The reader's answer for everything else, its error for the wrong type included.
   return new JsonReader(json).int(member) ?? null;
 }
 

@@ -18,6 +18,11 @@ export class CachedPreferences implements PreferencesStore {
 
   constructor(private readonly _backend: PreferencesBackend) {}
 
+  /** Whether the entries have been read once: before, every read gives nothing. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
   /** First load: what the platform's getInstance does before handing the store out. */
   async ensureLoaded(): Promise<void> {
     if (!this._loaded) await this.reload();

@@ -80,6 +80,17 @@ describe('punch-place list', () => {
 
   test.each([
     ['the same place twice', '1,2|3|A+1,2|3|A', [['A', 1, 2, 3]]],
+    [
+      'a repeat of the second of three places of one name, among others',
+      '1,2|3|A+5,6|7|B+1,2|4|A+1,2|4|A+1,2|3|A+1,2|5|A',
+      [
+        ['A', 1, 2, 3],
+        ['B', 5, 6, 7],
+        ['A', 1, 2, 4],
+        ['A', 1, 2, 5],
+      ],
+    ],
+    ['commas after the second part and names after the third bar', '1,2|3|A|x,9+1,2|3|A', [['A', 1, 2, 3]]],
     ['the same centre once wrapped', '1,190|3|A+1,-170|3|A', [['A', 1, -170, 3]]],
     [
       'another radius',

@@ -52,12 +52,20 @@ function sameCircle(a: MapCircle, b: MapCircle): boolean {
 }
 
 /** Why a place's numbers make no fence, or null when they make one. */
-function unusable(latitude: number, longitude: number, radius: number, texts: string[]): string | null {
-  const [lat, lng, r] = texts.map((t) => `"${t.trim()}"`);
+function unusable(
+  latitude: number,
+  longitude: number,
+  radius: number,
+  latText: string,
+  lngText: string,
+  radiusText: string,
+): string | null {
   // 1e400 reads as Infinity: a fence of infinite radius would let a punch through from anywhere.
-  if (!Number.isFinite(latitude)) return `latitude ${lat} is not a finite number`;
-  if (!Number.isFinite(longitude)) return `longitude ${lng} is not a finite number`;
-  if (!Number.isFinite(radius) || radius <= 0) return `radius ${r} is not a finite number above zero`;
+  if (!Number.isFinite(latitude)) return `latitude "${latText.trim()}" is not a finite number`;
+  if (!Number.isFinite(longitude)) return `longitude "${lngText.trim()}" is not a finite number`;
+  if (!Number.isFinite(radius) || radius <= 0) {
+    return `radius "${radiusText.trim()}" is not a finite number above zero`;
+  }
   return null;
 }
 
@@ -80,26 +88,54 @@ function placeTitle(fields: string[]): string | null {
 export function parsePunchLocationList(list: string | null | undefined): MapCircle[] {
   const circles: MapCircle[] = [];
   if (!list) return circles;
-  list.split('+').forEach((item, index) => {
-    const parts = item.split(',');
-    if (parts.length < 2) return;
-    const fields = parts[1].split('|');
-    if (fields.length < 2) return;
-    const latitude = decimal(parts[0]);
-    const longitude = decimal(fields[0]);
-    const radius = decimal(fields[1]);
-    if (latitude === null || longitude === null || radius === null) return;
-    const reason = unusable(latitude, longitude, radius, [parts[0], fields[0], fields[1]]);
+  // The places kept so far by name: a long list is not compared with itself place by place.
+  const byName = new Map<string, MapCircle>();
+  const sameName = new Map<string, MapCircle[]>();
+  const items = list.split('+');
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index];
+    // The text before the first ",", and the "|"-separated fields up to the second one.
+    const comma = item.indexOf(',');
+    if (comma < 0) continue;
+    const nextComma = item.indexOf(',', comma + 1);
+    const rest = item.slice(comma + 1, nextComma < 0 ? item.length : nextComma);
+    const bar = rest.indexOf('|');
+    if (bar < 0) continue;
+    const secondBar = rest.indexOf('|', bar + 1);
+    const latText = item.slice(0, comma);
+    const lngText = rest.slice(0, bar);
+    const radiusText = rest.slice(bar + 1, secondBar < 0 ? rest.length : secondBar);
+    const latitude = decimal(latText);
+    const longitude = decimal(lngText);
+    const radius = decimal(radiusText);
+    if (latitude === null || longitude === null || radius === null) continue;
+    const reason = unusable(latitude, longitude, radius, latText, lngText, radiusText);
     if (reason !== null) {
       void Logger.log(`[Login] punch place ${index} skipped: ${reason}`);
-      return;
+      continue;
     }
-    const name = fields.length > 2 && fields[2] !== '' ? fields[2] : `loc_${index}`;
+    let name = '';
+    if (secondBar >= 0) {
+      const thirdBar = rest.indexOf('|', secondBar + 1);
+      name = rest.slice(secondBar + 1, thirdBar < 0 ? rest.length : thirdBar);
+    }
+    if (name === '') name = `loc_${index}`;
     const circle = punchPlaceCircle(name, latitude, longitude, radius);
-    const title = placeTitle(fields);
+    // Only a place with an identifier can carry a title.
+    const title = secondBar >= 0 ? placeTitle(rest.split('|')) : null;
     if (title !== null) circle.title = title;
     // Places of the same name stay apart unless they are the same in every attribute.
-    if (!circles.some((c) => sameCircle(c, circle))) circles.push(circle);
-  });
+    const first = byName.get(name);
+    if (first === undefined) {
+      byName.set(name, circle);
+    } else {
+      if (sameCircle(first, circle)) continue;
+      const more = sameName.get(name);
+      if (more === undefined) sameName.set(name, [circle]);
+      else if (more.some((c) => sameCircle(c, circle))) continue;
+      else more.push(circle);
+    }
+    circles.push(circle);
+  }
   return circles;
 }

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { Clock, microsOf, withMicros, type DateTimeValue } from '../lib/clock';
+import { Clock, microsOf, type DateTimeValue } from '../lib/clock';
 
 // Standard date-time text: 2024-05-01 or 20240501, optionally T/blank and a time of hh, hh:mm or
 // hh:mm:ss (or without colons) with a fraction, then optionally Z or an offset (+03:00, +0300,
@@ -20,6 +20,8 @@ function localDateTime(
   s: number,
   ms = 0,
 ): Date {
+  // One conversion from local time where the constructor reads the year as it is.
+  if (year >= 100) return new Date(year, month - 1, day, h, m, s, ms);
   const date = new Date(2000, 0, 1);
   // Set apart from the constructor, which would read years below 100 as 19xx.
   date.setFullYear(year, month - 1, day);
@@ -27,7 +29,37 @@ function localDateTime(
   return date;
 }
 
+/** The digits of `text` from `from` to before `to` as a number; -1 when one is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** yyyy-MM-dd and yyyy-MM-ddThh:mm:ss (or a blank for the T), the servers' usual forms, without the pattern. */
+function parseUsual(text: string): Date | null {
+  if (text.length !== 10 && text.length !== 19) return null;
+  if (text[4] !== '-' || text[7] !== '-') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  if (year < 0 || month < 0 || day < 0) return null;
+  if (text.length === 10) return localDateTime(year, month, day, 0, 0, 0);
+  if ((text[10] !== 'T' && text[10] !== ' ') || text[13] !== ':' || text[16] !== ':') return null;
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  if (hour < 0 || minute < 0 || second < 0) return null;
+  return localDateTime(year, month, day, hour, minute, second);
+}
+
 function parseStandard(text: string): DateTimeValue | null {
+  const usual = parseUsual(text);
+  if (usual !== null) return Number.isNaN(usual.getTime()) ? null : usual;
   const m = STANDARD_DATE_TIME.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -59,7 +91,10 @@ function parseStandard(text: string): DateTimeValue | null {
     date = new Date(utc.getTime() - offsetMinutes * 60000);
   }
   if (Number.isNaN(date.getTime())) return null;
-  return withMicros(date, us);
+  // The date was made here: it takes its microseconds without a copy.
+  const value: DateTimeValue = date;
+  if (us) value.microsecond = us;
+  return value;
 }
 
 function fixedField(text: string, from: number, to: number): number | null {

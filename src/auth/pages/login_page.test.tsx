@@ -8,6 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake
 import { json } from '../../../test/fakes/fake_http';
 import type { RootStackParamList } from '../../presentation/navigation';
 import { DialogHost, Dialogs } from '../../presentation/shared/dialog_host';
+import { preferencesStore } from '../../platform';
 import { appTheme } from '../../presentation/theme';
 import { SharedVars } from '../../utils/shared_vars';
 import { LoginPage } from './login_page';
@@ -66,6 +67,18 @@ describe('LoginPage', () => {
     await fake.services.preferences.write('Server', { type: 'string', value: '10.0.0.5:8080' });
     await renderLogin();
     expect(screen.getByTestId('login-server').props.value).toBe('10.0.0.5:8080');
+  });
+
+  it('draws the stored server with the first frame once the preferences are read; a typed one stays', async () => {
+    await fake.services.preferences.write('Server', { type: 'string', value: '10.0.0.5:8080' });
+    await preferencesStore().reload();
+    render(<App />);
+    // Before any reading of the preferences has finished.
+    expect(screen.getByTestId('login-server').props.value).toBe('10.0.0.5:8080');
+    fireEvent.changeText(screen.getByTestId('login-server'), '10.0.0.9:8080');
+    await fake.services.preferences.write('Server', { type: 'string', value: '10.0.0.7:8080' });
+    await settle();
+    expect(screen.getByTestId('login-server').props.value).toBe('10.0.0.9:8080');
   });
 
   it('empty fields show the three texts and send nothing', async () => {

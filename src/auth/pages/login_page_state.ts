@@ -1,16 +1,22 @@
 import { Animated, Platform } from 'react-native';
 import { ScreenState } from '../../presentation/shared/screen_state';
 import { deployment } from '../../config/deployment';
-import { platform, type Biometrics, type CameraDescription } from '../../platform';
+import { platform, preferencesStore, type Biometrics, type CameraDescription } from '../../platform';
 import { Dialogs } from '../../presentation/shared/dialog_host';
 import { APIs } from '../../utils/api/apis';
 import { SecureStorage } from '../../utils/secure_storage';
 import { Globals } from '../../utils/globals';
-import { SettingsKeys } from '../../utils/settings_keys';
+import { SettingsKeys, readPreference } from '../../utils/settings_keys';
 import { errorText } from '../../lib/error_text';
 import { UtilHelper } from '../../utils/util_helper';
 
+/** The stored server, or the deployment's own when none is stored. */
+function _serverOf(stored: string): string {
+  return stored !== '' ? stored : deployment().defaultServerAddress;
+}
+
 /** The text of one field. */
+
 export class TextController {
   text = '';
   /**
@@ -65,10 +71,19 @@ export class _LoginPageState extends ScreenState {
   /** Scale of the biometric button, pulsing between 95 % and 105 %. */
   readonly _pulse = new Animated.Value(0.95);
   _fingerprintController: Animated.CompositeAnimation | null = null;
+  /** The server the form was drawn with, before the preferences were read again. */
+  private _prefilledServer: string | null = null;
 
   constructor(private readonly _options: LoginPageStateOptions) {
     super();
     this._localAuth = platform().biometrics;
+    // The root has read the preferences for its first check: the stored server comes with the
+    // form's first frame instead of drawing the form again when it is read.
+    const prefs = preferencesStore();
+    if (prefs.loaded) {
+      this._prefilledServer = _serverOf(readPreference(prefs, SettingsKeys.server));
+      this._serverController.fill(this._prefilledServer);
+    }
   }
 
   override initState(): void {
@@ -134,14 +149,16 @@ export class _LoginPageState extends ScreenState {
   }
 
   async _storedServer(): Promise<string> {
-    const stored = await Globals.read(SettingsKeys.server);
-    return stored !== '' ? stored : deployment().defaultServerAddress;
+    return _serverOf(await Globals.read(SettingsKeys.server));
   }
 
   async _loadServer(): Promise<void> {
     try {
       const server = await this._storedServer();
-      if (this._mounted && this._serverController.text === '') {
+      const text = this._serverController.text;
+      // A field the user has not changed takes what another context may have stored meanwhile.
+      const untouched = text === '' || text === this._prefilledServer;
+      if (this._mounted && untouched && text !== server) {
         this.setState(() => {
           this._serverController.fill(server);
         });

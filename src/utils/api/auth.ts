@@ -49,6 +49,19 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/**
+ * A login answer as its model, and whether it was an object (any other JSON value is a refusal
+ * carrying its text). Throws for a text that is no JSON or an object of the wrong shape.
+ */
+export function _readLoginAnswer(body: string): { model: LoginResultModel; isObject: boolean } {
+  const decoded: unknown = JSON.parse(body);
+  if (!isJsonObject(decoded)) {
+    const message = decoded === null ? 'Unexpected server response' : textOf(decoded);
+    return { model: LoginResultModel.failure(message), isObject: false };
+  }
+  return { model: LoginResultModel.fromJson(decoded), isObject: true };
+}
+
 /** Runs a step of the local logout; a failing store must not keep the rest from happening. */
 async function step(name: string, run: () => unknown): Promise<void> {
   try {
@@ -82,16 +95,9 @@ export const auth = {
       return null;
     }
     try {
-      const decoded: unknown = JSON.parse(response.body);
-      if (!isJsonObject(decoded)) {
-        const failure = LoginResultModel.failure(
-          decoded === null ? 'Unexpected server response' : textOf(decoded),
-        );
-        SharedVars.loginResult = failure;
-        return failure;
-      }
-      const model = LoginResultModel.fromJson(decoded);
+      const { model, isObject } = _readLoginAnswer(response.body);
       SharedVars.loginResult = model;
+      if (!isObject) return model;
       if (model.canLogin === true) await persistLogin(model);
       SharedVars.badgeNumber = badgeNumber;
       SharedVars.isAdmin = model.userRole === '14';

@@ -19,9 +19,12 @@ export function _readHistory(body: string): HistoryItem[] | null {
     if (typeof decoded !== 'string')
       throw new TypeError(`the answer is not a JSON string: ${body.slice(0, 80)}`);
     if (decoded === '') return [];
-    return splitPlainRecords(decoded)
-      .map(historyItemFromFields)
-      .filter((item): item is HistoryItem => item !== null);
+    const items: HistoryItem[] = [];
+    for (const fields of splitPlainRecords(decoded)) {
+      const item = historyItemFromFields(fields);
+      if (item !== null) items.push(item);
+    }
+    return items;
   } catch (e) {
     console.debug('punchHistory() error: ', e);
     return null;

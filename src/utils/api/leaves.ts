@@ -1,6 +1,6 @@
 import { decodeJson } from '../../lib/json_literals';
 import { errorText } from '../../lib/error_text';
-import { isJsonObject } from '../../models/json_reader';
+import { isJsonObject, type JsonObject } from '../../models/json_reader';
 import { LeaveModel, LeaveTypeModel } from '../../models/leave_model';
 import { DataChanges } from '../data_changes';
 import { Globals } from '../globals';
@@ -14,6 +14,25 @@ import { Transport } from './transport';
 export const LEAVES_PAGE_SIZE = 20;
 export const ADD_LEAVE_FAILED = 'Failed to submit leave.';
 export const UPDATE_LEAVE_FAILED = 'Failed to update leave.';
+
+/** A list answer's decoded object; throws for a text that is no JSON object. */
+export function _decodeLeavesAnswer(body: string): JsonObject {
+  const answer = decodeJson(body);
+  if (!isJsonObject(answer)) throw new SyntaxError('the answer is not a JSON object');
+  return answer;
+}
+
+/** The requests of a decoded list answer; null unless its "code" is 0. */
+export function _leavesOf(answer: JsonObject): LeaveModel[] | null {
+  return answer.code === 0 ? LeaveModel.listFromJson(answer.data) : null;
+}
+
+/** The leave types of an answer in its order; the empty list for anything but a list of objects. */
+export function _readLeaveTypes(body: string): LeaveTypeModel[] {
+  const answer = decodeJson(body);
+  if (!Array.isArray(answer) || !answer.every(isJsonObject)) return [];
+  return answer.map((element) => LeaveTypeModel.fromJson(element));
+}
 
 /** A change the server took is told to the screens that show leaves. */
 function announced(result: boolean | string): boolean | string {
@@ -62,16 +81,14 @@ export const leaves = {
     const server = await Globals.read(SettingsKeys.server);
     const outcome = await callWithRelogin(body, server, Endpoints.leaves, { expiryTest: false });
     if (!outcome.ok) return null;
-    let answer: unknown;
+    let answer: JsonObject;
     try {
-      answer = decodeJson(outcome.response.body);
-      if (!isJsonObject(answer)) throw new SyntaxError('the answer is not a JSON object');
+      answer = _decodeLeavesAnswer(outcome.response.body);
     } catch (e) {
       await Logger.log(`getLeaves parse error: ${errorText(e)}`);
       return null;
     }
-    if (answer.code !== 0) return null;
-    return LeaveModel.listFromJson(answer.data);
+    return _leavesOf(answer);
   },
 
   /** The leave types in the server's order; the empty list on any failure (sent once, no relogin). */
@@ -80,9 +97,7 @@ export const leaves = {
       const server = await Globals.read(SettingsKeys.server);
       const response = await Transport.callAPI(Transport._headers, '', server, Endpoints.leaveTypes);
       if (response === null || response.status !== 200) return [];
-      const answer = decodeJson(response.body);
-      if (!Array.isArray(answer) || !answer.every(isJsonObject)) return [];
-      return answer.map((element) => LeaveTypeModel.fromJson(element));
+      return _readLeaveTypes(response.body);
     } catch (e) {
       await Logger.log(`getLeaveTypes failed: ${errorText(e)}`);
       return [];

@@ -12,7 +12,8 @@ import { Transport } from './transport';
 export const MONTHLY_NOT_SUPPORTED = 'Monthly report is not supported on this server version.';
 const MONTHLY_PAGE_SIZE = 200;
 
-function _rows(body: string): MonthlyApiRow[] {
+/** The rows of an answer; throws for one that is no JSON object or has malformed rows. */
+export function _rows(body: string): MonthlyApiRow[] {
   const decoded = decodeJson(body);
   if (!isJsonObject(decoded)) throw new FormatException('the answer is not a JSON object');
   return objectList(decoded.data, 'data').map((row) => MonthlyApiRow.fromJson(row));

@@ -2,10 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { AppBackAction } from '../../shared/app_back_action';
-import Svg, { Path } from 'react-native-svg';
 import { platform } from '../../../platform';
 import { _BarcodeScannerPageState } from './barcode_scanner_page_state';
 import { useScreenState } from '../../shared/screen_state';
+import { useSvgShapes } from '../../shared/use_svg_shapes';
 
 export { _BarcodeScannerPageState, BarcodeScannerController } from './barcode_scanner_page_state';
 
@@ -34,7 +34,7 @@ function _roundedRect(x: number, y: number, s: number, r: number): string {
   );
 }
 
-function _ScanOverlay({ width, height }: { width: number; height: number }): React.JSX.Element {
+function ScanOverlay({ width, height }: { width: number; height: number }): React.JSX.Element {
   const { left, top, size } = scanWindow(width, height);
   const right = left + size;
   const bottom = top + size;
@@ -44,6 +44,9 @@ function _ScanOverlay({ width, height }: { width: number; height: number }): Rea
     `M${right - m} ${top}H${right}V${top + m}` +
     `M${left} ${bottom - m}V${bottom}H${left + m}` +
     `M${right - m} ${bottom}H${right}V${bottom - m}`;
+  const shapes = useSvgShapes();
+  if (shapes === null) return <></>;
+  const { Svg, Path } = shapes;
   return (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
       <Path
@@ -106,7 +109,7 @@ export function BarcodeScannerPage({ onClose }: BarcodeScannerPageProps): React.
           facing={controller.facing}
           active={controller.active}
         />
-        {body ? <_ScanOverlay width={body.width} height={body.height} /> : null}
+        {body ? <ScanOverlay width={body.width} height={body.height} /> : null}
         {body ? (
           <Text
             style={[styles.hint, { top: (body.height - hintHeight) * ((1 + HINT_ALIGN_Y) / 2) }]}

@@ -3,7 +3,7 @@
 // indicator and the message. The shapes are worked out by plain functions, drawn with svg.
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Ellipse, Line, Path } from 'react-native-svg';
+import { useSvgShapes, type SvgShapes } from '../../shared/use_svg_shapes';
 import { colors } from '../../theme';
 import { inflate, rectCenter, type Rect, type Size } from './capture_geometry';
 import { _Stage } from './face_far_near_capture_dialog_state';
@@ -158,10 +158,12 @@ function OverlayBase({
   oval,
   progress,
   outline,
+  shapes,
   children,
-}: BaseProps & { outline: string; children?: React.ReactNode }) {
+}: BaseProps & { outline: string; shapes: SvgShapes; children?: React.ReactNode }) {
   const { width, height } = size;
   const arc = arcPath(inflate(oval, ARC_GROWTH), progress);
+  const { Svg, Path } = shapes;
   return (
     <Svg
       width={width}
@@ -183,7 +185,7 @@ function OverlayBase({
         fillRule="evenodd"
       />
       {children}
-      <OvalOutline oval={oval} color={outline} />
+      <OvalOutline oval={oval} color={outline} shapes={shapes} />
       {arc !== null ? (
         <Path
           d={arc}
@@ -198,8 +200,9 @@ function OverlayBase({
   );
 }
 
-function OvalOutline({ oval, color }: { oval: Rect; color: string }) {
+function OvalOutline({ oval, color, shapes }: { oval: Rect; color: string; shapes: SvgShapes }) {
   const c = rectCenter(oval);
+  const { Ellipse } = shapes;
   return (
     <Ellipse
       cx={c.x}
@@ -216,11 +219,24 @@ function OvalOutline({ oval, color }: { oval: Rect; color: string }) {
 
 /** The far-near dialog's overlay. */
 export function _OvalOverlay(props: BaseProps & { stage: _Stage; pulse: number }): React.JSX.Element {
+  return <OvalOverlay {...props} />;
+}
+
+function OvalOverlay(props: BaseProps & { stage: _Stage; pulse: number }): React.JSX.Element {
   const { oval, stage, pulse } = props;
   const steps = stepIndicator(oval, stage);
+  const shapes = useSvgShapes();
+  if (shapes === null) {
+    return (
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <OverlayMessage {...props} />
+      </View>
+    );
+  }
+  const { Circle, Ellipse, Line } = shapes;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <OverlayBase {...props} outline={STAGE_COLORS[stage]}>
+      <OverlayBase {...props} outline={STAGE_COLORS[stage]} shapes={shapes}>
         {stage === _Stage.moving
           ? pulseRings(oval, pulse).map((ring, i) => {
               const c = rectCenter(ring.rect);
@@ -271,9 +287,14 @@ export function _OvalOverlay(props: BaseProps & { stage: _Stage; pulse: number }
 
 /** The simple dialog's overlay: one white oval, the arc, the message. */
 export function _SimpleOvalOverlay(props: BaseProps): React.JSX.Element {
+  return <SimpleOvalOverlay {...props} />;
+}
+
+function SimpleOvalOverlay(props: BaseProps): React.JSX.Element {
+  const shapes = useSvgShapes();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <OverlayBase {...props} outline={OverlayColors.white} />
+      {shapes !== null ? <OverlayBase {...props} outline={OverlayColors.white} shapes={shapes} /> : null}
       <OverlayMessage {...props} />
     </View>
   );

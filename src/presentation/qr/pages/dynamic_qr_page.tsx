@@ -3,11 +3,11 @@ import React, { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { AppBackAction } from '../../shared/app_back_action';
-import Svg, { Path, Rect } from 'react-native-svg';
 import { qrMatrix, qrPath } from '../../../lib/qr_matrix';
 import { utf8Encode } from '../../../utils/dynamic_qr_crypto';
 import { useScreenState } from '../../shared/screen_state';
 import { useSession } from '../../shared/use_session';
+import { useSvgShapes } from '../../shared/use_svg_shapes';
 import { colors, spacing } from '../../theme';
 import { _ClockState, _DynamicQrPageState } from './dynamic_qr_page_state';
 
@@ -29,12 +29,17 @@ function QrCode({ value, size }: { value: string; size: number }): React.JSX.Ele
   const d = useMemo(() => qrPath(matrix), [matrix]);
   const module = Math.max(1, Math.floor((size - 2 * QUIET_MARGIN) / matrix.size));
   const margin = Math.floor((size - module * matrix.size) / 2);
+  const shapes = useSvgShapes();
   return (
     <View accessible accessibilityRole="image" accessibilityLabel="QR code" testID="qr-code">
-      <Svg width={size} height={size}>
-        <Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
-        <Path d={d} fill="#000000" transform={`translate(${margin} ${margin}) scale(${module})`} />
-      </Svg>
+      {shapes === null ? (
+        <View style={{ width: size, height: size }} />
+      ) : (
+        <shapes.Svg width={size} height={size}>
+          <shapes.Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
+          <shapes.Path d={d} fill="#000000" transform={`translate(${margin} ${margin}) scale(${module})`} />
+        </shapes.Svg>
+      )}
     </View>
   );
 }
