@@ -73,11 +73,10 @@ function unusable(
  * What a place is called for people: the name after its identifier when the server sends one,
  * else the identifier itself unless it is a number (a fence id is no name).
  */
-function placeTitle(fields: string[]): string | null {
-  const given = (fields[3] ?? '').trim();
-  if (given !== '') return given;
-  const id = (fields[2] ?? '').trim();
-  return id !== '' && !/^\d+$/.test(id) ? id : null;
+function placeTitle(id: string, given: string): string | null {
+  if (given.trim() !== '') return given.trim();
+  const name = id.trim();
+  return name !== '' && !/^\d+$/.test(name) ? name : null;
 }
 
 /**
@@ -114,15 +113,19 @@ export function parsePunchLocationList(list: string | null | undefined): MapCirc
       void Logger.log(`[Login] punch place ${index} skipped: ${reason}`);
       continue;
     }
-    let name = '';
+    let id = '';
+    let given = '';
     if (secondBar >= 0) {
       const thirdBar = rest.indexOf('|', secondBar + 1);
-      name = rest.slice(secondBar + 1, thirdBar < 0 ? rest.length : thirdBar);
+      id = rest.slice(secondBar + 1, thirdBar < 0 ? rest.length : thirdBar);
+      if (thirdBar >= 0) {
+        const fourthBar = rest.indexOf('|', thirdBar + 1);
+        given = rest.slice(thirdBar + 1, fourthBar < 0 ? rest.length : fourthBar);
+      }
     }
-    if (name === '') name = `loc_${index}`;
+    const name = id !== '' ? id : `loc_${index}`;
     const circle = punchPlaceCircle(name, latitude, longitude, radius);
-    // Only a place with an identifier can carry a title.
-    const title = secondBar >= 0 ? placeTitle(rest.split('|')) : null;
+    const title = placeTitle(id, given);
     if (title !== null) circle.title = title;
     // Places of the same name stay apart unless they are the same in every attribute.
     const first = byName.get(name);

@@ -1,5 +1,5 @@
 // Colours, icons and shared sizes of the report screens.
-import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { ReportColors } from '../adapters/report_palette';
 
 /** A 32-bit ARGB colour as CSS, its own alpha times `opacity`. */
@@ -69,8 +69,12 @@ export function iconOf(name: string): string {
   return ICONS[name] ?? name;
 }
 
-/** The frame of a row card and of a summary card: the tiles and their loading outlines share it. */
-export const ReportCards = StyleSheet.create({
+/**
+ * The frame of a row card and of a summary card: the tiles and their loading outlines share it. A
+ * plain object rather than StyleSheet.create, so that this module stays free of React Native (the
+ * report texts and their benchmark read it under plain Node).
+ */
+export const ReportCards = {
   card: {
     backgroundColor: ReportUi.card,
     borderRadius: 14,
@@ -80,4 +84,4 @@ export const ReportCards = StyleSheet.create({
     marginBottom: 10,
   },
   summaryCard: { borderRadius: 18, padding: 14, marginBottom: 12 },
-});
+} satisfies Record<string, ViewStyle>;
