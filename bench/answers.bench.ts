@@ -16,24 +16,14 @@ import { _decodeLeavesAnswer, _leavesOf, _readLeaveTypes } from '../src/utils/ap
 import { _rows as monthlyRows } from '../src/utils/api/monthly';
 import { _readSummary } from '../src/utils/api/profile';
 import { parsePunchLocationList } from '../src/utils/punch_places';
+import { seededRandom } from '../src/lib/homography';
 import { compare, type BenchReport } from './harness';
 
 const SIZE = 1_000_000;
 const MAX_RATIO = 3;
 
-/** Small deterministic generator, so that every run sees the same answers. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const random = generator(29);
+// Seeded, so that every run sees the same answers.
+const random = seededRandom(29);
 const pick = (n: number) => Math.floor(random() * n);
 const pad = (n: number) => String(n).padStart(2, '0');
 const time = () => `${pad(6 + pick(14))}:${pad(pick(60))}`;

@@ -12,24 +12,14 @@ import { lateCards } from '../src/presentation/reports/adapters/late_report_adap
 import { multiInOutCards } from '../src/presentation/reports/adapters/multi_in_out_adapter';
 import { summaryCards } from '../src/presentation/reports/adapters/summary_report_adapter';
 import { _PunchParser, parseInOutList } from '../src/utils/multi_punch_helpers';
+import { seededRandom } from '../src/lib/homography';
 import { compare, type BenchReport } from './harness';
 
 const ROWS = 5000;
 const MAX_RATIO = 3;
 
-/** Small deterministic generator, so that every run sees the same rows. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const random = generator(17);
+// Seeded, so that every run sees the same rows.
+const random = seededRandom(17);
 const pick = (n: number) => Math.floor(random() * n);
 const pad = (n: number) => String(n).padStart(2, '0');
 const time = () => `${pad(6 + pick(14))}:${pad(pick(60))}`;

@@ -19,6 +19,7 @@ import {
   multiEmployeeKey,
 } from '../src/presentation/reports/widgets/grouping';
 import { _fmtDateAny, compareCodes, dateKey } from '../src/presentation/reports/widgets/report_texts';
+import { seededRandom } from '../src/lib/homography';
 import { compare, type BenchReport } from './harness';
 
 const ROWS = 5000;
@@ -26,19 +27,8 @@ const MAX_RATIO = 2;
 const EMPLOYEES = 60;
 const DAYS = 90;
 
-/** Small deterministic generator, so that every run sees the same rows. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const random = generator(18);
+// Seeded, so that every run sees the same rows.
+const random = seededRandom(18);
 const pick = (n: number) => Math.floor(random() * n);
 const pad = (n: number) => String(n).padStart(2, '0');
 const NAMES = ['Omar', 'nadia', 'Bilal', 'Yusuf', 'Lina', 'Zed', 'adam', 'Noor'];
