@@ -103,3 +103,32 @@ test('a screen reader meets the form by names: three fields, the eye button and 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the login form stands still while the icon font arrives', async () => {
+  const { page, context, errors } = await freshPage();
+  // Each frame's position of the user field, from its first frame on.
+  await page.addInitScript(() => {
+    const seen = [];
+    window.__userFieldPlaces = seen;
+    const tick = () => {
+      const field = document.querySelector('[data-testid="login-user"]');
+      if (field !== null) {
+        const { x, y } = field.getBoundingClientRect();
+        const place = `${Math.round(x)},${Math.round(y)}`;
+        if (seen[seen.length - 1] !== place) seen.push(place);
+      }
+      if (performance.now() < 10_000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.goto(base);
+  await page.getByTestId('login-user').waitFor();
+  await page.waitForFunction(() => document.fonts.check('16px material-community'), null, {
+    timeout: 15_000,
+  });
+  await page.waitForTimeout(200);
+  const places = await page.evaluate(() => window.__userFieldPlaces);
+  assert.equal(places.length, 1, `the user field moved: ${places.join(' → ')}`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
+import { registerProcessState } from '../../lib/process_state';
 
 type Settings = NonNullable<ProviderProps['settings']>;
 type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
@@ -14,15 +15,49 @@ const hidden =
     ? ({ 'aria-hidden': true } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
+// Set once the glyph font has loaded in this page: icons drawn after that need not wait.
+let glyphFontLoaded = false;
+registerProcessState('AppIcon', () => {
+  glyphFontLoaded = false;
+});
+
+/**
+ * Whether the glyph font is there. In the browser it arrives after the first frame, and the icon
+ * set draws nothing until then: without a box of the icon's size the form around it would jump
+ * when the font comes. Phones are left to the icon set.
+ */
+function useGlyphFont(): boolean {
+  const waits = Platform.OS === 'web';
+  const [ready, setReady] = useState(() => !waits || glyphFontLoaded);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    // A font that cannot load leaves the box empty, as the icon set itself would.
+    MaterialCommunityIcons.loadFont().then(
+      () => {
+        glyphFontLoaded = true;
+        if (live) setReady(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
 /** Paper's icons, hidden from screen readers on every platform. */
-export function AppIcon({
-  name,
-  color,
-  size,
-  direction,
-  allowFontScaling,
-  testID,
-}: IconProps): React.JSX.Element {
+export function AppIcon(props: IconProps): React.JSX.Element {
+  // Paper calls its icon setting as a plain function, so the hooks live one component down.
+  return <Glyph {...props} />;
+}
+
+function Glyph({ name, color, size, direction, allowFontScaling, testID }: IconProps): React.JSX.Element {
+  const fontReady = useGlyphFont();
+  if (!fontReady) {
+    return <View style={{ width: size, height: size }} pointerEvents="none" testID={testID} {...hidden} />;
+  }
   return (
     <MaterialCommunityIcons
       // Paper names its icons by this same font's glyph names.
