@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { expectAccessible } from './axe.mjs';
 import { launch } from './browser.mjs';
 import { fillLoginForm, readLog } from './session.mjs';
 
@@ -133,6 +134,7 @@ test('a QR code whose drawing fails to load says so and offers a retry, which dr
   assert.equal(await failed.innerText(), 'The QR code could not be loaded. Check the connection.');
   assert.equal(await screen.getByRole('img', { name: 'QR code' }).count(), 0);
   await page.screenshot({ path: join(shots, 'qr-drawing-failed.png') });
+  await expectAccessible(page, 'QR screen, drawing not loaded');
   // One line per failed fetch (a new code every 26 s may have tried once more).
   assert.ok(refused >= 1);
   const lines = (await readLog(page)).split('\n').filter((l) => l.includes('[LazyPart] The drawings'));
