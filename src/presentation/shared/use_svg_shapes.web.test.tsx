@@ -1,7 +1,7 @@
 // The browser's svg pieces arrive as a bundle of their own, which may be slow or fail to load;
 // here each fetch of it waits until the case settles it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type React from 'react';
+import React, { Fragment, StrictMode } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Logger } from '../../utils/logger';
@@ -74,28 +74,37 @@ describe('svg pieces in the browser', () => {
     expect(logLines).toHaveLength(1);
   });
 
-  test('a code and decorations drawn together wait on one fetch, and all learn of its end', async () => {
-    const Code = makeCode();
-    render(
-      <PaperProvider>
-        <Code d="M1 1h1v1h-1z" />
-        <Decoration />
-        <Decoration />
-      </PaperProvider>,
-    );
-    expect(fetches).toHaveLength(1);
-    await fetches[0].fail('offline');
-    expect(logLines).toEqual([logged('offline')]);
-    expect(screen.getByRole('alert')).toHaveTextContent(FAILED);
-    expect(screen.queryAllByTestId('decoration')).toHaveLength(0);
+  // StrictMode runs each effect twice and each state initializer twice: still one fetch.
+  test.each([
+    ['plainly', Fragment],
+    ['under StrictMode', StrictMode],
+  ])(
+    'a code and decorations drawn together (%s) wait on one fetch, and all learn of its end',
+    async (_, Wrapper) => {
+      const Code = makeCode();
+      render(
+        <Wrapper>
+          <PaperProvider>
+            <Code d="M1 1h1v1h-1z" />
+            <Decoration />
+            <Decoration />
+          </PaperProvider>
+        </Wrapper>,
+      );
+      expect(fetches).toHaveLength(1);
+      await fetches[0].fail('offline');
+      expect(logLines).toEqual([logged('offline')]);
+      expect(screen.getByRole('alert')).toHaveTextContent(FAILED);
+      expect(screen.queryAllByTestId('decoration')).toHaveLength(0);
 
-    // The code's retry brings the pieces to the decorations already drawn, too.
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await fetches[1].arrive();
-    expect(screen.getByTestId('code')).toBeTruthy();
-    expect(screen.getAllByTestId('decoration')).toHaveLength(2);
-    expect(fetches).toHaveLength(2);
-  });
+      // The code's retry brings the pieces to the decorations already drawn, too.
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await fetches[1].arrive();
+      expect(screen.getByTestId('code')).toBeTruthy();
+      expect(screen.getAllByTestId('decoration')).toHaveLength(2);
+      expect(fetches).toHaveLength(2);
+    },
+  );
 
   test('a decoration stays out after a failed load; a later draw fetches the pieces again', async () => {
     const first = render(<Decoration />);
