@@ -2,14 +2,19 @@
 // once its bundle arrives, a bundle that fails to load shows a retry that loads it again, and a
 // 5,000-row history keeps only a few screens of rows mounted while it is scrolled to its end.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { expectAccessible } from './axe.mjs';
 import { launch } from './browser.mjs';
-import { fillLoginForm } from './session.mjs';
+import { fillLoginForm, readLog } from './session.mjs';
 
 const base = process.env.TALLOWEN_E2E_BASE_URL;
+const shots = process.env.TALLOWEN_E2E_SHOTS ?? join('.tmp', 'e2e');
 let browser;
 
 before(async () => {
+  mkdirSync(shots, { recursive: true });
   browser = await launch();
 });
 after(async () => browser?.close());
@@ -105,6 +110,43 @@ test('a part whose bundle fails to load shows a retry, which loads it', async ()
   await panel(page, 'Leaves').getByRole('button', { name: 'Retry' }).click();
   await page.getByTestId('leaves-tab').waitFor({ timeout: 15_000 });
   assert.equal(await failed.count(), 0);
+  await context.close();
+});
+
+test('a QR code whose drawing fails to load says so and offers a retry, which draws it', async () => {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const { page, errors, loaded } = await openLogin(context);
+  // Blocked by the browser itself: a routed context would also hold the clock's HEAD request.
+  const network = await context.newCDPSession(page);
+  await network.send('Network.enable');
+  await network.send('Network.setBlockedURLs', { urls: ['*/svg_shapes-*.js'] });
+  let refused = 0;
+  page.on('requestfailed', (r) => /\/svg_shapes-[0-9a-f]+\.js$/.test(r.url()) && (refused += 1));
+  await logIn(page, '1002', 'demo1002');
+  await page.getByTestId('punch-page').waitFor({ state: 'attached', timeout: 15_000 });
+  // The drawings are a bundle of their own, fetched by the first screen that draws with them.
+  assert.ok(!loaded.includes('svg_shapes'), loaded.join(' '));
+
+  await page.getByRole('button', { name: 'My QR Code' }).click();
+  const screen = page.getByTestId('dynamic-qr-page');
+  const failed = screen.getByRole('alert');
+  await failed.waitFor({ timeout: 15_000 });
+  assert.equal(await failed.innerText(), 'The QR code could not be loaded. Check the connection.');
+  assert.equal(await screen.getByRole('img', { name: 'QR code' }).count(), 0);
+  await page.screenshot({ path: join(shots, 'qr-drawing-failed.png') });
+  await expectAccessible(page, 'QR screen, drawing not loaded');
+  // One line per failed fetch (a new code every 26 s may have tried once more).
+  assert.ok(refused >= 1);
+  const lines = (await readLog(page)).split('\n').filter((l) => l.includes('[LazyPart] The drawings'));
+  assert.equal(lines.length, refused, lines.join('\n'));
+
+  await network.send('Network.setBlockedURLs', { urls: [] });
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  const code = screen.getByRole('img', { name: 'QR code' });
+  await code.waitFor({ timeout: 15_000 });
+  assert.match(await code.locator('path').getAttribute('d'), /^M\d+ \d+h\d+v1h-\d+z/);
+  assert.equal(await failed.count(), 0);
+  assert.deepEqual(errors, []);
   await context.close();
 });
 

@@ -38,3 +38,29 @@ test('the placeholder and the retry are named for screen readers; "Retry" loads 
   expect(screen.getByText('part for Omar')).toBeTruthy();
   expect(screen.queryByRole('alert')).toBeNull();
 });
+
+test('a part drawn again after a failed load imports again; once loaded it is not imported again', async () => {
+  const loads: Array<{ resolve: (c: typeof Part) => void; reject: (e: Error) => void }> = [];
+  const Lazy = lazyPart<{ who: string }>(
+    'The leaves',
+    () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
+  );
+  const drawn = (who: string) => (
+    <PaperProvider>
+      <Lazy key={who} who={who} />
+    </PaperProvider>
+  );
+  const view = render(drawn('Omar'));
+  await act(async () => loads[0].reject(new Error('network down')));
+  expect(screen.getByRole('alert')).toBeTruthy();
+
+  // The screen opened again: no stale failure, a new import.
+  view.rerender(drawn('Lina'));
+  expect(screen.getByRole('progressbar', { name: 'Loading The leaves' })).toBeTruthy();
+  await act(async () => loads[1].resolve(Part));
+  expect(screen.getByText('part for Lina')).toBeTruthy();
+
+  view.rerender(drawn('Sami'));
+  expect(screen.getByText('part for Sami')).toBeTruthy();
+  expect(loads).toHaveLength(2);
+});

@@ -1,38 +1,40 @@
 // In the browser the svg pieces are a part loaded on the first screen that draws with them, so
-// that the login page does not carry them; until it arrives the drawing is left out.
-import { useEffect, useState } from 'react';
+// that the login page does not carry them. A drawing that must be seen (the QR code) is a part
+// with a placeholder and a retry; a decorative piece is left out until they arrive.
+import { createElement, type ComponentType } from 'react';
+import { registerProcessState } from '../../lib/process_state';
+import { lazyPart, sharedImport, useSharedImport } from './lazy_part';
 
 export type SvgShapes = typeof import('./svg_shapes');
 
-let loaded: SvgShapes | null = null;
-let loading: Promise<SvgShapes> | null = null;
+const fetchShapes = (): Promise<SvgShapes> => import('./svg_shapes');
+let svgShapes = sharedImport('The drawings', fetchShapes);
+registerProcessState('SvgShapes', () => {
+  svgShapes = sharedImport('The drawings', fetchShapes);
+});
 
-function load(): Promise<SvgShapes> {
-  loading ??= import('./svg_shapes').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      // A failed fetch may be tried again by the next screen that needs it.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+/** Tests fetch the pieces their own way (a bundle that fails, one that is slow). */
+export function _fetchSvgShapesWith(fetch: () => Promise<SvgShapes>): void {
+  svgShapes = sharedImport('The drawings', fetch);
 }
 
+/** The pieces for a decorative drawing: null while they load or after their load failed. */
 export function useSvgShapes(): SvgShapes | null {
-  const [shapes, setShapes] = useState(loaded);
-  useEffect(() => {
-    if (shapes !== null) return;
-    let live = true;
-    load().then(
-      (m) => {
-        if (live) setShapes(m);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
+  return useSharedImport(svgShapes);
+}
+
+/**
+ * `Draw` drawn with the svg pieces; while they load a placeholder shows, and a failed load says
+ * "`title` could not be loaded" with a retry.
+ */
+export function svgPart<P extends object>(
+  title: string,
+  Draw: ComponentType<P & { shapes: SvgShapes }>,
+): ComponentType<P> {
+  return lazyPart<P>(title, async () => {
+    const shapes = await svgShapes.get();
+    return function WithShapes(props: P) {
+      return createElement(Draw, { ...props, shapes });
     };
-  }, [shapes]);
-  return shapes;
+  });
 }

@@ -7,7 +7,7 @@ import { qrMatrix, qrPath } from '../../../lib/qr_matrix';
 import { utf8Encode } from '../../../utils/dynamic_qr_crypto';
 import { useScreenState } from '../../shared/screen_state';
 import { useSession } from '../../shared/use_session';
-import { useSvgShapes } from '../../shared/use_svg_shapes';
+import { svgPart } from '../../shared/use_svg_shapes';
 import { colors, spacing } from '../../theme';
 import { _ClockState, _DynamicQrPageState } from './dynamic_qr_page_state';
 
@@ -20,6 +20,19 @@ export const SHOW_TO_SCANNER = 'Show this code to the device scanner';
 const QUIET_MARGIN = 10;
 const CARD_PADDING = 12;
 
+/** The modules of `d`, `module` pixels each, on a white square `size` wide. */
+const QrDrawing = svgPart<{ d: string; size: number; margin: number; module: number }>(
+  'The QR code',
+  ({ d, size, margin, module, shapes }) => (
+    <View accessible accessibilityRole="image" accessibilityLabel="QR code" testID="qr-code">
+      <shapes.Svg width={size} height={size}>
+        <shapes.Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
+        <shapes.Path d={d} fill="#000000" transform={`translate(${margin} ${margin}) scale(${module})`} />
+      </shapes.Svg>
+    </View>
+  ),
+);
+
 /**
  * The payload as black square modules on white, `size` wide. Modules are whole pixels, so that
  * no seam or uneven module confuses a scanner; what is left over widens the margin beyond 10 px.
@@ -29,17 +42,10 @@ function QrCode({ value, size }: { value: string; size: number }): React.JSX.Ele
   const d = useMemo(() => qrPath(matrix), [matrix]);
   const module = Math.max(1, Math.floor((size - 2 * QUIET_MARGIN) / matrix.size));
   const margin = Math.floor((size - module * matrix.size) / 2);
-  const shapes = useSvgShapes();
+  // The square keeps its place while the drawing loads, and holds the retry when it fails.
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="QR code" testID="qr-code">
-      {shapes === null ? (
-        <View style={{ width: size, height: size }} />
-      ) : (
-        <shapes.Svg width={size} height={size}>
-          <shapes.Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
-          <shapes.Path d={d} fill="#000000" transform={`translate(${margin} ${margin}) scale(${module})`} />
-        </shapes.Svg>
-      )}
+    <View style={{ width: size, height: size }}>
+      <QrDrawing d={d} size={size} margin={margin} module={module} />
     </View>
   );
 }
