@@ -63,31 +63,35 @@ export function deferred<M>(name: string, importer: () => Promise<M>): Deferred<
     },
     load() {
       if (loaded !== null) return Promise.resolve(loaded);
-      loading ??= (async () => {
-        try {
-          // Called inside the try: an importer that throws at once fails like one that rejects.
-          const m = await importer();
-          loaded = m;
-          const waiting = [...listeners];
-          listeners.clear();
-          for (const l of waiting) {
-            try {
-              l(m);
-            } catch (e) {
-              _report(
-                `[Deferred] ${name}: a load listener failed: ${e instanceof Error ? e.message : String(e)}`,
-              );
+      if (loading === null) {
+        const attempt = (async () => {
+          try {
+            // Called inside the try: an importer that throws at once fails like one that rejects.
+            const m = await importer();
+            loaded = m;
+            const waiting = [...listeners];
+            listeners.clear();
+            for (const l of waiting) {
+              try {
+                l(m);
+              } catch (e) {
+                _report(
+                  `[Deferred] ${name}: a load listener failed: ${e instanceof Error ? e.message : String(e)}`,
+                );
+              }
             }
+            return m;
+          } catch (e) {
+            const failure = new DeferredLoadError(name, e);
+            _report(`[Deferred] ${failure.message}`);
+            throw failure;
           }
-          return m;
-        } catch (e) {
-          const failure = new DeferredLoadError(name, e);
-          _report(`[Deferred] ${failure.message}`);
-          throw failure;
-        } finally {
-          loading = null;
-        }
-      })();
+        })();
+        loading = attempt;
+        // Cleared once settled (never before it is set, even for an importer that throws at once).
+        const settle = () => void (loading === attempt && (loading = null));
+        attempt.then(settle, settle);
+      }
       return loading;
     },
   };
