@@ -209,6 +209,6 @@ export function deferredComponent<M, P extends object>(
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 16, minHeight: 120 },
   message: { marginBottom: 12, textAlign: 'center' },
-  button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, backgroundColor: '#1565C0' },
+  button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, backgroundColor: '#2E7D32' },
   buttonText: { color: '#FFFFFF', fontSize: 14 },
 });
