@@ -1,31 +1,35 @@
+import { Logger } from '../utils/logger';
 import { appStateLifecycle } from './app_state_lifecycle';
+import { reportDeferredLoadFailures } from './deferred';
 import { installPlatform } from './index';
 import { ToastMessageHost, toastMessageShow } from './toast_message';
-import { webCamera } from './web/camera';
 import { webDevice } from './web/device';
-import { webFaceDetection } from './web/face_detector';
 import { webFiles } from './web/files';
-import { webImageCodec } from './web/image_codec';
 import { webPreferences } from './web/preferences';
 import { webSecureStore } from './web/secure_store';
 import { webShare } from './web/share';
 import { webWifi } from './web/wifi';
 import { webClipboard } from './web/clipboard';
-import { webTflite } from './web/tflite';
 import { webAlarm } from './web/alarm';
-import { webBackgroundService } from './web/background_service';
-import { webNotifications } from './web/notifications';
-import { webLocation } from './web/location';
-import { webBarcodeScanning } from './web/barcode_scanner';
 import { webAppConfig } from './web/app_config';
 import { webBiometrics } from './web/biometrics';
 import { webHttp } from './web/http';
 import { webSecureScreen } from './web/secure_screen';
 import { webHaptics } from './web/haptics';
 import { webImagePicker } from './web/image_picker';
-import { webMaps } from './web/map_view';
 import { webDatePicker } from './web/date_picker';
 import { performanceClock } from './js/monotonic_clock';
+import {
+  deferredBackgroundService,
+  deferredBarcodeScanning,
+  deferredCamera,
+  deferredFaceDetection,
+  deferredImageCodec,
+  deferredLocation,
+  deferredMaps,
+  deferredNotifications,
+  deferredTflite,
+} from './web/deferred_adapters';
 import {
   webCameras,
   webErrors,
@@ -36,6 +40,8 @@ import {
 } from './web/web_services';
 
 export function installDefaultPlatform(): void {
+  // Code loaded on first use that fails to load is a line of the app's log.
+  reportDeferredLoadFailures((line) => void Logger.log(line));
   installPlatform({
     name: 'web',
     preferences: webPreferences,
@@ -48,10 +54,10 @@ export function installDefaultPlatform(): void {
     power: webPower,
     locationSettings: webLocationSettings,
     cameras: webCameras,
-    camera: webCamera,
-    faceDetector: webFaceDetection,
-    imageCodec: webImageCodec,
-    tflite: webTflite,
+    camera: deferredCamera,
+    faceDetector: deferredFaceDetection,
+    imageCodec: deferredImageCodec,
+    tflite: deferredTflite,
     lifecycle: appStateLifecycle,
     errors: webErrors,
     share: webShare,
@@ -60,10 +66,10 @@ export function installDefaultPlatform(): void {
     http: webHttp,
     biometrics: webBiometrics,
     alarm: webAlarm,
-    backgroundService: webBackgroundService,
-    notifications: webNotifications,
-    location: webLocation,
-    barcodeScanner: webBarcodeScanning,
+    backgroundService: deferredBackgroundService,
+    notifications: deferredNotifications,
+    location: deferredLocation,
+    barcodeScanner: deferredBarcodeScanning,
     appConfig: webAppConfig,
     // No UDP in a browser: the trusted clock goes straight to its HTTP sources.
     datagrams: null,
@@ -71,7 +77,7 @@ export function installDefaultPlatform(): void {
     secureScreen: webSecureScreen,
     haptics: webHaptics,
     imagePicker: webImagePicker,
-    maps: webMaps,
+    maps: deferredMaps,
     datePicker: webDatePicker,
   });
 }

@@ -1,30 +1,16 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { registerProcessState } from '../lib/process_state';
+import { deferred } from './deferred';
 import type { ToastOptions } from './ports/toast';
+import type { ShownToast } from './toast_view';
 
-// In-app toasts (iOS and web): the standard one is white text of size 16 on black.
-const config: ToastConfig = {
-  standard: ({ text1 }) => (
-    <View style={styles.standard} accessibilityRole="alert">
-      <Text style={styles.standardText}>{text1}</Text>
-    </View>
-  ),
-  plain: ({ text1 }) => (
-    <View style={styles.plain} accessibilityRole="alert">
-      <Text style={styles.plainText}>{text1}</Text>
-    </View>
-  ),
-};
-
-type Shown = Parameters<typeof Toast.show>[0];
-
-// The toast library's view costs a measurable part of the first frame, so the host draws it only
+// The toast library's code and view cost a measurable part of the first page, so both come only
 // once a toast is asked for; a toast asked for before the view is up waits here, never lost.
+const library = deferred('Toast messages', () => import('./toast_view'));
+
 let _hostUp = false;
 let _wanted = false;
-let _waiting: Shown | null = null;
+let _waiting: ShownToast | null = null;
 const _listeners = new Set<() => void>();
 registerProcessState('ToastMessage', () => {
   _hostUp = false;
@@ -32,23 +18,30 @@ registerProcessState('ToastMessage', () => {
   _waiting = null;
 });
 
+function notify(): void {
+  for (const l of [..._listeners]) l();
+}
+
 export function toastMessageShow(message: string, { duration, standard }: ToastOptions): void {
-  const toast: Shown = {
+  const toast: ShownToast = {
     type: standard ? 'standard' : 'plain',
     text1: message,
     position: 'bottom',
     visibilityTime: duration === 'long' ? 3500 : 2000,
   };
-  if (_hostUp) {
-    Toast.show(toast);
+  const loaded = library.current();
+  if (_hostUp && loaded !== null) {
+    loaded.showToast(toast);
     return;
   }
   // Like the library, a newer toast replaces one not yet shown.
   _waiting = toast;
   if (!_wanted) {
     _wanted = true;
-    for (const l of [..._listeners]) l();
+    if (loaded !== null) notify();
   }
+  // A failed load is reported there; the toast waits for the next one's try.
+  if (loaded === null) library.load().then(notify, () => undefined);
 }
 
 function subscribe(l: () => void): () => void {
@@ -56,40 +49,23 @@ function subscribe(l: () => void): () => void {
   return () => _listeners.delete(l);
 }
 
-const wanted = () => _wanted;
+// The view is drawn once a toast is wanted and the library is there.
+const drawnLibrary = () => (_wanted ? library.current() : null);
 
-function ToastView(): React.JSX.Element {
+function ToastView({ library: { ToastLibraryView, showToast } }: { library: typeof import('./toast_view') }) {
   useEffect(() => {
     _hostUp = true;
     const toast = _waiting;
     _waiting = null;
-    if (toast !== null) Toast.show(toast);
+    if (toast !== null) showToast(toast);
     return () => {
       _hostUp = false;
     };
-  }, []);
-  return <Toast config={config} />;
+  }, [showToast]);
+  return <ToastLibraryView />;
 }
 
 export function ToastMessageHost(): React.JSX.Element | null {
-  return useSyncExternalStore(subscribe, wanted, wanted) ? <ToastView /> : null;
+  const loaded = useSyncExternalStore(subscribe, drawnLibrary, drawnLibrary);
+  return loaded !== null ? <ToastView library={loaded} /> : null;
 }
-
-const styles = StyleSheet.create({
-  standard: {
-    backgroundColor: '#000000',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    maxWidth: '90%',
-  },
-  standardText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  plain: {
-    backgroundColor: '#323232',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    maxWidth: '90%',
-  },
-  plainText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
-});

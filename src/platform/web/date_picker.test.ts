@@ -1,5 +1,6 @@
 import { DatePickRequests } from '../date_pick_requests';
-import { _dayOfInput, webDatePicker } from './date_picker';
+import { webDatePicker } from './date_picker';
+import { _dayOfInput } from './input_calendar';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const request = { initial: new Date(2024, 4, 10, 15, 30), first: day(2000, 1, 1), last: day(2100, 12, 31) };

@@ -1,46 +1,34 @@
-import { formatISO } from 'date-fns/formatISO';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
-import React from 'react';
-import { DatePickDialog, type CalendarProps } from '../date_pick_dialog';
+import React, { useSyncExternalStore } from 'react';
+import { deferred } from '../deferred';
 import { DatePickRequests } from '../date_pick_requests';
 import type { DatePicker } from '../ports/date_picker';
 
-// The field's value is always yyyy-MM-dd: the ISO readers serve without date-fns's pattern
-// parser and its locale, which the first page would otherwise load.
-const day = (date: Date) => formatISO(date, { representation: 'date' });
+// The calendar's code comes with the first request; the request is open meanwhile, so that a
+// later one dismisses it as usual.
+const calendar = deferred('The calendar', () => import('./input_calendar'));
 
-/** The day of an input's value, or null for an empty or half-typed one. */
-export function _dayOfInput(text: string, first: Date, last: Date): Date | null {
-  if (text === '') return null;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const typed = parseISO(text);
-  if (!isValid(typed) || typed < startOfDay(first) || typed > startOfDay(last)) return null;
-  return typed;
-}
-
-// The browser's own date field: typed or picked from its calendar, bounded by min and max.
-function InputCalendar({ request, value, onChange }: CalendarProps): React.JSX.Element {
-  return (
-    <input
-      type="date"
-      aria-label="Date"
-      autoFocus
-      min={day(request.first)}
-      max={day(request.last)}
-      defaultValue={value !== null ? day(value) : ''}
-      onChange={(e) => onChange(_dayOfInput(e.currentTarget.value, request.first, request.last))}
-      style={{ fontSize: 16, padding: 8, width: '100%', boxSizing: 'border-box' }}
-    />
-  );
-}
+const loadedCalendar = () => calendar.current();
+const onCalendarLoad = (listener: () => void) => calendar.onLoad(listener);
 
 function WebDatePickerHost(): React.JSX.Element | null {
-  return <DatePickDialog Calendar={InputCalendar} />;
+  const loaded = useSyncExternalStore(onCalendarLoad, loadedCalendar, loadedCalendar);
+  return loaded !== null ? <loaded.InputCalendarDialog /> : null;
 }
 
 export const webDatePicker: DatePicker = {
-  pickDate: (request) => DatePickRequests.open({ ...request, initial: startOfDay(request.initial) }),
+  pickDate(request) {
+    const picked = DatePickRequests.open({ ...request, initial: startOfDay(request.initial) });
+    if (calendar.current() !== null) return picked;
+    const id = DatePickRequests.current()?.id;
+    // Without its code no calendar can be shown: the request ends and the caller hears why.
+    return calendar.load().then(
+      () => picked,
+      (e: unknown) => {
+        DatePickRequests.finish(null, id);
+        throw e;
+      },
+    );
+  },
   Host: WebDatePickerHost,
 };

@@ -21,7 +21,8 @@ import type { Tflite } from '../ports/tflite';
 import { facesOfLandmarks } from './face_mesh_geometry';
 import { webFiles } from './files';
 import { webImageCodec } from './image_codec';
-import { faceMeshSupported, mediaPipeFaceMesh, type MeshImage, type MeshRunner } from './mediapipe_face_mesh';
+import { faceMeshSupported } from './face_mesh_support';
+import { mediaPipeFaceMesh, type MeshImage, type MeshRunner } from './mediapipe_face_mesh';
 import { webTflite } from './tflite';
 
 export interface WebFaceDetectionDeps {

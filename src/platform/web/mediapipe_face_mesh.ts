@@ -34,10 +34,6 @@ export interface MeshRunner {
   detect(image: MeshImage): Promise<MeshLandmark[][]>;
 }
 
-export function faceMeshSupported(): boolean {
-  return typeof document !== 'undefined' && typeof WebGL2RenderingContext !== 'undefined';
-}
-
 let _script: Promise<SolutionClass> | null = null;
 
 function loadScript(): Promise<SolutionClass> {
