@@ -1,8 +1,7 @@
 // Checks a scanned punch barcode: a link whose "Value" carries the generator's local time under
 // the organisation's barcode key, accepted within a tolerance of the phone's clock either way.
 import { Clock, epochMicros } from '../lib/clock';
-import { DateTimeEncryption } from './date_time_encryption';
-import './date_time_encryption_setup';
+import { DateTimeEncryption } from './date_time_encryption_setup';
 import { Logger } from './logger';
 import { errorText } from '../lib/error_text';
 import { UtilHelper } from './util_helper';

@@ -1,6 +1,6 @@
 // The auto-punch server's one call: the ping that the background cycle sends once a minute.
 import { errorText } from '../../lib/error_text';
-import { DateTimeEncryption } from '../date_time_encryption';
+import { DateTimeEncryption } from '../date_time_encryption_setup';
 import { Globals } from '../globals';
 import { Logger } from '../logger';
 import { SecureStorage } from '../secure_storage';
