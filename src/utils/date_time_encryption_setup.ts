@@ -1,7 +1,7 @@
 // Points the date-time cipher at the app: its log lines go to the app log, it encodes with the
 // build's pass phrase and decodes with the organisation's barcode key of the current session.
-// Importing this module installs the hooks: app code takes the cipher from here, so that every
-// context that encrypts or decodes times (the page, a background worker) has them.
+// Importing this module installs the hooks: app code takes the cipher from here (through
+// `dateTimeCipher`), so that every context that encrypts or decodes times has them.
 import { deployment } from '../config/deployment';
 import { DateTimeEncryption } from './date_time_encryption';
 import { Logger } from './logger';
