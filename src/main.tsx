@@ -2,12 +2,11 @@ import React from 'react';
 import { runApp } from './app_host';
 import { handleAsyncError } from './app_errors';
 import { _bgHandler } from './background/fcm_manager';
+import './background/service_bindings';
 import { MyApp } from './my_app';
 import { platform, type CameraDescription } from './platform';
 import { Logger } from './utils/logger';
 import { UniqueId } from './utils/unique_id';
-// The cipher's log and key hooks belong to every context that encrypts or decodes times.
-import './utils/date_time_encryption_setup';
 import { errorText } from './lib/error_text';
 import { withTimeout } from './lib/timeout';
 

@@ -1,7 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import { _MyAppState } from './my_app_state';
 import { Dialogs } from './presentation/shared/dialog_host';
-import { APIs } from './utils/api/apis';
+import { auth } from './utils/api/auth';
 import { Logger } from './utils/logger';
 
 let fake: FakePlatform;
@@ -51,7 +51,7 @@ describe('first credential check', () => {
       },
     ],
   ])('answer %s', async (_name, answer, expected) => {
-    jest.spyOn(APIs, 'CheckCredentials').mockImplementation(answer);
+    jest.spyOn(auth, 'CheckCredentials').mockImplementation(answer);
     const state = makeState();
     state.initState();
     expect([state._isLoading, state._isChecking]).toEqual([true, true]);
@@ -73,7 +73,7 @@ describe('first credential check', () => {
   });
 
   it('a failing store write reports step 4', async () => {
-    jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(true);
+    jest.spyOn(auth, 'CheckCredentials').mockResolvedValue(true);
     await Logger.initialize();
     fake.services.preferences.write = async () => {
       throw new Error('disk full');
@@ -89,7 +89,7 @@ describe('first credential check', () => {
     ['false (a logout)', false],
     ['absent (never logged in)', undefined],
   ])('"LoggedIn" %s: no automatic login, the login screen', async (_name, stored) => {
-    const check = jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(true);
+    const check = jest.spyOn(auth, 'CheckCredentials').mockResolvedValue(true);
     fake.prefsDisk.entries.clear();
     if (stored !== undefined) await storeLoggedIn(stored);
     const state = makeState();
@@ -106,7 +106,7 @@ describe('first credential check', () => {
   });
 
   it('sets the lifecycle observer exactly once', () => {
-    jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(false);
+    jest.spyOn(auth, 'CheckCredentials').mockResolvedValue(false);
     const state = makeState();
     state.initState();
     expect(() => state.initState()).toThrow();
@@ -117,7 +117,7 @@ describe('mounted, unmounted and mounted again (StrictMode, Fast Refresh)', () =
   it('keeps one check and one listener', async () => {
     let finish!: (v: boolean) => void;
     const check = jest
-      .spyOn(APIs, 'CheckCredentials')
+      .spyOn(auth, 'CheckCredentials')
       .mockImplementation(() => new Promise<boolean>((r) => (finish = r)));
     const state = makeState();
     state._mount();
@@ -132,7 +132,7 @@ describe('mounted, unmounted and mounted again (StrictMode, Fast Refresh)', () =
   });
 
   it('checks again when the first check ended while it was not shown', async () => {
-    const check = jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(true);
+    const check = jest.spyOn(auth, 'CheckCredentials').mockResolvedValue(true);
     const state = makeState();
     state._mount();
     state._unmount();
@@ -145,7 +145,7 @@ describe('mounted, unmounted and mounted again (StrictMode, Fast Refresh)', () =
   });
 
   it('stops listening for good on the last unmount', async () => {
-    jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(false);
+    jest.spyOn(auth, 'CheckCredentials').mockResolvedValue(false);
     const state = makeState();
     state._mount();
     state._unmount();
@@ -159,7 +159,7 @@ describe('mounted, unmounted and mounted again (StrictMode, Fast Refresh)', () =
 
 describe('location service check after the first frame', () => {
   it('shows the dialog when the service is off; "Open Settings" closes it after the settings return', async () => {
-    jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(false);
+    jest.spyOn(auth, 'CheckCredentials').mockResolvedValue(false);
     fake.state.locationServiceEnabled = false;
     let openSettingsDone!: () => void;
     fake.state.openSettingsGate = new Promise((r) => (openSettingsDone = r));
@@ -184,7 +184,7 @@ describe('location service check after the first frame', () => {
   });
 
   it('shows nothing when the root is gone before the frame', async () => {
-    jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(false);
+    jest.spyOn(auth, 'CheckCredentials').mockResolvedValue(false);
     fake.state.locationServiceEnabled = false;
     const state = makeState();
     state.initState();
@@ -198,7 +198,7 @@ describe('location service check after the first frame', () => {
 
 describe('lifecycle', () => {
   async function started(firstAnswer: boolean) {
-    const check = jest.spyOn(APIs, 'CheckCredentials').mockResolvedValue(firstAnswer);
+    const check = jest.spyOn(auth, 'CheckCredentials').mockResolvedValue(firstAnswer);
     const state = makeState();
     state.initState();
     await flush();

@@ -3,7 +3,7 @@ import { ScreenState } from './presentation/shared/screen_state';
 import { platform, type AppLifecycleState } from './platform';
 import type { RootStackParamList } from './presentation/navigation';
 import { Dialogs } from './presentation/shared/dialog_host';
-import { APIs } from './utils/api/apis';
+import { auth } from './utils/api/auth';
 import { Logger } from './utils/logger';
 import { Globals } from './utils/globals';
 import { SettingsKeys } from './utils/settings_keys';
@@ -124,7 +124,7 @@ export class _MyAppState extends ScreenState implements MountedContext {
       // Only a session that was not ended is renewed: after a logout or an expiry the login
       // screen asks (the stored credentials stay for its biometric button).
       const loggedIn = await Globals.read(SettingsKeys.loggedIn);
-      const result = loggedIn ? await APIs.CheckCredentials() : false;
+      const result = loggedIn ? await auth.CheckCredentials() : false;
       step = 4;
       await Globals.write(SettingsKeys.loggedIn, result);
       step = 5;

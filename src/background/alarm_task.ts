@@ -1,7 +1,7 @@
 import { bindAlarmCallback, platform, type PeriodicAlarm } from '../platform';
 import { Logger } from '../utils/logger';
 import { errorText } from '../lib/error_text';
-import { safeStartService } from './background_service';
+import { safeStartService } from './service_start';
 
 export const RESTART_ALARM_ID = 0;
 

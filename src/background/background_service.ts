@@ -12,8 +12,6 @@ import { errorText } from '../lib/error_text';
 import { Globals } from '../utils/globals';
 import { Logger } from '../utils/logger';
 import { SettingsKeys } from '../utils/settings_keys';
-// The cipher's log and key hooks belong to every context that sends a ping.
-import '../utils/date_time_encryption_setup';
 import { ExactTimeHandler, TimeHandler } from './auto_punch_cycle';
 import { ServiceEvents } from './service_events';
 import { ShowNotification } from './service_notification';
@@ -134,7 +132,7 @@ function handled(name: string, work: () => Promise<void>): void {
 /** The service's entry, in its own context. */
 export async function onStart(service: ServiceInstance): Promise<void> {
   // This context's platform is installed by its entry before the service module runs; the
-  // cipher's hooks came with this module.
+  // cipher's hooks come with the cipher when the first ping loads it.
   platform();
   let stopped = false;
   const subscriptions: Array<() => void> = [];

@@ -3,7 +3,7 @@ import { platform, type PushMessage } from '../platform';
 import { Logger } from '../utils/logger';
 import { errorText } from '../lib/error_text';
 import { withTimeout } from '../lib/timeout';
-import { safeStartService } from './background_service';
+import { safeStartService } from './service_start';
 
 /** Push messages only wake the app: their content is never read. */
 export async function _bgHandler(_message: PushMessage): Promise<void> {

@@ -1,8 +1,7 @@
 // Checks a scanned punch barcode: a link whose "Value" carries the generator's local time under
 // the organisation's barcode key, accepted within a tolerance of the phone's clock either way.
 import { Clock, epochMicros } from '../lib/clock';
-import { DateTimeEncryption } from './date_time_encryption';
-import './date_time_encryption_setup';
+import { dateTimeCipher } from './date_time_cipher';
 import { Logger } from './logger';
 import { errorText } from '../lib/error_text';
 import { UtilHelper } from './util_helper';
@@ -76,9 +75,11 @@ export class BarcodeValidator {
       if (value === null || value === '')
         return { reason: 'Barcode does not contain a Value parameter.', valid: false };
 
+      // A cipher that cannot be loaded is no decryption failure: the outer catch reports it.
+      const cipher = await dateTimeCipher();
       let decoded: Date;
       try {
-        decoded = DateTimeEncryption.decryptDateTime(value);
+        decoded = cipher.decryptDateTime(value);
       } catch (e) {
         // The value stays out of the log: next to the line's time stamp it gives away the key mask.
         await Logger.log(

@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../test/fakes/fake_pl
 import { Clock } from '../lib/clock';
 import { LoginResultModel } from '../models/login_result_model';
 import { BarcodeValidator } from './barcode_validator';
+import { dateTimeCipher } from './date_time_cipher';
 import { DateTimeEncryption } from './date_time_encryption';
 import { Logger } from './logger';
 import { SharedVars } from './shared_vars';
@@ -79,6 +80,11 @@ let fake: FakePlatform;
 // Now, with milliseconds, a little after a five-minute mark.
 const NOW = new Date(2024, 4, 1, 8, 6, 12, 437);
 const link = (v: string) => `https://gate.example.com/scan?Value=${encodeURIComponent(v)}`;
+
+// The cipher as the app has it: with its log and key hooks.
+beforeAll(async () => {
+  await dateTimeCipher();
+});
 
 beforeEach(() => {
   fake = installFakePlatform();

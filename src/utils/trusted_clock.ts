@@ -9,7 +9,7 @@ import { registerProcessState } from '../lib/process_state';
 import { Stopwatch } from '../lib/stopwatch';
 import { withTimeout } from '../lib/timeout';
 import { platform, type Datagram, type DatagramSocket } from '../platform';
-import { APIs } from './api/apis';
+import { Transport } from './api/transport';
 import { Endpoints } from './api/endpoints';
 import { Globals } from './globals';
 import { SettingsKeys } from './settings_keys';
@@ -270,7 +270,7 @@ export class TrustedClock {
     try {
       const server = (await Globals.read(SettingsKeys.server)).trim();
       if (server === '') return null;
-      return APIs.buildUri(server, Endpoints.favicon);
+      return Transport.buildUri(server, Endpoints.favicon);
     } catch {
       return null;
     }

@@ -3,7 +3,7 @@ import { ScreenState } from '../../presentation/shared/screen_state';
 import { deployment } from '../../config/deployment';
 import { platform, preferencesStore, type Biometrics, type CameraDescription } from '../../platform';
 import { Dialogs } from '../../presentation/shared/dialog_host';
-import { APIs } from '../../utils/api/apis';
+import { auth } from '../../utils/api/auth';
 import { SecureStorage } from '../../utils/secure_storage';
 import { Globals } from '../../utils/globals';
 import { SettingsKeys, readPreference } from '../../utils/settings_keys';
@@ -226,7 +226,7 @@ export class _LoginPageState extends ScreenState {
     const server = this._serverController.text;
     try {
       // The answer of this call decides, not whatever an earlier check left in SharedVars.
-      const result = await APIs.loginUser(user, password, server);
+      const result = await auth.loginUser(user, password, server);
       if (!this._mounted) return;
       if (result === null || result.canLogin !== true) {
         this._showDialog(result?.message ? result.message : 'Login failed');

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../../utils/api/transport';
 import { ScreenState } from '../shared/screen_state';
-import { APIs } from '../../utils/api/apis';
+import { profile as profileApi } from '../../utils/api/profile';
 import { reasonPhrase } from '../../utils/api/reason_phrase';
 import { Logger } from '../../utils/logger';
 import { SecureStorage } from '../../utils/secure_storage';
@@ -22,7 +22,8 @@ export class _ChPwdPageState extends ScreenState {
   _isSending = false;
 
   constructor(
-    private readonly _chPassword: (password: string) => Promise<ChPasswordResult> = (p) => APIs.chPassword(p),
+    private readonly _chPassword: (password: string) => Promise<ChPasswordResult> = (p) =>
+      profileApi.chPassword(p),
   ) {
     super();
   }

@@ -1,7 +1,7 @@
 import type { LatLng } from '../../models/map_shapes';
 import { ScreenState } from '../shared/screen_state';
 import { LeavesRefreshHook } from '../leaves/leaves_refresh_hook';
-import { APIs } from '../../utils/api/apis';
+import { auth as authApi } from '../../utils/api/auth';
 import { DynamicQr } from '../../utils/dynamic_qr';
 import { Logger } from '../../utils/logger';
 import { Globals } from '../../utils/globals';
@@ -185,7 +185,7 @@ export class _HomePageState extends ScreenState {
   /** Never fails for the user: server errors are ignored and the login screen always follows. */
   async _logoutUser(): Promise<void> {
     try {
-      await APIs.logoutUser();
+      await authApi.logoutUser();
     } catch (e) {
       await Logger.log(`Logout failed: ${errorText(e)}`);
     }

@@ -1,7 +1,7 @@
 import { errorText } from '../../lib/error_text';
 import type { LeaveTypeModel } from '../../models/leave_model';
 import { platform } from '../../platform';
-import { APIs } from '../../utils/api/apis';
+import { leaves as leavesApi } from '../../utils/api/leaves';
 import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
 import { UtilHelper } from '../../utils/util_helper';
@@ -54,7 +54,7 @@ export class _AddLeaveModalState extends ScreenState {
   async _loadLeaveTypes(): Promise<void> {
     let types: LeaveTypeModel[] = [];
     try {
-      types = await APIs.getLeaveTypes();
+      types = await leavesApi.getLeaveTypes();
     } catch (e) {
       await Logger.log(`Error loading leave types: ${errorText(e)}`);
     }
@@ -135,7 +135,7 @@ export class _AddLeaveModalState extends ScreenState {
 
   private async _send(badge: string, typeId: number, start: Date, end: Date, remark: string): Promise<void> {
     try {
-      const result = await APIs.addLeave(badge, typeId, start, end, remark);
+      const result = await leavesApi.addLeave(badge, typeId, start, end, remark);
       if (!this._mounted) return;
       if (result === true) {
         this._options.close(true);

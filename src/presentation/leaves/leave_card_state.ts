@@ -1,6 +1,6 @@
 import { errorText } from '../../lib/error_text';
 import { LEAVE_ACTION_CODES, type LeaveAction, type LeaveModel } from '../../models/leave_model';
-import { APIs } from '../../utils/api/apis';
+import { leaves as leavesApi } from '../../utils/api/leaves';
 import { Logger } from '../../utils/logger';
 import { Dialogs } from '../shared/dialog_host';
 import { ScreenState } from '../shared/screen_state';
@@ -92,7 +92,7 @@ export class _LeaveCardState extends ScreenState {
     this.setState(() => (this._busy = true));
     let result: boolean | string = false;
     try {
-      result = await APIs.updateLeaveStatus(this._config().leave.id ?? 0, code);
+      result = await leavesApi.updateLeaveStatus(this._config().leave.id ?? 0, code);
     } catch (e) {
       await Logger.log(`Leave status not changed: ${errorText(e)}`);
     }

@@ -1,6 +1,6 @@
 import { LEAVE_STATUS_INFO, type LeaveModel, type LeaveStatus } from '../../models/leave_model';
 import { platform } from '../../platform';
-import { APIs } from '../../utils/api/apis';
+import { leaves as leavesApi } from '../../utils/api/leaves';
 import { LEAVES_PAGE_SIZE } from '../../utils/api/leaves';
 import { Logger } from '../../utils/logger';
 import { SharedVars } from '../../utils/shared_vars';
@@ -129,7 +129,7 @@ export class _LeavesTabState extends ScreenState {
     let failed = false;
     let answer: LeaveModel[] | null = null;
     try {
-      answer = await APIs.getLeaves(badge, departmentId, statusCode, page, start, end);
+      answer = await leavesApi.getLeaves(badge, departmentId, statusCode, page, start, end);
       failed = answer === null;
     } catch (e) {
       failed = true;

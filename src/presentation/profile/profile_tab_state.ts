@@ -1,6 +1,6 @@
 import type { ProfileSummaryModel } from '../../models/profile_summary_model';
 import { ScreenState } from '../shared/screen_state';
-import { APIs } from '../../utils/api/apis';
+import { profile as profileApi } from '../../utils/api/profile';
 import { errorText } from '../../lib/error_text';
 
 /** "start – end" (en dash) as the server sent the dates; "-" when either is missing. */
@@ -20,7 +20,7 @@ export class _ProfileTabState extends ScreenState {
   _summary: ProfileSummaryModel | null = null;
 
   constructor(
-    private readonly _fetch: () => Promise<ProfileSummaryModel | null> = () => APIs.profileSummary(),
+    private readonly _fetch: () => Promise<ProfileSummaryModel | null> = () => profileApi.profileSummary(),
   ) {
     super();
   }

@@ -1,6 +1,6 @@
 // The auto-punch server's one call: the ping that the background cycle sends once a minute.
 import { errorText } from '../../lib/error_text';
-import { DateTimeEncryption } from '../date_time_encryption';
+import { dateTimeCipher } from '../date_time_cipher';
 import { Globals } from '../globals';
 import { Logger } from '../logger';
 import { SecureStorage } from '../secure_storage';
@@ -29,7 +29,8 @@ export const autopunch = {
         Accept: 'application/json',
         'Content-Type': 'application/json; charset=UTF-8',
       };
-      const punchDate = await DateTimeEncryption.encryptDateTime(pingTime, 'utc');
+      const cipher = await dateTimeCipher();
+      const punchDate = await cipher.encryptDateTime(pingTime, 'utc');
       const { username } = await SecureStorage.readCredentials();
       const server = await Globals.AutoPunchServerIP;
       headers.token = _cleanApiKey(await Globals.AutoPunchAPIKey);

@@ -1,6 +1,6 @@
 import { errorText } from '../../../lib/error_text';
 import type { EmployeeItem } from '../../../models/employee_item';
-import { APIs } from '../../../utils/api/apis';
+import { directory as directoryApi } from '../../../utils/api/directory';
 import { SharedVars } from '../../../utils/shared_vars';
 import { nextFrame, ScreenState } from '../../shared/screen_state';
 
@@ -57,7 +57,7 @@ export class _EmployeePageState extends ScreenState {
     });
     let error: string | null = null;
     try {
-      const found = await APIs.employees(this._search.trim());
+      const found = await directoryApi.employees(this._search.trim());
       if (generation !== this._generation) return;
       SharedVars.emp = found;
       if (found.length === 0) error = 'No employees returned from server';

@@ -4,7 +4,8 @@ import { Clock } from '../../../lib/clock';
 import { errorText } from '../../../lib/error_text';
 import type { HistoryItem } from '../../../models/history_item';
 import type { LatLng } from '../../../models/map_shapes';
-import { APIs } from '../../../utils/api/apis';
+import { history as historyApi } from '../../../utils/api/history';
+import { location as locationApi } from '../../../utils/api/location';
 import { reasonPhrase } from '../../../utils/api/reason_phrase';
 import { SharedVars } from '../../../utils/shared_vars';
 import { UtilHelper } from '../../../utils/util_helper';
@@ -203,7 +204,7 @@ export class _HistoryPageState extends ScreenState {
       const end = this._endDate ?? now;
       SharedVars.historyBadge = this._employeeBadge;
       SharedVars.historyName = this._employeeName;
-      const answer = await APIs.punchHistory(
+      const answer = await historyApi.punchHistory(
         isSet(this._employeeBadge),
         this._isAdmin,
         UtilHelper.formatDate(start),
@@ -269,7 +270,7 @@ export class _HistoryPageState extends ScreenState {
     this._afterFrame(() => {
       if (!this._mounted) return;
       SharedVars.mapFocus?.(place, PLACE_ZOOM);
-      APIs.addMarker(place, item.type);
+      locationApi.addMarker(place, item.type);
       this._options.closePage?.();
     });
   }

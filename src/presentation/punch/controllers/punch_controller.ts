@@ -3,13 +3,13 @@
 import { base64 } from '@scure/base';
 import type { LatLng } from '../../../models/map_shapes';
 import { platform, type CameraDescription, type MapController } from '../../../platform';
-import { safeStartService } from '../../../background/background_service';
+import { safeStartService } from '../../../background/service_start';
 import { epochMicros } from '../../../lib/clock';
 import { errorText } from '../../../lib/error_text';
 import { orient, resizeNearest } from '../../../lib/image_ops';
 import { parseDecimalInt } from '../../../lib/json_literals';
 import { joinPath } from '../../../lib/paths';
-import { APIs } from '../../../utils/api/apis';
+import { punch as punchApi } from '../../../utils/api/punch';
 import { _coordinateText } from '../../../utils/api/punch';
 import { DataChanges } from '../../../utils/data_changes';
 import { Globals } from '../../../utils/globals';
@@ -445,7 +445,7 @@ export class PunchController {
       }
     }
     const fenceId = fenceIdOf(this._location.matchedFence(this.currentLatLng)?.circleId);
-    const result = await APIs.addPunch(
+    const result = await punchApi.addPunch(
       String(index),
       this.currentLatLng,
       this._photoBase64 ?? '',

@@ -7,7 +7,8 @@ import { Button, Dialog } from 'react-native-paper';
 import { platform } from '../../../platform';
 import { useDismissKeys } from '../../shared/dismiss_keys';
 import { useScreenState } from '../../shared/screen_state';
-import { CaptureDialogs, cameraOpen, captureDeps } from './capture_dialog_host';
+import { cameraOpen, captureDeps } from './capture_dialog_deps';
+import { CaptureDialogs } from './capture_dialog_host';
 import type { CaptureCamera, CaptureDialogDeps, _CaptureDialogState } from './capture_dialog_state';
 import { isZeroSize, type Size } from './capture_geometry';
 

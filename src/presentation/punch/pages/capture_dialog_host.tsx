@@ -1,12 +1,9 @@
-// What both capture dialogs run on: the modal host that shows them from a static `capture`, the
-// pulse and the real time and haptics. The frame they are drawn in is `capture_dialog_frame`.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+// The modal host that shows both capture dialogs from a static `capture`. It stays with the app's
+// root; what the dialogs run on (detector, clock, pulse) is in `capture_dialog_deps` and loads
+// with the dialogs. The frame they are drawn in is `capture_dialog_frame`.
+import React, { useSyncExternalStore } from 'react';
 import { Portal } from 'react-native-paper';
-import { platform } from '../../../platform';
-import { Clock } from '../../../lib/clock';
 import { registerProcessState } from '../../../lib/process_state';
-import type { CaptureCamera, CaptureDialogDeps } from './capture_dialog_state';
-import { createCaptureFaceDetector } from './capture_face_detector';
 
 interface OpenCapture {
   id: number;
@@ -63,43 +60,4 @@ export function CaptureDialogHost(): React.JSX.Element | null {
       ))}
     </Portal>
   );
-}
-
-/** The dialogs' dependencies on this device: its clock, timers, detector and haptics. */
-export function captureDeps<R>(
-  camera: CaptureCamera,
-  onCancel: () => void,
-  close: (result: R | null) => void,
-): CaptureDialogDeps<R> {
-  return {
-    camera,
-    createDetector: createCaptureFaceDetector,
-    now: () => Clock.now().getTime(),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    haptic: () => void platform().haptics.lightTap(),
-    onCancel,
-    close,
-  };
-}
-
-/** True when `capture` may show a dialog: the camera is open. */
-export function cameraOpen(camera: CaptureCamera): boolean {
-  return camera.controller?.isInitialized === true;
-}
-
-const PULSE_MS = 1200;
-
-/** 0 to 1 over 1.2 s, repeating, while `active`; the overlay redraws with each value. */
-export function usePulse(active: boolean): number {
-  const [pulse, setPulse] = useState(0);
-  useEffect(() => {
-    if (!active) return undefined;
-    const start = Date.now();
-    let frame = requestAnimationFrame(function tick() {
-      setPulse(((Date.now() - start) % PULSE_MS) / PULSE_MS);
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [active]);
-  return pulse;
 }

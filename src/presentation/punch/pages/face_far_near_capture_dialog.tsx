@@ -6,7 +6,7 @@ import {
   useCaptureState,
   type CaptureDialogProps,
 } from './capture_dialog_frame';
-import { usePulse } from './capture_dialog_host';
+import { usePulse } from './capture_dialog_deps';
 import type { CaptureCamera } from './capture_dialog_state';
 import { _OvalOverlay } from './capture_overlay';
 import { _FaceFarNearCaptureDialogState, _Stage } from './face_far_near_capture_dialog_state';

@@ -3,7 +3,7 @@
 import { StatusBar } from 'react-native';
 import type { LatLng, MapFocus } from '../../../models/map_shapes';
 import type { CameraDescription, MapController } from '../../../platform';
-import { APIs } from '../../../utils/api/apis';
+import { location as locationApi } from '../../../utils/api/location';
 import { SharedVars } from '../../../utils/shared_vars';
 import { ScreenState } from '../../shared/screen_state';
 import { MAP_ZOOM, PunchController, type PunchControllerDeps } from '../controllers/punch_controller';
@@ -141,7 +141,7 @@ export class PunchPageState extends ScreenState {
       // The pin is added all the same.
     }
     if (!this.mounted) return;
-    APIs.addMarker(position, punchType);
+    locationApi.addMarker(position, punchType);
     this.setState(() => undefined);
   }
 }

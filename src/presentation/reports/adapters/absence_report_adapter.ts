@@ -1,5 +1,5 @@
 import { AbsentRow, type AbsenceReportModel } from '../../../models/absence_report_model';
-import { APIs } from '../../../utils/api/apis';
+import { reports as reportsApi } from '../../../utils/api/reports';
 import { Logger } from '../../../utils/logger';
 import { _absenceTally, _worstOfTally } from '../../../utils/multi_punch_helpers';
 import { isAllEmployeesView, orAbsent, type AttendanceFilter } from './attendance_filter';
@@ -42,7 +42,7 @@ export class AbsenceReportAdapter extends AttendanceReportAdapter<AbsentReportPa
   async fetch(filter: AttendanceFilter): Promise<ReportResult<AbsentReportPayload>> {
     await Logger.log('[AbsenceReportAdapter.fetch] calling getAbsenceReport');
     // A failure throws: the screen says so instead of showing an empty report.
-    const models = await APIs.fetchAbsencePage(
+    const models = await reportsApi.fetchAbsencePage(
       orAbsent(filter.badgeNumber),
       orAbsent(filter.departmentId),
       filter.startDate,
@@ -62,7 +62,7 @@ export class AbsenceReportAdapter extends AttendanceReportAdapter<AbsentReportPa
       firstHasMore: (data) => data.hasMore,
       pageSize: ABSENCE_PAGE_SIZE,
       page: async (page) => {
-        const models = await APIs.fetchAbsencePage(
+        const models = await reportsApi.fetchAbsencePage(
           undefined,
           orAbsent(filter.departmentId),
           filter.startDate,

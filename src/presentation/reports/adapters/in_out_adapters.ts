@@ -2,7 +2,7 @@
 import { parseDecimalInt, roundHalfAwayFromZero } from '../../../lib/json_literals';
 import { trimmed } from '../../../lib/trimmed';
 import type { AttendanceInOut } from '../../../models/in_out_report_row';
-import { APIs } from '../../../utils/api/apis';
+import { reports as reportsApi } from '../../../utils/api/reports';
 import { Logger } from '../../../utils/logger';
 import { formatMinutesAsHours } from '../../../utils/multi_punch_helpers';
 import { isAllEmployeesView, type AttendanceFilter } from './attendance_filter';
@@ -145,7 +145,7 @@ export class FirstInOutAdapter extends InOutAdapter {
   readonly title = 'First In / Last Out';
 
   fetchRows(filter: AttendanceFilter, page: number): Promise<AttendanceInOut[]> {
-    return APIs.fetchFirstInLastOutPage(filter.badgeNumber, filter.startDate, filter.endDate, page, {
+    return reportsApi.fetchFirstInLastOutPage(filter.badgeNumber, filter.startDate, filter.endDate, page, {
       departmentId: filter.departmentId,
     });
   }
@@ -156,7 +156,7 @@ export class FirstLastAdapter extends InOutAdapter {
   readonly title = 'First / Last';
 
   fetchRows(filter: AttendanceFilter, page: number): Promise<AttendanceInOut[]> {
-    return APIs.fetchFirstLastPage(
+    return reportsApi.fetchFirstLastPage(
       filter.departmentId,
       filter.badgeNumber,
       filter.startDate,

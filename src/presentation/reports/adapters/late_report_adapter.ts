@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '../../../lib/json_literals';
 import { LateRow } from '../../../models/late_report_model';
-import { APIs } from '../../../utils/api/apis';
+import { reports as reportsApi } from '../../../utils/api/reports';
 import {
   isAllEmployeesView,
   isSingleEmployeeView,
@@ -67,7 +67,7 @@ export class LateReportAdapter extends AttendanceReportAdapter<LateReportPayload
   readonly title = 'Late Report';
 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<LateReportPayload>> {
-    const models = await APIs.fetchLatePage(
+    const models = await reportsApi.fetchLatePage(
       orAbsent(filter.badgeNumber),
       orAbsent(filter.departmentId),
       filter.startDate,
@@ -88,7 +88,7 @@ export class LateReportAdapter extends AttendanceReportAdapter<LateReportPayload
       firstHasMore: (data) => data.hasMore,
       pageSize: LATE_PAGE_SIZE,
       page: async (page) => {
-        const models = await APIs.fetchLatePage(
+        const models = await reportsApi.fetchLatePage(
           undefined,
           orAbsent(filter.departmentId),
           filter.startDate,

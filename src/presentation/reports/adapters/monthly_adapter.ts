@@ -7,7 +7,7 @@ import {
   type MonthlyApiRow,
   type MonthlyCalendarRaw,
 } from '../../../models/monthly_report';
-import { APIs } from '../../../utils/api/apis';
+import { monthly as monthlyApi } from '../../../utils/api/monthly';
 import type { AttendanceFilter } from './attendance_filter';
 import { AttendanceReportAdapter, type ReportResult } from './attendance_report_adapter';
 import { AttendanceReportType } from './attendance_report_type';
@@ -24,7 +24,7 @@ export class MonthlyAdapter extends AttendanceReportAdapter<MonthlyCalendarRaw> 
     const first = firstOfMonth(filter.startDate ?? Clock.now());
     // The department as it stands: no department is sent as "" here (a swipe sends null).
     // A failure throws, in the server's words where it sent any.
-    const rows = await APIs.fetchMonthlyAttendance(
+    const rows = await monthlyApi.fetchMonthlyAttendance(
       filter.departmentId,
       filter.badgeNumber,
       this._fmt(first),

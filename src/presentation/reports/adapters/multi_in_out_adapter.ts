@@ -1,5 +1,5 @@
 import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_model';
-import { APIs } from '../../../utils/api/apis';
+import { reports as reportsApi } from '../../../utils/api/reports';
 import { Logger } from '../../../utils/logger';
 import { punchCount } from '../../../utils/multi_punch_helpers';
 import { isAllEmployeesView, orAbsent, type AttendanceFilter } from './attendance_filter';
@@ -46,7 +46,7 @@ export class MultiInOutAdapter extends AttendanceReportAdapter<MultiInOutPayload
 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<MultiInOutPayload>> {
     await Logger.log('[MultiInOutAdapter.fetch] calling getMultiInOutReport');
-    const rows = await APIs.fetchMultiInOutPage(
+    const rows = await reportsApi.fetchMultiInOutPage(
       orAbsent(filter.badgeNumber),
       orAbsent(filter.departmentId),
       filter.startDate,
@@ -66,7 +66,7 @@ export class MultiInOutAdapter extends AttendanceReportAdapter<MultiInOutPayload
       firstHasMore: (data) => data.hasMore,
       pageSize: MULTI_IN_OUT_PAGE_SIZE,
       page: async (page) => {
-        const rows = await APIs.fetchMultiInOutPage(
+        const rows = await reportsApi.fetchMultiInOutPage(
           undefined,
           orAbsent(filter.departmentId),
           filter.startDate,

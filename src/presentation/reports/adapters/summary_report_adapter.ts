@@ -1,7 +1,7 @@
 import { Clock } from '../../../lib/clock';
 import { numberText } from '../../../lib/json_literals';
 import type { AttendanceSummaryByEmployee } from '../../../models/summary_report_row';
-import { APIs } from '../../../utils/api/apis';
+import { reports as reportsApi } from '../../../utils/api/reports';
 import { UtilHelper } from '../../../utils/util_helper';
 import { isAllEmployeesView, type AttendanceFilter } from './attendance_filter';
 import {
@@ -50,7 +50,7 @@ export class SummaryReportAdapter extends AttendanceReportAdapter<readonly Atten
 
   async fetch(filter: AttendanceFilter): Promise<ReportResult<readonly AttendanceSummaryByEmployee[]>> {
     const { start, end } = summaryPeriod(filter);
-    const page = await APIs.fetchSummaryPage(
+    const page = await reportsApi.fetchSummaryPage(
       filter.departmentId,
       filter.badgeNumber,
       UtilHelper.formatDate(start),
@@ -74,7 +74,7 @@ export class SummaryReportAdapter extends AttendanceReportAdapter<readonly Atten
       firstHasMore: (data) => data.length >= SUMMARY_PAGE_ROWS,
       pageSize: SUMMARY_PAGE_ROWS,
       page: async (page) => {
-        const answer = await APIs.fetchSummaryPage(
+        const answer = await reportsApi.fetchSummaryPage(
           filter.departmentId,
           filter.badgeNumber,
           UtilHelper.formatDate(start),

@@ -10,7 +10,7 @@ import {
   type MonthlyApiRow,
   type MonthlyCalendarRaw,
 } from '../../../models/monthly_report';
-import { APIs } from '../../../utils/api/apis';
+import { monthly as monthlyApi } from '../../../utils/api/monthly';
 import type { AttendanceFilter } from '../adapters/attendance_filter';
 import { ScreenState } from '../../shared/screen_state';
 
@@ -108,14 +108,16 @@ export class _MonthlyCalendarBodyState extends ScreenState {
     const departmentId = this.filter.departmentId.length === 0 ? null : this.filter.departmentId;
     this._inFlight = true;
     try {
-      const rows = await APIs.getMonthlyAttendance(
-        departmentId,
-        this.filter.badgeNumber,
-        dayText(first),
-        dayText(lastOfMonth(first)),
-      ).finally(() => {
-        if (generation === this._generation) this._inFlight = false;
-      });
+      const rows = await monthlyApi
+        .getMonthlyAttendance(
+          departmentId,
+          this.filter.badgeNumber,
+          dayText(first),
+          dayText(lastOfMonth(first)),
+        )
+        .finally(() => {
+          if (generation === this._generation) this._inFlight = false;
+        });
       if (!this._mounted || generation !== this._generation) return;
       this.setState(() => {
         if (rows === null) {

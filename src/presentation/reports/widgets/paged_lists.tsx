@@ -8,7 +8,7 @@ import type { AttendanceInOut } from '../../../models/in_out_report_row';
 import { LateRow } from '../../../models/late_report_model';
 import type { MultiInOutReportModel } from '../../../models/multi_in_out_report_model';
 import type { AttendanceSummaryByEmployee } from '../../../models/summary_report_row';
-import { APIs } from '../../../utils/api/apis';
+import { reports as reportsApi } from '../../../utils/api/reports';
 import { UtilHelper } from '../../../utils/util_helper';
 import { useScreenState } from '../../shared/screen_state';
 import { orAbsent, type AttendanceFilter } from '../adapters/attendance_filter';
@@ -122,7 +122,7 @@ const newestVerifyDateFirst = (a: MultiInOutReportModel, b: MultiInOutReportMode
 
 export function absencePages(f: AttendanceFilter): (page: number) => Promise<LoadedPage<AbsentRow>> {
   return async (page) => {
-    const models = await APIs.fetchAbsencePage(
+    const models = await reportsApi.fetchAbsencePage(
       orAbsent(f.badgeNumber),
       orAbsent(f.departmentId),
       f.startDate,
@@ -137,7 +137,7 @@ export function absencePages(f: AttendanceFilter): (page: number) => Promise<Loa
 
 export function latePages(f: AttendanceFilter): (page: number) => Promise<LoadedPage<LateRow>> {
   return async (page) => {
-    const models = await APIs.fetchLatePage(
+    const models = await reportsApi.fetchLatePage(
       orAbsent(f.badgeNumber),
       orAbsent(f.departmentId),
       f.startDate,
@@ -152,7 +152,7 @@ export function multiInOutPages(
   f: AttendanceFilter,
 ): (page: number) => Promise<LoadedPage<MultiInOutReportModel>> {
   return async (page) => {
-    const rows = await APIs.fetchMultiInOutPage(
+    const rows = await reportsApi.fetchMultiInOutPage(
       orAbsent(f.badgeNumber),
       orAbsent(f.departmentId),
       f.startDate,
@@ -168,7 +168,7 @@ export function summaryPages(
 ): (page: number) => Promise<LoadedPage<AttendanceSummaryByEmployee>> {
   return async (page) => {
     const { start, end } = summaryPeriod(f);
-    const answer = await APIs.fetchSummaryPage(
+    const answer = await reportsApi.fetchSummaryPage(
       f.departmentId,
       f.badgeNumber,
       UtilHelper.formatDate(start),
@@ -181,7 +181,7 @@ export function summaryPages(
 
 export function firstInOutPages(f: AttendanceFilter): (page: number) => Promise<LoadedPage<AttendanceInOut>> {
   return async (page) => {
-    const rows = await APIs.fetchFirstInLastOutPage(f.badgeNumber, f.startDate, f.endDate, page, {
+    const rows = await reportsApi.fetchFirstInLastOutPage(f.badgeNumber, f.startDate, f.endDate, page, {
       departmentId: f.departmentId,
     });
     return { rows, raw: rows.length };
@@ -190,7 +190,13 @@ export function firstInOutPages(f: AttendanceFilter): (page: number) => Promise<
 
 export function firstLastPages(f: AttendanceFilter): (page: number) => Promise<LoadedPage<AttendanceInOut>> {
   return async (page) => {
-    const rows = await APIs.fetchFirstLastPage(f.departmentId, f.badgeNumber, f.startDate, f.endDate, page);
+    const rows = await reportsApi.fetchFirstLastPage(
+      f.departmentId,
+      f.badgeNumber,
+      f.startDate,
+      f.endDate,
+      page,
+    );
     return { rows, raw: rows.length };
   };
 }
