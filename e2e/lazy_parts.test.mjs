@@ -137,7 +137,9 @@ test('a QR code whose drawing fails to load says so and offers a retry, which dr
   await expectAccessible(page, 'QR screen, drawing not loaded');
   // One line per failed fetch (a new code every 26 s may have tried once more).
   assert.ok(refused >= 1);
-  const lines = (await readLog(page)).split('\n').filter((l) => l.includes('[LazyPart] The drawings'));
+  const lines = (await readLog(page))
+    .split('\n')
+    .filter((l) => l.includes('[Deferred] The drawings could not be loaded'));
   assert.equal(lines.length, refused, lines.join('\n'));
 
   await network.send('Network.setBlockedURLs', { urls: [] });

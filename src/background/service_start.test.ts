@@ -31,7 +31,7 @@ describe('a push message that finds the service not loaded yet', () => {
       await fcm._bgHandler({ data: {} });
       const lines = await phone.logLines();
       expect(lines).toContain(
-        '[OnDemand] The background service could not be loaded: Exception: Loading module background_service failed',
+        '[Deferred] The background service could not be loaded: Loading module background_service failed',
       );
       expect(lines.at(-1)).toMatch(/^\[FCM Background\] Error: .*The background service could not be loaded/);
       expect(phone.pings()).toBe(0);

@@ -1,7 +1,5 @@
-import { Logger } from '../utils/logger';
 import { Platform } from 'react-native';
 import { appStateLifecycle } from './app_state_lifecycle';
-import { reportDeferredLoadFailures } from './deferred';
 import { installPlatform } from './index';
 import { nativeCamera } from './native/camera';
 import { nativeCameras } from './native/cameras';
@@ -38,8 +36,6 @@ import { nativeDatePicker } from './native/date_picker';
 import { performanceClock } from './js/monotonic_clock';
 
 export function installDefaultPlatform(): void {
-  // Code loaded on first use that fails to load is a line of the app's log.
-  reportDeferredLoadFailures((line) => void Logger.log(line));
   installPlatform({
     name: Platform.OS === 'ios' ? 'ios' : 'android',
     preferences: nativePreferences,

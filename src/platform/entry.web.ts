@@ -1,6 +1,4 @@
-import { Logger } from '../utils/logger';
 import { appStateLifecycle } from './app_state_lifecycle';
-import { reportDeferredLoadFailures } from './deferred';
 import { installPlatform } from './index';
 import { ToastMessageHost, toastMessageShow } from './toast_message';
 import { webDevice } from './web/device';
@@ -40,8 +38,6 @@ import {
 } from './web/web_services';
 
 export function installDefaultPlatform(): void {
-  // Code loaded on first use that fails to load is a line of the app's log.
-  reportDeferredLoadFailures((line) => void Logger.log(line));
   installPlatform({
     name: 'web',
     preferences: webPreferences,

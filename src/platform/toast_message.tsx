@@ -1,6 +1,6 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { registerProcessState } from '../lib/process_state';
-import { deferred } from './deferred';
+import { deferred } from '../lib/deferred';
 import type { ToastOptions } from './ports/toast';
 import type { ShownToast } from './toast_view';
 

@@ -1,6 +1,6 @@
 // The toast library's code arrives on first use; here its first load fails.
 import { act, render, screen } from '@testing-library/react-native';
-import { reportDeferredLoadFailures } from './deferred';
+import { reportDeferredLoadFailures } from '../lib/deferred';
 import { ToastMessageHost, toastMessageShow } from './toast_message';
 
 const mockLoads = { failures: 1 };

@@ -1,6 +1,7 @@
 import { platform, type PreferencesStore } from '../platform';
 import { joinPath } from '../lib/paths';
 import { Clock, epochMicros } from '../lib/clock';
+import { reportDeferredLoadFailures } from '../lib/deferred';
 import { registerProcessState } from '../lib/process_state';
 import { SettingsKeys, readPreference, writePreference } from './settings_keys';
 import { SharedVars } from './shared_vars';
@@ -181,3 +182,6 @@ export class Logger {
 }
 
 registerProcessState('Logger', () => Logger._resetProcessState());
+
+// Code loaded on first use that fails to load is a line of the log, in every context that logs.
+reportDeferredLoadFailures((line) => void Logger.log(line));

@@ -1,6 +1,6 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import React, { useSyncExternalStore } from 'react';
-import { deferred } from '../deferred';
+import { deferred } from '../../lib/deferred';
 import { DatePickRequests } from '../date_pick_requests';
 import type { DatePicker } from '../ports/date_picker';
 

@@ -1,7 +1,7 @@
 // The calendar's code arrives with the first request; here its first load fails.
 import { act, render, screen } from '@testing-library/react-native';
 import { DatePickRequests } from '../date_pick_requests';
-import { reportDeferredLoadFailures } from '../deferred';
+import { reportDeferredLoadFailures } from '../../lib/deferred';
 import { webDatePicker } from './date_picker';
 
 const mockLoads = { failures: 1 };

@@ -3,7 +3,8 @@
 // (whether face detection is available, the camera's controller, event subscriptions).
 import React from 'react';
 import type { ImageRotation } from '../../lib/pixels';
-import { deferred, deferredComponent, deferredMethods } from '../deferred';
+import { deferred } from '../../lib/deferred';
+import { deferredComponent, deferredMethods } from '../deferred';
 import type { BackgroundServiceHost } from '../ports/background_service';
 import type { BarcodeScanning } from '../ports/barcode_scanner';
 import type {

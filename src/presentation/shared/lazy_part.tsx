@@ -1,80 +1,22 @@
 // A heavy part of the app (a screen, a dialog, a tab) loaded when it is first drawn: on the web
 // its code is a bundle of its own, on phones it stays in the app's bundle. While it loads a
 // placeholder shows; a failed load shows a retry that imports it again.
-import React, { Suspense, useEffect, useSyncExternalStore } from 'react';
+import React, { Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { Logger } from '../../utils/logger';
+import { DeferredLoadError, deferred, type Deferred } from '../../lib/deferred';
 import { colors, spacing } from '../theme';
-
-/** The import of a part's code failed (network, a missing bundle); a retry may succeed. */
-export class PartLoadError extends Error {
-  constructor(
-    readonly part: string,
-    readonly reason: unknown,
-  ) {
-    super(`${part} could not be loaded`);
-    this.name = 'PartLoadError';
-  }
-}
-
-function logLoadFailure(what: string, e: unknown): void {
-  void Logger.log(`[LazyPart] ${what}: load failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
-/**
- * One import that several parts wait on (the svg pieces of the QR code and of the overlays): it
- * runs once for all who ask while it is in flight, each failed attempt is logged once, and a
- * failure is not kept, so that the next one who asks imports again.
- */
-export interface SharedImport<T> {
-  /** The import's result, or null while it has not arrived. */
-  readonly current: () => T | null;
-  /** The result, importing it when it is not there and no import is in flight. */
-  readonly get: () => Promise<T>;
-  /** Calls `listener` once the result arrives; returns the unsubscription. */
-  readonly subscribe: (listener: () => void) => () => void;
-}
-
-export function sharedImport<T>(what: string, load: () => Promise<T>): SharedImport<T> {
-  let value: T | null = null;
-  let inFlight: Promise<T> | null = null;
-  const listeners = new Set<() => void>();
-  return {
-    current: () => value,
-    get: () => {
-      if (value !== null) return Promise.resolve(value);
-      inFlight ??= load().then(
-        (v) => {
-          value = v;
-          inFlight = null;
-          for (const l of [...listeners]) l();
-          return v;
-        },
-        (e: unknown) => {
-          inFlight = null;
-          logLoadFailure(what, e);
-          throw new PartLoadError(what, e);
-        },
-      );
-      return inFlight;
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
 
 /**
  * The result of `source` for a piece that may go without it: null until it arrives. Each copy
  * drawn imports it when it is not there, so that a failed import is tried again by a later draw.
  */
-export function useSharedImport<T>(source: SharedImport<T>): T | null {
-  const value = useSyncExternalStore(source.subscribe, source.current);
+export function useDeferred<T>(source: Deferred<T>): T | null {
+  const subscribe = useCallback((changed: () => void) => source.onLoad(() => changed()), [source]);
+  const value = useSyncExternalStore(subscribe, () => source.current());
   useEffect(() => {
-    // Its failure is logged by the import; the piece stays out.
-    if (source.current() === null) source.get().catch(() => undefined);
+    // Its failure is reported by the import; the piece stays out.
+    if (source.current() === null) source.load().catch(() => undefined);
   }, [source]);
   return value;
 }
@@ -87,11 +29,11 @@ interface BoundaryProps {
 }
 
 /** Shows a retry for a failed load; any other error goes on to the boundaries above. */
-class PartBoundary extends React.Component<BoundaryProps, { failed: PartLoadError | null }> {
-  override state: { failed: PartLoadError | null } = { failed: null };
+class PartBoundary extends React.Component<BoundaryProps, { failed: DeferredLoadError | null }> {
+  override state: { failed: DeferredLoadError | null } = { failed: null };
 
-  static getDerivedStateFromError(error: unknown): { failed: PartLoadError | null } {
-    if (error instanceof PartLoadError) return { failed: error };
+  static getDerivedStateFromError(error: unknown): { failed: DeferredLoadError | null } {
+    if (error instanceof DeferredLoadError) return { failed: error };
     throw error;
   }
 
@@ -135,15 +77,14 @@ export function lazyPart<P extends object>(
   load: () => Promise<React.ComponentType<P>>,
   { overlay = false }: LazyPartOptions = {},
 ): React.ComponentType<P> {
+  const code = deferred(title, load);
   const makeLazy = (): React.LazyExoticComponent<React.ComponentType<P>> =>
     React.lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await code.load() };
       } catch (e) {
         part.failed = true;
-        // A shared import has logged its own failure.
-        if (!(e instanceof PartLoadError)) logLoadFailure(title, e);
-        throw new PartLoadError(title, e instanceof PartLoadError ? e.reason : e);
+        throw e;
       }
     });
   // A failed import is remembered by React.lazy, so a retry needs a fresh one; a part that has

@@ -49,7 +49,7 @@ function Decoration(): React.JSX.Element | null {
 }
 
 const FAILED = 'The QR code could not be loaded. Check the connection.';
-const logged = (message: string) => `[LazyPart] The drawings: load failed: ${message}`;
+const logged = (message: string) => `[Deferred] The drawings could not be loaded: ${message}`;
 
 describe('svg pieces in the browser', () => {
   test('a failed load shows the QR code\'s retry, logged once; "Retry" loads and draws it', async () => {

@@ -3,24 +3,25 @@
 // with a placeholder and a retry; a decorative piece is left out until they arrive.
 import { createElement, type ComponentType } from 'react';
 import { registerProcessState } from '../../lib/process_state';
-import { lazyPart, sharedImport, useSharedImport } from './lazy_part';
+import { deferred } from '../../lib/deferred';
+import { lazyPart, useDeferred } from './lazy_part';
 
 export type SvgShapes = typeof import('./svg_shapes');
 
 const fetchShapes = (): Promise<SvgShapes> => import('./svg_shapes');
-let svgShapes = sharedImport('The drawings', fetchShapes);
+let svgShapes = deferred('The drawings', fetchShapes);
 registerProcessState('SvgShapes', () => {
-  svgShapes = sharedImport('The drawings', fetchShapes);
+  svgShapes = deferred('The drawings', fetchShapes);
 });
 
 /** Tests fetch the pieces their own way (a bundle that fails, one that is slow). */
 export function _fetchSvgShapesWith(fetch: () => Promise<SvgShapes>): void {
-  svgShapes = sharedImport('The drawings', fetch);
+  svgShapes = deferred('The drawings', fetch);
 }
 
 /** The pieces for a decorative drawing: null while they load or after their load failed. */
 export function useSvgShapes(): SvgShapes | null {
-  return useSharedImport(svgShapes);
+  return useDeferred(svgShapes);
 }
 
 /**
@@ -32,7 +33,7 @@ export function svgPart<P extends object>(
   Draw: ComponentType<P & { shapes: SvgShapes }>,
 ): ComponentType<P> {
   return lazyPart<P>(title, async () => {
-    const shapes = await svgShapes.get();
+    const shapes = await svgShapes.load();
     return function WithShapes(props: P) {
       return createElement(Draw, { ...props, shapes });
     };
