@@ -271,6 +271,22 @@ export function memberText(container: object, member: string | number): string |
 
 /** A decimal integer text (sign allowed, blanks around it ignored), or null: "12.0" is none. */
 export function parseDecimalInt(text: string): number | null {
+  // The usual text, up to 15 characters of digits after a sign at most, is read here.
+  const length = text.length;
+  if (length <= 15) {
+    const c = text.charCodeAt(0);
+    const negative = c === 0x2d;
+    let i = negative || c === 0x2b ? 1 : 0;
+    if (i < length) {
+      let value = 0;
+      for (; i < length; i++) {
+        const d = text.charCodeAt(i) - 0x30;
+        if (d < 0 || d > 9) break;
+        value = value * 10 + d;
+      }
+      if (i === length) return negative ? 0 - value : value;
+    }
+  }
   const t = text.trim();
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number(t);
