@@ -20,14 +20,13 @@ export class MonthlyApiRow {
   static fromJson(json: JsonObject): MonthlyApiRow {
     // Checked, not kept: a server that writes it as anything else is not one the app reads.
     new JsonReader(json).number('DepartmentID');
-    const text = (member: string) => textForm(json, member) ?? '';
     return new MonthlyApiRow(
-      text('BadgeNumber'),
-      text('EmployeeName'),
-      text('DepartmentName'),
-      text('SymbolList'),
-      text('DurationList'),
-      text('CheckInOutList'),
+      textForm(json, 'BadgeNumber') ?? '',
+      textForm(json, 'EmployeeName') ?? '',
+      textForm(json, 'DepartmentName') ?? '',
+      textForm(json, 'SymbolList') ?? '',
+      textForm(json, 'DurationList') ?? '',
+      textForm(json, 'CheckInOutList') ?? '',
     );
   }
 }
