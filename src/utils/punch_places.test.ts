@@ -33,6 +33,19 @@ describe('punch-place list', () => {
     ['a radius that is not a number', '1,2|wide', []],
     ['NaN is not a number', 'NaN,2|3', []],
     ['empty items are counted', '++1,2|3', [['loc_2', 1, 2, 3]]],
+    ['a trailing separator', '1,2|3+', [['loc_0', 1, 2, 3]]],
+    ['a bar of an earlier item without a comma', '5|6+1,2|3', [['loc_1', 1, 2, 3]]],
+    ['a comma of a later item', '1|2+3,4|5', [['loc_1', 3, 4, 5]]],
+    ['a bar of a later item', '1,2+3|4|A+5,6|7', [['loc_2', 5, 6, 7]]],
+    [
+      'the second comma of a later item',
+      '1,2|3|A+4,5|6|B,x',
+      [
+        ['A', 1, 2, 3],
+        ['B', 4, 5, 6],
+      ],
+    ],
+    ['items without commas before the last', '+x+y|1+|+1,2|3', [['loc_4', 1, 2, 3]]],
     ['absent list', undefined, []],
     ['empty list', '', []],
   ])('%s', (_name, list, expected) => {

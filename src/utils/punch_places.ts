@@ -140,10 +140,32 @@ function allDigits(text: string): boolean {
   return true;
 }
 
-/** The first "|" of `item` from `from` on and before `end`, or -1. */
-function barBefore(item: string, from: number, end: number): number {
-  const bar = item.indexOf('|', from);
-  return bar < end ? bar : -1;
+/**
+ * Where a character next stands in a text, for searches that never go back: a search remembers
+ * what it found, so items without the character do not each search the rest of the text.
+ */
+class NextOf {
+  private found = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly char: string,
+  ) {}
+
+  /** The first position at or after `from` (the text's length when there is none). */
+  from(from: number): number {
+    if (this.found < from) {
+      const at = this.text.indexOf(this.char, from);
+      this.found = at < 0 ? this.text.length : at;
+    }
+    return this.found;
+  }
+
+  /** The first position at or after `from` and before `end`, or -1. */
+  before(from: number, end: number): number {
+    const at = this.from(from);
+    return at < end ? at : -1;
+  }
 }
 
 /**
@@ -157,31 +179,36 @@ export function parsePunchLocationList(list: string | null | undefined): MapCirc
   // The places kept so far by name: a long list is not compared with itself place by place.
   const byName = new Map<string, MapCircle>();
   const sameName = new Map<string, MapCircle[]>();
-  const items = list.split('+');
-  for (let index = 0; index < items.length; index++) {
-    const item = items[index];
+  const commas = new NextOf(list, ',');
+  const bars = new NextOf(list, '|');
+  // Items are read where they stand in the list, "+" to "+": no copy of each item is made.
+  for (let start = 0, index = 0; start <= list.length; index++) {
+    const plus = list.indexOf('+', start);
+    const stop = plus < 0 ? list.length : plus;
+    const from = start;
+    start = stop + 1;
     // The text before the first ",", and the "|"-separated fields up to the second one (or the
-    // end), read where they stand in the item.
-    const comma = item.indexOf(',');
+    // item's end).
+    const comma = commas.before(from, stop);
     if (comma < 0) continue;
-    const nextComma = item.indexOf(',', comma + 1);
-    const end = nextComma < 0 ? item.length : nextComma;
-    const bar = item.indexOf('|', comma + 1);
-    if (bar < 0 || bar >= end) continue;
-    const secondBar = barBefore(item, bar + 1, end);
+    const nextComma = commas.before(comma + 1, stop);
+    const end = nextComma < 0 ? stop : nextComma;
+    const bar = bars.before(comma + 1, end);
+    if (bar < 0) continue;
+    const secondBar = bars.before(bar + 1, end);
     const radiusEnd = secondBar < 0 ? end : secondBar;
-    const latitude = decimalIn(item, 0, comma);
-    const longitude = decimalIn(item, comma + 1, bar);
-    const radius = decimalIn(item, bar + 1, radiusEnd);
+    const latitude = decimalIn(list, from, comma);
+    const longitude = decimalIn(list, comma + 1, bar);
+    const radius = decimalIn(list, bar + 1, radiusEnd);
     if (latitude === null || longitude === null || radius === null) continue;
     if (!(Number.isFinite(latitude) && Number.isFinite(longitude) && Number.isFinite(radius) && radius > 0)) {
       const reason = unusable(
         latitude,
         longitude,
         radius,
-        item.slice(0, comma),
-        item.slice(comma + 1, bar),
-        item.slice(bar + 1, radiusEnd),
+        list.slice(from, comma),
+        list.slice(comma + 1, bar),
+        list.slice(bar + 1, radiusEnd),
       );
       void Logger.log(`[Login] punch place ${index} skipped: ${reason}`);
       continue;
@@ -189,11 +216,11 @@ export function parsePunchLocationList(list: string | null | undefined): MapCirc
     let id = '';
     let given = '';
     if (secondBar >= 0) {
-      const thirdBar = barBefore(item, secondBar + 1, end);
-      id = item.slice(secondBar + 1, thirdBar < 0 ? end : thirdBar);
+      const thirdBar = bars.before(secondBar + 1, end);
+      id = list.slice(secondBar + 1, thirdBar < 0 ? end : thirdBar);
       if (thirdBar >= 0) {
-        const fourthBar = barBefore(item, thirdBar + 1, end);
-        given = item.slice(thirdBar + 1, fourthBar < 0 ? end : fourthBar);
+        const fourthBar = bars.before(thirdBar + 1, end);
+        given = list.slice(thirdBar + 1, fourthBar < 0 ? end : fourthBar);
       }
     }
     const name = id !== '' ? id : `loc_${index}`;
