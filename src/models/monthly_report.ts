@@ -19,7 +19,7 @@ export class MonthlyApiRow {
   /** Throws `FormatException` when "DepartmentID" is there and not a number. */
   static fromJson(json: JsonObject): MonthlyApiRow {
     // Checked, not kept: a server that writes it as anything else is not one the app reads.
-    new JsonReader(json).number('DepartmentID');
+    if (typeof json.DepartmentID !== 'number') new JsonReader(json).number('DepartmentID');
     return new MonthlyApiRow(
       textForm(json, 'BadgeNumber') ?? '',
       textForm(json, 'EmployeeName') ?? '',

@@ -128,12 +128,21 @@ describe('AttendanceSummaryByEmployee', () => {
   test.each<[string, string]>([
     ['a count as a text', '{"PresentCount":"12"}'],
     ['DepartmentId as a text', '{"DepartmentId":"1"}'],
+    ['DepartmentId as a truth value', '{"DepartmentId":false}'],
+    ['DepartmentId as a list', '{"DepartmentId":[1]}'],
     ['LeaveCounts that is not a list', '{"LeaveCounts":{}}'],
     ['a leave count that is not an object', '{"LeaveCounts":[1]}'],
     ['a leave count that is a text', '{"LeaveCounts":[{"LeaveCount":"2"}]}'],
   ])('fails on %s', (_name, json) => {
     expect(() => AttendanceSummaryByEmployee.fromJson(row(json))).toThrow(FormatException);
   });
+
+  test.each(['{}', '{"DepartmentId":null}', '{"DepartmentId":2.0}', '{"DepartmentId":1e400}'])(
+    'reads a row whose DepartmentId is %s',
+    (json) => {
+      expect(AttendanceSummaryByEmployee.fromJson(row(json)).badgeNumber).toBe('');
+    },
+  );
 });
 
 describe('report dates', () => {

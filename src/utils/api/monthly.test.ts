@@ -146,6 +146,11 @@ describe('the rows of an answer', () => {
       '{"data":[{"DepartmentID":"2"}]}',
       '"DepartmentID" is a string, not a number',
     ],
+    [
+      'a department id as a truth value',
+      '{"data":[{"DepartmentID":true}]}',
+      '"DepartmentID" is a boolean, not a number',
+    ],
     // Every element is checked before any row is read.
     [
       'a wrong row before an element that is no object',
