@@ -92,6 +92,28 @@ describe('AttendanceInOut', () => {
   ])('fails on %s', (_name, json) => {
     expect(() => AttendanceInOut.fromJson(row(json))).toThrow(FormatException);
   });
+
+  test.each<[string, string, string]>([
+    [
+      'the first text in the order of the row',
+      '{"Total":1,"InTime":2}',
+      '"InTime" is a number, not a string',
+    ],
+    [
+      'a device name before "Id"',
+      '{"Id":"3","OutDeviceSerialNumber":5}',
+      '"OutDeviceSerialNumber" is a number, not a string',
+    ],
+    ['"Id" last', '{"Id":"3","InTime":"08:00"}', '"Id" is a string, not a number'],
+  ])('of several wrong members, names %s', (_name, json, message) => {
+    expect(() => AttendanceInOut.fromJson(row(json))).toThrow(new FormatException(message));
+  });
+
+  it('ignores members it does not know and reads missing ones as null', () => {
+    expect(AttendanceInOut.fromJson(row('{"Extra":[1],"Id":2.0,"Total":"8,5"}'))).toEqual(
+      new AttendanceInOut(null, null, null, null, null, null, '8,5'),
+    );
+  });
 });
 
 describe('MultiInOutReportModel', () => {
