@@ -6,7 +6,7 @@
 
 // A container's marks are kept on it under this module's symbol, neither enumerable nor writable,
 // so that no copy, key list, JSON text or comparison sees them; an entry per row in a WeakMap
-// cost more than parsing the answer. Few members of an object are marked: a list finds them as
+// cost nearly as much as parsing the answer. Few members of an object are marked: a list finds them as
 // fast as a set, and costs less.
 const FRACTIONAL_MEMBERS = Symbol('fractional members');
 
@@ -135,7 +135,7 @@ function _markIn(tokens: _Tokens, container: object): boolean {
 
 const _isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
-/** Whether a literal of `kind` is one for `value`: one that is not whole cannot come without a fraction. */
+/** Whether a literal of `kind` can stand for `value`: one that is not whole needs a fraction or an exponent. */
 function _isWholeLiteral(kind: number, value: number): boolean {
   return kind === WHOLE && Number.isInteger(value);
 }
