@@ -78,6 +78,17 @@ describe('decodeJson', () => {
   it('knows nothing of values it did not build', () => {
     expect(isFractionalLiteral({ a: 1.5 }, 'a')).toBe(false);
   });
+
+  it('keeps its marks out of the members: keys, copies and JSON text show only the answer', () => {
+    const value = decodeJson('{"a": 1.0, "b": [2.0, {"c": 3.5}]}') as { a: number; b: [number, object] };
+    expect(Object.keys(value)).toEqual(['a', 'b']);
+    expect(Object.getOwnPropertyNames(value.b)).toEqual(['0', '1', 'length']);
+    expect(JSON.stringify(value)).toBe('{"a":1,"b":[2,{"c":3.5}]}');
+    const copy = { ...value, b: [...value.b] };
+    expect(copy).toStrictEqual({ a: 1, b: [2, { c: 3.5 }] });
+    expect([isFractionalLiteral(copy, 'a'), isFractionalLiteral(copy.b, 0)]).toEqual([false, false]);
+    expect([isFractionalLiteral(value, 'a'), isFractionalLiteral(value.b, 0)]).toEqual([true, true]);
+  });
 });
 
 describe('memberText', () => {
@@ -111,6 +122,21 @@ test.each<[string, number | null]>([
   ['0x1F', null],
   ['', null],
   ['99999999999999999999', null],
+  ['-0', 0],
+  ['+0', 0],
+  ['007', 7],
+  ['-', null],
+  ['+', null],
+  ['--1', null],
+  ['1-', null],
+  ['12 ', 12],
+  ['\u00a012', 12],
+  ['1 2', null],
+  ['\u0661\u0662', null],
+  ['999999999999999', 999999999999999],
+  ['-99999999999999', -99999999999999],
+  ['9007199254740991', 9007199254740991],
+  ['9007199254740992', null],
 ])('parseDecimalInt(%j) is %p', (text, expected) => {
   expect(parseDecimalInt(text)).toBe(expected);
 });

@@ -4,8 +4,17 @@
 // remembers, for each object and array it builds, which members were written with a fraction or
 // an exponent; `memberText` gives a member's text form with that difference kept.
 
-// Few members of an object are marked: a list finds them as fast as a set, and costs less.
-const _fractional = new WeakMap<object, string[]>();
+// A container's marks are kept on it under this module's symbol, neither enumerable nor writable,
+// so that no copy, key list, JSON text or comparison sees them; an entry per row in a WeakMap
+// cost nearly as much as parsing the answer. Few members of an object are marked: a list finds them as
+// fast as a set, and costs less.
+const FRACTIONAL_MEMBERS = Symbol('fractional members');
+
+type Marked = { [FRACTIONAL_MEMBERS]?: string[] };
+
+function _setMarks(container: object, marks: string[]): void {
+  Object.defineProperty(container, FRACTIONAL_MEMBERS, { value: marks });
+}
 
 /** JSON.parse, keeping which number members were written as real numbers (17.0, 1e3). */
 export function decodeJson(text: string): unknown {
@@ -89,44 +98,45 @@ function _markLiterals(text: string, root: object): boolean {
 }
 
 function _markIn(tokens: _Tokens, container: object): boolean {
+  // The container's marks, kept once it is read through: one store per container, not per mark.
+  let marks: string[] | undefined;
   if (Array.isArray(container)) {
     for (let i = 0; i < container.length; i++) {
       const value: unknown = container[i];
       if (typeof value === 'number') {
-        if (!_takeLiteral(tokens, container, i, value)) return false;
+        const kind = tokens.next();
+        if (kind === FRACTIONAL) (marks ??= []).push(String(i));
+        else if (!_isWholeLiteral(kind, value)) return false;
       } else if (typeof value === 'object' && value !== null && !_markIn(tokens, value)) {
         return false;
       }
     }
-    return true;
-  }
-  const record = container as Record<string, unknown>;
-  let first = true;
-  for (const key in record) {
-    // Index keys come first whatever their place in the text.
-    if (first && /^\d/.test(key)) return false;
-    first = false;
-    if (tokens.next() !== COLON) return false;
-    const value = record[key];
-    if (typeof value === 'number') {
-      if (!_takeLiteral(tokens, container, key, value)) return false;
-    } else if (typeof value === 'object' && value !== null && !_markIn(tokens, value)) {
-      return false;
+  } else {
+    const record = container as Record<string, unknown>;
+    let first = true;
+    for (const key in record) {
+      // Index keys come first whatever their place in the text.
+      if (first && _isDigit(key.charCodeAt(0))) return false;
+      first = false;
+      if (tokens.next() !== COLON) return false;
+      const value = record[key];
+      if (typeof value === 'number') {
+        const kind = tokens.next();
+        if (kind === FRACTIONAL) (marks ??= []).push(key);
+        else if (!_isWholeLiteral(kind, value)) return false;
+      } else if (typeof value === 'object' && value !== null && !_markIn(tokens, value)) {
+        return false;
+      }
     }
   }
+  if (marks !== undefined) _setMarks(container, marks);
   return true;
 }
 
-/** Takes the next literal for `container[member]`; false when the text has none there. */
-function _takeLiteral(tokens: _Tokens, container: object, member: string | number, value: number): boolean {
-  const kind = tokens.next();
-  if (kind === FRACTIONAL) {
-    const marks = _fractional.get(container);
-    if (marks === undefined) _fractional.set(container, [String(member)]);
-    else marks.push(String(member));
-    return true;
-  }
-  // A value that is not whole cannot come from a literal without a fraction or an exponent.
+const _isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** Whether a literal of `kind` can stand for `value`: one that is not whole needs a fraction or an exponent. */
+function _isWholeLiteral(kind: number, value: number): boolean {
   return kind === WHOLE && Number.isInteger(value);
 }
 
@@ -135,7 +145,7 @@ function _takeLiteral(tokens: _Tokens, container: object, member: string | numbe
  * fraction or an exponent. False for values that `decodeJson` did not build.
  */
 export function isFractionalLiteral(container: object, member: string | number): boolean {
-  return _fractional.get(container)?.includes(String(member)) ?? false;
+  return (container as Marked)[FRACTIONAL_MEMBERS]?.includes(String(member)) ?? false;
 }
 
 const NUMBER_CHARS = /[-+0-9.eE]/;
@@ -190,7 +200,7 @@ class _LiteralReader {
       else marks.delete(key);
       if (this._next() === '}') break;
     }
-    if (marks.size > 0) _fractional.set(out, [...marks]);
+    if (marks.size > 0) _setMarks(out, [...marks]);
     return out;
   }
 
@@ -208,7 +218,7 @@ class _LiteralReader {
       if (this._lastFractional) marks.add(String(out.length - 1));
       if (this._next() === ']') break;
     }
-    if (marks.size > 0) _fractional.set(out, [...marks]);
+    if (marks.size > 0) _setMarks(out, [...marks]);
     return out;
   }
 
@@ -261,6 +271,22 @@ export function memberText(container: object, member: string | number): string |
 
 /** A decimal integer text (sign allowed, blanks around it ignored), or null: "12.0" is none. */
 export function parseDecimalInt(text: string): number | null {
+  // The usual text, up to 15 characters of digits after a sign at most, is read here.
+  const length = text.length;
+  if (length <= 15) {
+    const c = text.charCodeAt(0);
+    const negative = c === 0x2d;
+    let i = negative || c === 0x2b ? 1 : 0;
+    if (i < length) {
+      let value = 0;
+      for (; i < length; i++) {
+        const d = text.charCodeAt(i) - 0x30;
+        if (d < 0 || d > 9) break;
+        value = value * 10 + d;
+      }
+      if (i === length) return negative ? 0 - value : value;
+    }
+  }
   const t = text.trim();
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number(t);

@@ -1,20 +1,5 @@
 import { JsonReader, type JsonObject } from './json_reader';
 
-/** Members that must hold text or null; any other type fails the whole answer. */
-const TEXT_MEMBERS = [
-  'InTime',
-  'OutTime',
-  'BadgeNumber',
-  'EmployeeName',
-  'DepartmentName',
-  'VerifyDate',
-  'Total',
-  'DeviceAliasName',
-  'DeviceSerialNumber',
-  'OutDeviceAliasName',
-  'OutDeviceSerialNumber',
-] as const;
-
 /** One employee-day of the first in / last out and the first / last reports. */
 export class AttendanceInOut {
   constructor(
@@ -29,19 +14,25 @@ export class AttendanceInOut {
     readonly total: string | null,
   ) {}
 
+  /**
+   * The texts, the device ones that are not kept too, must hold text or null and "Id" a number;
+   * any other type fails the answer.
+   */
   static fromJson(json: JsonObject): AttendanceInOut {
     const r = new JsonReader(json);
-    const t: Partial<Record<(typeof TEXT_MEMBERS)[number], string>> = {};
-    for (const member of TEXT_MEMBERS) t[member] = r.string(member);
+    const inTime = r.string('InTime') ?? null;
+    const outTime = r.string('OutTime') ?? null;
+    const badgeNumber = r.string('BadgeNumber') ?? null;
+    const employeeName = r.string('EmployeeName') ?? null;
+    const departmentName = r.string('DepartmentName') ?? null;
+    const verifyDate = r.string('VerifyDate') ?? null;
+    const total = r.string('Total') ?? null;
+    // Checked, not kept.
+    r.string('DeviceAliasName');
+    r.string('DeviceSerialNumber');
+    r.string('OutDeviceAliasName');
+    r.string('OutDeviceSerialNumber');
     r.number('Id');
-    return new AttendanceInOut(
-      t.InTime ?? null,
-      t.OutTime ?? null,
-      t.BadgeNumber ?? null,
-      t.EmployeeName ?? null,
-      t.DepartmentName ?? null,
-      t.VerifyDate ?? null,
-      t.Total ?? null,
-    );
+    return new AttendanceInOut(inTime, outTime, badgeNumber, employeeName, departmentName, verifyDate, total);
   }
 }

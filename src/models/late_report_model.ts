@@ -22,18 +22,17 @@ export class LateReportModel {
   ) {}
 
   static fromJson(json: JsonObject): LateReportModel {
-    const text = (member: string) => textForm(json, member) ?? '';
     return new LateReportModel(
-      text('BadgeNumber'),
-      text('EmployeeName'),
-      text('DepartmentName'),
-      text('AttendanceDate'),
-      text('Weekday'),
-      text('CheckIn'),
-      text('CheckOut'),
-      text('ActualCheckIn'),
-      text('ActualCheckOut'),
-      text('ActualDuty'),
+      textForm(json, 'BadgeNumber') ?? '',
+      textForm(json, 'EmployeeName') ?? '',
+      textForm(json, 'DepartmentName') ?? '',
+      textForm(json, 'AttendanceDate') ?? '',
+      textForm(json, 'Weekday') ?? '',
+      textForm(json, 'CheckIn') ?? '',
+      textForm(json, 'CheckOut') ?? '',
+      textForm(json, 'ActualCheckIn') ?? '',
+      textForm(json, 'ActualCheckOut') ?? '',
+      textForm(json, 'ActualDuty') ?? '',
       // Read from its text, so a real (5.0, "5.5") is not a count of minutes: 0.
       parseDecimalInt(textForm(json, 'TotalLate') ?? '0') ?? 0,
     );

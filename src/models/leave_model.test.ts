@@ -87,6 +87,35 @@ describe('LeaveModel.fromJson', () => {
   ])('%s fails the request', (_name, text) => {
     expect(() => leaveFrom(text)).toThrow(FormatException);
   });
+
+  test.each([
+    ['the checked members come first', '{"Remark": 7, "UserId": 8}', '"UserId" is a number, not a string'],
+    [
+      "then the members in the model's order",
+      '{"LeaveTypeName": 1, "Remark": 2}',
+      '"Remark" is a number, not a string',
+    ],
+    [
+      'a date before a later text',
+      '{"EmployeeName": 3, "EndDate": true}',
+      '"EndDate" is a boolean, not a string',
+    ],
+  ])('of several wrong members, %s', (_name, text, message) => {
+    expect(() => leaveFrom(text)).toThrow(new FormatException(message));
+  });
+
+  test.each<[string, string, string[]]>([
+    ['nothing', '{}', []],
+    ['only nulls and unreadable values', '{"Id": "x", "Remark": null, "StartDate": "soon", "Extra": 1}', []],
+    [
+      'members in any order of the text',
+      '{"LeaveTypeName": "Annual", "EndDate": "2024-05-02", "Id": 3, "BadgeNumber": "7"}',
+      ['id', 'badgeNumber', 'endDate', 'leaveTypeName'],
+    ],
+  ])("a request of %s has only the members it was given, in the model's order", (_name, text, keys) => {
+    const leave = leaveFrom(text);
+    expect(Object.keys(leave).filter((k) => leave[k as keyof LeaveModel] !== undefined)).toEqual(keys);
+  });
 });
 
 describe('LeaveModel.listFromJson', () => {

@@ -88,19 +88,32 @@ export class LeaveModel implements LeaveFields {
     lenientId(json, 'ApprovalStatus');
     r.string('UserId');
     r.string('ModifyDate');
-    return new LeaveModel({
-      id: lenientId(json, 'Id'),
-      badgeNumber: r.string('BadgeNumber'),
-      startDate: lenientDate(r, 'StartDate'),
-      endDate: lenientDate(r, 'EndDate'),
-      employeeName: r.string('EmployeeName'),
-      departmentName: r.string('DepartmentName'),
-      remark: r.string('Remark'),
-      approvalUserId: lenientId(json, 'ApprovalUserId'),
-      approvalDate: lenientDate(r, 'ApprovalDate'),
-      approvalStringStatus: r.string('ApprovalStringStatus'),
-      leaveTypeName: r.string('LeaveTypeName'),
-    });
+    const id = lenientId(json, 'Id');
+    const badgeNumber = r.string('BadgeNumber');
+    const startDate = lenientDate(r, 'StartDate');
+    const endDate = lenientDate(r, 'EndDate');
+    const employeeName = r.string('EmployeeName');
+    const departmentName = r.string('DepartmentName');
+    const remark = r.string('Remark');
+    const approvalUserId = lenientId(json, 'ApprovalUserId');
+    const approvalDate = lenientDate(r, 'ApprovalDate');
+    const approvalStringStatus = r.string('ApprovalStringStatus');
+    const leaveTypeName = r.string('LeaveTypeName');
+    // As the constructor does, in its order, without going through the members by name.
+    const model = new LeaveModel();
+    const m = model as { -readonly [K in keyof LeaveFields]: LeaveFields[K] };
+    if (id !== undefined) m.id = id;
+    if (badgeNumber !== undefined) m.badgeNumber = badgeNumber;
+    if (startDate !== undefined) m.startDate = startDate;
+    if (endDate !== undefined) m.endDate = endDate;
+    if (employeeName !== undefined) m.employeeName = employeeName;
+    if (departmentName !== undefined) m.departmentName = departmentName;
+    if (remark !== undefined) m.remark = remark;
+    if (approvalUserId !== undefined) m.approvalUserId = approvalUserId;
+    if (approvalDate !== undefined) m.approvalDate = approvalDate;
+    if (approvalStringStatus !== undefined) m.approvalStringStatus = approvalStringStatus;
+    if (leaveTypeName !== undefined) m.leaveTypeName = leaveTypeName;
+    return model;
   }
 
   /** The rows of a list answer's "data": absent gives none; any element of the wrong shape fails all. */

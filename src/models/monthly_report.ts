@@ -19,15 +19,14 @@ export class MonthlyApiRow {
   /** Throws `FormatException` when "DepartmentID" is there and not a number. */
   static fromJson(json: JsonObject): MonthlyApiRow {
     // Checked, not kept: a server that writes it as anything else is not one the app reads.
-    new JsonReader(json).number('DepartmentID');
-    const text = (member: string) => textForm(json, member) ?? '';
+    if (typeof json.DepartmentID !== 'number') new JsonReader(json).number('DepartmentID');
     return new MonthlyApiRow(
-      text('BadgeNumber'),
-      text('EmployeeName'),
-      text('DepartmentName'),
-      text('SymbolList'),
-      text('DurationList'),
-      text('CheckInOutList'),
+      textForm(json, 'BadgeNumber') ?? '',
+      textForm(json, 'EmployeeName') ?? '',
+      textForm(json, 'DepartmentName') ?? '',
+      textForm(json, 'SymbolList') ?? '',
+      textForm(json, 'DurationList') ?? '',
+      textForm(json, 'CheckInOutList') ?? '',
     );
   }
 }

@@ -13,13 +13,12 @@ export class MultiInOutReportModel {
 
   // "Id" and "DepartmentId" come too; their lenient reading cannot fail and nothing uses them.
   static fromJson(json: JsonObject): MultiInOutReportModel {
-    const text = (member: string) => textForm(json, member) ?? null;
     return new MultiInOutReportModel(
-      text('EmployeeName'),
-      text('BadgeNumber'),
-      text('DepartmentName'),
-      text('VerifyDate'),
-      text('InOutList'),
+      textForm(json, 'EmployeeName') ?? null,
+      textForm(json, 'BadgeNumber') ?? null,
+      textForm(json, 'DepartmentName') ?? null,
+      textForm(json, 'VerifyDate') ?? null,
+      textForm(json, 'InOutList') ?? null,
     );
   }
 }

@@ -6,6 +6,8 @@ import { FormatException, JsonReader, isJsonObject, jsonTypeOf, type JsonObject 
 /** The member's text form (12, 12.0, true, ...); undefined when it is missing or null. */
 export function textForm(json: JsonObject, member: string): string | undefined {
   const value = json[member];
+  // Most members are texts already.
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return undefined;
   return memberText(json, member);
 }
@@ -36,13 +38,15 @@ export function numberOrNull(json: JsonObject, member: string): number | null {
 }
 
 /** A list of JSON objects; missing or null gives the empty list, any other shape fails the answer. */
-export function objectList(value: unknown, what: string): JsonObject[] {
+export function objectList(value: unknown, what: string): readonly JsonObject[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new FormatException(`"${what}" is ${jsonTypeOf(value)}, not a list`);
-  return value.map((element: unknown, i) => {
+  // Checked in place: the list itself is the answer, not a copy of it.
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
     if (!isJsonObject(element)) {
       throw new FormatException(`"${what}"[${i}] is ${jsonTypeOf(element)}, not an object`);
     }
-    return element;
-  });
+  }
+  return value as JsonObject[];
 }

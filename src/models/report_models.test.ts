@@ -92,6 +92,28 @@ describe('AttendanceInOut', () => {
   ])('fails on %s', (_name, json) => {
     expect(() => AttendanceInOut.fromJson(row(json))).toThrow(FormatException);
   });
+
+  test.each<[string, string, string]>([
+    [
+      'the first text in the order of the row',
+      '{"Total":1,"InTime":2}',
+      '"InTime" is a number, not a string',
+    ],
+    [
+      'a device name before "Id"',
+      '{"Id":"3","OutDeviceSerialNumber":5}',
+      '"OutDeviceSerialNumber" is a number, not a string',
+    ],
+    ['"Id" last', '{"Id":"3","InTime":"08:00"}', '"Id" is a string, not a number'],
+  ])('of several wrong members, names %s', (_name, json, message) => {
+    expect(() => AttendanceInOut.fromJson(row(json))).toThrow(new FormatException(message));
+  });
+
+  it('ignores members it does not know and reads missing ones as null', () => {
+    expect(AttendanceInOut.fromJson(row('{"Extra":[1],"Id":2.0,"Total":"8,5"}'))).toEqual(
+      new AttendanceInOut(null, null, null, null, null, null, '8,5'),
+    );
+  });
 });
 
 describe('MultiInOutReportModel', () => {
@@ -128,12 +150,21 @@ describe('AttendanceSummaryByEmployee', () => {
   test.each<[string, string]>([
     ['a count as a text', '{"PresentCount":"12"}'],
     ['DepartmentId as a text', '{"DepartmentId":"1"}'],
+    ['DepartmentId as a truth value', '{"DepartmentId":false}'],
+    ['DepartmentId as a list', '{"DepartmentId":[1]}'],
     ['LeaveCounts that is not a list', '{"LeaveCounts":{}}'],
     ['a leave count that is not an object', '{"LeaveCounts":[1]}'],
     ['a leave count that is a text', '{"LeaveCounts":[{"LeaveCount":"2"}]}'],
   ])('fails on %s', (_name, json) => {
     expect(() => AttendanceSummaryByEmployee.fromJson(row(json))).toThrow(FormatException);
   });
+
+  test.each(['{}', '{"DepartmentId":null}', '{"DepartmentId":2.0}', '{"DepartmentId":1e400}'])(
+    'reads a row whose DepartmentId is %s',
+    (json) => {
+      expect(AttendanceSummaryByEmployee.fromJson(row(json)).badgeNumber).toBe('');
+    },
+  );
 });
 
 describe('report dates', () => {

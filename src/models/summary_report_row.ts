@@ -2,6 +2,9 @@ import { LeaveCountInfo } from './leave_count_info';
 import { JsonReader, type JsonObject } from './json_reader';
 import { numberOrNull, objectList, textForm } from './report_json';
 
+// Made once, not for every row.
+const readLeaveCount = (json: JsonObject) => LeaveCountInfo.fromJson(json);
+
 /** One employee's totals over the summary report's period. */
 export class AttendanceSummaryByEmployee {
   constructor(
@@ -18,12 +21,13 @@ export class AttendanceSummaryByEmployee {
   ) {}
 
   static fromJson(json: JsonObject): AttendanceSummaryByEmployee {
-    new JsonReader(json).number('DepartmentId');
+    // Checked only; a number (the usual case) needs no reader.
+    if (typeof json.DepartmentId !== 'number') new JsonReader(json).number('DepartmentId');
     return new AttendanceSummaryByEmployee(
       textForm(json, 'BadgeNumber') ?? '',
       textForm(json, 'EmployeeName') ?? '',
       textForm(json, 'DepartmentName') ?? '',
-      objectList(json.LeaveCounts, 'LeaveCounts').map((e) => LeaveCountInfo.fromJson(e)),
+      objectList(json.LeaveCounts, 'LeaveCounts').map(readLeaveCount),
       numberOrNull(json, 'AbsentCount'),
       numberOrNull(json, 'PresentCount'),
       numberOrNull(json, 'TotalLate'),

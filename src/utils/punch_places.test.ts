@@ -33,10 +33,59 @@ describe('punch-place list', () => {
     ['a radius that is not a number', '1,2|wide', []],
     ['NaN is not a number', 'NaN,2|3', []],
     ['empty items are counted', '++1,2|3', [['loc_2', 1, 2, 3]]],
+    ['a trailing separator', '1,2|3+', [['loc_0', 1, 2, 3]]],
+    ['a bar of an earlier item without a comma', '5|6+1,2|3', [['loc_1', 1, 2, 3]]],
+    ['a comma of a later item', '1|2+3,4|5', [['loc_1', 3, 4, 5]]],
+    ['a bar of a later item', '1,2+3|4|A+5,6|7', [['loc_2', 5, 6, 7]]],
+    [
+      'the second comma of a later item',
+      '1,2|3|A+4,5|6|B,x',
+      [
+        ['A', 1, 2, 3],
+        ['B', 4, 5, 6],
+      ],
+    ],
+    ['items without commas before the last', '+x+y|1+|+1,2|3', [['loc_4', 1, 2, 3]]],
     ['absent list', undefined, []],
     ['empty list', '', []],
   ])('%s', (_name, list, expected) => {
     expect(summary(list)).toEqual(expected);
+  });
+
+  // The longitude of "1,<text>|3|A"; null when the place is not read.
+  test.each<[string, string, number | null]>([
+    ['a negative fraction', '-12.25', -12.25],
+    ['no digit before the point', '.5', 0.5],
+    ['no digit after the point', '5.', 5],
+    ['leading zeros', '007.50', 7.5],
+    ['an exponent', '1.5e1', 15],
+    ['a capital exponent with a sign', '25E-1', 2.5],
+    ['more digits than a double holds exactly', '12.3456789012345678', 12.345678901234567],
+    ['fifteen digits', '12.3456789012345', 12.3456789012345],
+    ['sixteen digits', '-1.234567890123457', -1.234567890123457],
+    ['blanks around it', ' 12.5 ', 12.5],
+    ['a tab and a no-break space around it', '\t12.5\u00a0', 12.5],
+    ['two points', '1.2.3', null],
+    ['an exponent without digits', '1e', null],
+    ['a point alone', '.', null],
+    ['a sign alone', '-', null],
+    ['two signs', '--1', null],
+    ['a blank inside', '1 2', null],
+    ['nothing', '', null],
+  ])('a longitude written with %s', (_name, text, longitude) => {
+    expect(summary(`1,${text}|3|A`)).toEqual(longitude === null ? [] : [['A', 1, longitude, 3]]);
+  });
+
+  it('a radius of more whole digits than a double holds exactly', () => {
+    expect(summary('1,2|1234567890123456789')).toEqual([['loc_0', 1, 2, 1234567890123456800]]);
+  });
+
+  test.each([
+    ['-0', true],
+    ['-0.0', true],
+    ['0.0', false],
+  ])('latitude %s keeps its sign', (text, negative) => {
+    expect(Object.is(parsePunchLocationList(`${text},2|3`)[0].center.latitude, -0)).toBe(negative);
   });
 
   test.each<[string, string, [string, string | undefined][]]>([

@@ -12,6 +12,45 @@ function decimal(text: string): number | null {
   return DECIMAL.test(t) ? Number(t) : null;
 }
 
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** 10 to the powers a fraction of up to 15 digits needs, each exact as a double. */
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, n) => 10 ** n);
+
+/**
+ * `decimal` of the text from `from` to `to`. The usual field (digits, maybe a sign and a point,
+ * 15 digits at most, nothing around them) is read here without a copy: its digits make an exact
+ * whole number and one division by an exact power of ten rounds as Number does. Anything else
+ * goes through `decimal`.
+ */
+export function decimalIn(text: string, from: number, to: number): number | null {
+  let i = from;
+  let c = text.charCodeAt(i);
+  const negative = c === 0x2d;
+  if (i < to && (negative || c === 0x2b)) c = text.charCodeAt(++i);
+  let digits = 0;
+  let start = i;
+  while (i < to && isDigit(c)) {
+    digits = digits * 10 + (c - 0x30);
+    c = text.charCodeAt(++i);
+  }
+  let scale = 0;
+  let count = i - start;
+  if (i < to && c === 0x2e) {
+    c = text.charCodeAt(++i);
+    start = i;
+    while (i < to && isDigit(c)) {
+      digits = digits * 10 + (c - 0x30);
+      c = text.charCodeAt(++i);
+    }
+    scale = i - start;
+    count += scale;
+  }
+  if (i !== to || count === 0 || count > 15) return decimal(text.slice(from, to));
+  const value = scale === 0 ? digits : digits / POWERS_OF_TEN[scale];
+  return negative ? -value : value;
+}
+
 export function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));
 }
@@ -28,10 +67,26 @@ export function punchPlaceCircle(
   latitude: number,
   longitude: number,
   radius: number,
+  title?: string,
 ): MapCircle {
+  const center = { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
+  // One literal for each shape: a title added afterwards would cost every place a second store.
+  if (title === undefined) {
+    return {
+      circleId: name,
+      center,
+      radius,
+      strokeColor: BLUE,
+      strokeWidth: 3,
+      fillColor: BLUE_FILL,
+      visible: true,
+      zIndex: 0,
+      consumeTapEvents: false,
+    };
+  }
   return {
     circleId: name,
-    center: { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) },
+    center,
     radius,
     strokeColor: BLUE,
     strokeWidth: 3,
@@ -39,6 +94,7 @@ export function punchPlaceCircle(
     visible: true,
     zIndex: 0,
     consumeTapEvents: false,
+    title,
   };
 }
 
@@ -74,9 +130,42 @@ function unusable(
  * else the identifier itself unless it is a number (a fence id is no name).
  */
 function placeTitle(id: string, given: string): string | null {
-  if (given.trim() !== '') return given.trim();
+  if (given !== '' && given.trim() !== '') return given.trim();
   const name = id.trim();
-  return name !== '' && !/^\d+$/.test(name) ? name : null;
+  return name !== '' && !allDigits(name) ? name : null;
+}
+
+function allDigits(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isDigit(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/**
+ * Where a character next stands in a text, for searches that never go back: a search remembers
+ * what it found, so items without the character do not each search the rest of the text.
+ */
+class NextOf {
+  private found = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly char: string,
+  ) {}
+
+  /** The first position at or after `from` (the text's length when there is none). */
+  from(from: number): number {
+    if (this.found < from) {
+      const at = this.text.indexOf(this.char, from);
+      this.found = at < 0 ? this.text.length : at;
+    }
+    return this.found;
+  }
+
+  /** The first position at or after `from` and before `end`, or -1. */
+  before(from: number, end: number): number {
+    const at = this.from(from);
+    return at < end ? at : -1;
+  }
 }
 
 /**
@@ -90,43 +179,52 @@ export function parsePunchLocationList(list: string | null | undefined): MapCirc
   // The places kept so far by name: a long list is not compared with itself place by place.
   const byName = new Map<string, MapCircle>();
   const sameName = new Map<string, MapCircle[]>();
-  const items = list.split('+');
-  for (let index = 0; index < items.length; index++) {
-    const item = items[index];
-    // The text before the first ",", and the "|"-separated fields up to the second one.
-    const comma = item.indexOf(',');
+  const commas = new NextOf(list, ',');
+  const bars = new NextOf(list, '|');
+  // Items are read where they stand in the list, "+" to "+": no copy of each item is made.
+  for (let start = 0, index = 0; start <= list.length; index++) {
+    const plus = list.indexOf('+', start);
+    const stop = plus < 0 ? list.length : plus;
+    const from = start;
+    start = stop + 1;
+    // The text before the first ",", and the "|"-separated fields up to the second one (or the
+    // item's end).
+    const comma = commas.before(from, stop);
     if (comma < 0) continue;
-    const nextComma = item.indexOf(',', comma + 1);
-    const rest = item.slice(comma + 1, nextComma < 0 ? item.length : nextComma);
-    const bar = rest.indexOf('|');
+    const nextComma = commas.before(comma + 1, stop);
+    const end = nextComma < 0 ? stop : nextComma;
+    const bar = bars.before(comma + 1, end);
     if (bar < 0) continue;
-    const secondBar = rest.indexOf('|', bar + 1);
-    const latText = item.slice(0, comma);
-    const lngText = rest.slice(0, bar);
-    const radiusText = rest.slice(bar + 1, secondBar < 0 ? rest.length : secondBar);
-    const latitude = decimal(latText);
-    const longitude = decimal(lngText);
-    const radius = decimal(radiusText);
+    const secondBar = bars.before(bar + 1, end);
+    const radiusEnd = secondBar < 0 ? end : secondBar;
+    const latitude = decimalIn(list, from, comma);
+    const longitude = decimalIn(list, comma + 1, bar);
+    const radius = decimalIn(list, bar + 1, radiusEnd);
     if (latitude === null || longitude === null || radius === null) continue;
-    const reason = unusable(latitude, longitude, radius, latText, lngText, radiusText);
-    if (reason !== null) {
+    if (!(Number.isFinite(latitude) && Number.isFinite(longitude) && Number.isFinite(radius) && radius > 0)) {
+      const reason = unusable(
+        latitude,
+        longitude,
+        radius,
+        list.slice(from, comma),
+        list.slice(comma + 1, bar),
+        list.slice(bar + 1, radiusEnd),
+      );
       void Logger.log(`[Login] punch place ${index} skipped: ${reason}`);
       continue;
     }
     let id = '';
     let given = '';
     if (secondBar >= 0) {
-      const thirdBar = rest.indexOf('|', secondBar + 1);
-      id = rest.slice(secondBar + 1, thirdBar < 0 ? rest.length : thirdBar);
+      const thirdBar = bars.before(secondBar + 1, end);
+      id = list.slice(secondBar + 1, thirdBar < 0 ? end : thirdBar);
       if (thirdBar >= 0) {
-        const fourthBar = rest.indexOf('|', thirdBar + 1);
-        given = rest.slice(thirdBar + 1, fourthBar < 0 ? rest.length : fourthBar);
+        const fourthBar = bars.before(thirdBar + 1, end);
+        given = list.slice(thirdBar + 1, fourthBar < 0 ? end : fourthBar);
       }
     }
     const name = id !== '' ? id : `loc_${index}`;
-    const circle = punchPlaceCircle(name, latitude, longitude, radius);
-    const title = placeTitle(id, given);
-    if (title !== null) circle.title = title;
+    const circle = punchPlaceCircle(name, latitude, longitude, radius, placeTitle(id, given) ?? undefined);
     // Places of the same name stay apart unless they are the same in every attribute.
     const first = byName.get(name);
     if (first === undefined) {

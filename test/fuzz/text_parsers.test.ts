@@ -1,7 +1,7 @@
 // The plain-text parsers of server answers and of the log file: none of them fails on any text,
 // and what they answer has the ranges their contracts give (and reads back what was written).
 import fc from 'fast-check';
-import { _readPlace, historyItemFromFields } from '../../src/models/history_item';
+import { _readPlace, historyItemFromFields, historyItemFromRecord } from '../../src/models/history_item';
 import { splitPlainRecords } from '../../src/models/plain_records';
 import { _level, splitLogLine } from '../../src/presentation/log/log_home_screen_state';
 import { _readPairs } from '../../src/utils/api/directory';
@@ -177,6 +177,16 @@ describe('history text', () => {
         expect(item === null).toBe(fields.length < 3);
         const place = _readPlace(fields[0] ?? '');
         expect(place === null || inRange(place)).toBe(true);
+      }),
+      FUZZ,
+    );
+  });
+
+  test('a record read where its fields stand reads as its split fields', () => {
+    fc.assert(
+      fc.property(fc.array(separatedText([',', '.']), { maxLength: 6 }), (fields) => {
+        const record = fields.join('|');
+        expect(historyItemFromRecord(record)).toStrictEqual(historyItemFromFields(record.split('|')));
       }),
       FUZZ,
     );

@@ -1,6 +1,5 @@
 // The punch history: the whole range at once, as a JSON string holding plain-text records.
-import { historyItemFromFields, type HistoryItem } from '../../models/history_item';
-import { splitPlainRecords } from '../../models/plain_records';
+import { historyItemFromRecord, type HistoryItem } from '../../models/history_item';
 import { Globals } from '../globals';
 import { SettingsKeys } from '../settings_keys';
 import { SharedVars } from '../shared_vars';
@@ -20,8 +19,8 @@ export function _readHistory(body: string): HistoryItem[] | null {
       throw new TypeError(`the answer is not a JSON string: ${body.slice(0, 80)}`);
     if (decoded === '') return [];
     const items: HistoryItem[] = [];
-    for (const fields of splitPlainRecords(decoded)) {
-      const item = historyItemFromFields(fields);
+    for (const record of decoded.split('+')) {
+      const item = historyItemFromRecord(record);
       if (item !== null) items.push(item);
     }
     return items;

@@ -3,6 +3,8 @@ import { json, type FakeAnswer } from '../../../test/fakes/fake_http';
 import { ApiNotSupportedException } from '../paged_result';
 import { SharedVars } from '../shared_vars';
 import { APIs } from './apis';
+import { _rows } from './monthly';
+import { MonthlyApiRow } from '../../models/monthly_report';
 
 let fake: FakePlatform;
 const PATH = '/api/Mobile/monthlyattendance';
@@ -117,5 +119,45 @@ describe('the answer', () => {
     expect(debug.mock.calls[0][0]).toMatch(/^MonthlyAttendance parse error: \S/);
     // An unreadable answer is no refusal: nothing is asked again.
     expect(fake.http.requestsTo(LOGIN)).toHaveLength(0);
+  });
+});
+
+describe('the rows of an answer', () => {
+  test.each<[string, string, MonthlyApiRow[]]>([
+    ['none', '{"data":[]}', []],
+    [
+      'numbers and reals as their text, extra members ignored',
+      '{"data":[{"BadgeNumber":1002,"EmployeeName":"Omar","DurationList":8.0,"Extra":[1],"DepartmentID":2.0}]}',
+      [new MonthlyApiRow('1002', 'Omar', '', '', '8.0', '')],
+    ],
+    [
+      'missing and null members as ""',
+      '{"data":[{"SymbolList":null},{}]}',
+      [new MonthlyApiRow('', '', '', '', '', ''), new MonthlyApiRow('', '', '', '', '', '')],
+    ],
+  ])('%s', (_name, text, expected) => {
+    expect(_rows(text)).toEqual(expected);
+  });
+
+  test.each<[string, string, string]>([
+    ['an answer that is a list', '[{}]', 'the answer is not a JSON object'],
+    [
+      'a department id as text',
+      '{"data":[{"DepartmentID":"2"}]}',
+      '"DepartmentID" is a string, not a number',
+    ],
+    [
+      'a department id as a truth value',
+      '{"data":[{"DepartmentID":true}]}',
+      '"DepartmentID" is a boolean, not a number',
+    ],
+    // Every element is checked before any row is read.
+    [
+      'a wrong row before an element that is no object',
+      '{"data":[{"DepartmentID":"2"},3]}',
+      '"data"[1] is a number, not an object',
+    ],
+  ])('%s fails with its reason', (_name, text, message) => {
+    expect(() => _rows(text)).toThrow(message);
   });
 });
