@@ -70,21 +70,7 @@ export function punchPlaceCircle(
   title?: string,
 ): MapCircle {
   const center = { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
-  // One literal for each shape: a title added afterwards would cost every place a second store.
-  if (title === undefined) {
-    return {
-      circleId: name,
-      center,
-      radius,
-      strokeColor: BLUE,
-      strokeWidth: 3,
-      fillColor: BLUE_FILL,
-      visible: true,
-      zIndex: 0,
-      consumeTapEvents: false,
-    };
-  }
-  return {
+  const circle: MapCircle = {
     circleId: name,
     center,
     radius,
@@ -94,8 +80,9 @@ export function punchPlaceCircle(
     visible: true,
     zIndex: 0,
     consumeTapEvents: false,
-    title,
   };
+  if (title !== undefined) circle.title = title;
+  return circle;
 }
 
 function sameCircle(a: MapCircle, b: MapCircle): boolean {
