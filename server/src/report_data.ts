@@ -68,13 +68,17 @@ export function workedMinutes(punches: PunchRow[]): number {
   return total;
 }
 
+/** The day's first punch in and last punch out, by punch type. */
+const firstInOf = (d: EmployeeDay) => d.punches.find((p) => p.status_id === 0);
+const lastOutOf = (d: EmployeeDay) => d.punches.filter((p) => p.status_id === 1).pop();
+
 export function lateMinutes(d: EmployeeDay): number {
-  const firstIn = d.punches.find((p) => p.status_id === 0);
+  const firstIn = firstInOf(d);
   return firstIn ? Math.max(0, minutesOf(firstIn.punched_at) - minutesOf(d.employee.shift_start)) : 0;
 }
 
 function overtimeMinutes(d: EmployeeDay): number {
-  const lastOut = d.punches.filter((p) => p.status_id === 1).pop();
+  const lastOut = lastOutOf(d);
   return lastOut ? Math.max(0, minutesOf(lastOut.punched_at) - minutesOf(d.employee.shift_end)) : 0;
 }
 
@@ -169,8 +173,8 @@ function common(d: EmployeeDay) {
 }
 
 function absenceRow(d: EmployeeDay, today: string) {
-  const firstIn = d.punches.find((p) => p.status_id === 0);
-  const lastOut = d.punches.filter((p) => p.status_id === 1).pop();
+  const firstIn = firstInOf(d);
+  const lastOut = lastOutOf(d);
   return {
     ...common(d),
     AttendanceDate: `${d.day}T00:00:00`,
@@ -185,8 +189,8 @@ function absenceRow(d: EmployeeDay, today: string) {
 }
 
 function lateRow(d: EmployeeDay) {
-  const firstIn = d.punches.find((p) => p.status_id === 0);
-  const lastOut = d.punches.filter((p) => p.status_id === 1).pop();
+  const firstIn = firstInOf(d);
+  const lastOut = lastOutOf(d);
   return {
     ...common(d),
     AttendanceDate: `${d.day}T00:00:00`,
@@ -212,8 +216,8 @@ function multiInOutRow(d: EmployeeDay) {
 
 /** First in / last out by punch type, or the day's first and last punch of any type. */
 function inOutRow(d: EmployeeDay, byType: boolean) {
-  const first = byType ? d.punches.find((p) => p.status_id === 0) : d.punches[0];
-  const lastCandidate = byType ? d.punches.filter((p) => p.status_id === 1).pop() : d.punches.at(-1);
+  const first = byType ? firstInOf(d) : d.punches[0];
+  const lastCandidate = byType ? lastOutOf(d) : d.punches.at(-1);
   const last = lastCandidate === first ? undefined : lastCandidate;
   const worked = first && last ? Math.max(0, minutesOf(last.punched_at) - minutesOf(first.punched_at)) : 0;
   return {
