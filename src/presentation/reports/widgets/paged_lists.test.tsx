@@ -64,6 +64,23 @@ function held(): { answer: () => Promise<FakeAnswer>; release: (a: FakeAnswer) =
   return { answer: () => promise, release };
 }
 
+const frameOf = (scroll: ReportScrollController) => ({ header: null, scroll });
+
+/** The late list as the detail screen draws it: four rows of page 1, more to come. */
+function showLateDetailList(): void {
+  const scroll = new ReportScrollController();
+  show(
+    <LatePagedList
+      items={firstLatePage(4)}
+      hasMore
+      filter={one}
+      pageSize={30}
+      scrollController={scroll}
+      frame={frameOf(scroll)}
+    />,
+  );
+}
+
 const shownDates = () =>
   screen.getAllByTestId('late-tile').map((tile) => {
     const texts = tile
@@ -213,7 +230,6 @@ describe('the late list', () => {
 describe("the late list as the detail screen's list", () => {
   // The list draws its rows as they come near the screen, so the end of what it scrolls is the
   // end of the rows drawn so far: only once the last row is drawn is that the end of the report.
-  const frameOf = (scroll: ReportScrollController) => ({ header: null, scroll });
   const scrollList = (offset: number, content: number) =>
     act(async () => {
       fireEvent.scroll(screen.getByTestId('detail-list'), {
@@ -245,18 +261,8 @@ describe("the late list as the detail screen's list", () => {
   });
 
   it('asks for page 2 near the end once the last row is drawn', async () => {
-    const scroll = new ReportScrollController();
     fake.http.on(LATE, () => json(200, { code: 0, data: lateDays(5) }));
-    show(
-      <LatePagedList
-        items={firstLatePage(4)}
-        hasMore
-        filter={one}
-        pageSize={30}
-        scrollController={scroll}
-        frame={frameOf(scroll)}
-      />,
-    );
+    showLateDetailList();
     await act(async () => {
       fireEvent(screen.getByTestId('list-end-row'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 600, width: 400, height: 148 } },
@@ -270,7 +276,6 @@ describe("the late list as the detail screen's list", () => {
 
 describe('a list that does not fill its view', () => {
   // No overscroll on Android or the web: a list shorter than its view sends no scroll at all.
-  const frameOf = (scroll: ReportScrollController) => ({ header: null, scroll });
   const laidOut = (content: number) =>
     act(async () => {
       const list = screen.getByTestId('detail-list');
@@ -281,18 +286,8 @@ describe('a list that does not fill its view', () => {
     });
 
   it('asks for the next page as soon as its rows are drawn, and for no more once the view is full', async () => {
-    const scroll = new ReportScrollController();
     fake.http.queue(LATE, json(200, { code: 0, data: lateDays(30) }));
-    show(
-      <LatePagedList
-        items={firstLatePage(4)}
-        hasMore
-        filter={one}
-        pageSize={30}
-        scrollController={scroll}
-        frame={frameOf(scroll)}
-      />,
-    );
+    showLateDetailList();
     await laidOut(600);
     await settle();
     expect(pageNumbers(LATE)).toEqual(['2']);
@@ -303,18 +298,8 @@ describe('a list that does not fill its view', () => {
   });
 
   it('after a failure asks again only when the user does, not at every layout', async () => {
-    const scroll = new ReportScrollController();
     fake.http.on(LATE, () => json(500, { message: 'Database is down' }));
-    show(
-      <LatePagedList
-        items={firstLatePage(4)}
-        hasMore
-        filter={one}
-        pageSize={30}
-        scrollController={scroll}
-        frame={frameOf(scroll)}
-      />,
-    );
+    showLateDetailList();
     await laidOut(600);
     await settle();
     await laidOut(700);
